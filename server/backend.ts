@@ -1,0 +1,36 @@
+/** The backend as one request handler: each service looks at the path and answers or passes. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BackendContext, ServiceHandler } from './context.ts';
+import { handleCors, sendJson } from './http/respond.ts';
+import { createRestHandler } from './rest/index.ts';
+import { createAuthHandler } from './auth/index.ts';
+import { createStorageHandler } from './storage/index.ts';
+import { createFunctionsHandler } from './functions/index.ts';
+
+export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage, res: ServerResponse) => void {
+  const services: ServiceHandler[] = [
+    createRestHandler(ctx),
+    createAuthHandler(ctx),
+    createStorageHandler(ctx),
+    createFunctionsHandler(ctx),
+  ];
+  return (req, res) => {
+    void (async () => {
+      if (handleCors(req, res)) return;
+      const url = new URL(req.url ?? '/', ctx.backendUrl);
+      if (url.pathname === '/' || url.pathname === '/health') {
+        sendJson(res, 200, { status: 'ok' });
+        return;
+      }
+      for (const service of services) {
+        if (await service(req, res, url)) return;
+      }
+      sendJson(res, 404, { code: 'not_found', message: 'Not found' });
+    })().catch((error: unknown) => {
+      // A fault in one request must never stop the server.
+      console.error('[backend] request failed:', error instanceof Error ? error.message : error);
+      if (!res.headersSent) sendJson(res, 500, { code: 'internal', message: 'Internal server error' });
+      else res.end();
+    });
+  };
+}

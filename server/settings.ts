@@ -1,0 +1,83 @@
+/**
+ * Settings of the local stack, read once from the environment.
+ * Every name here is listed with its meaning in .env.example.
+ */
+export interface ServerSettings {
+  sitePort: number;
+  backendPort: number;
+  /** Folder for the embedded database, keys and stored files; ":memory:" keeps nothing. */
+  dataDir: string;
+  /** PostgreSQL server instead of the embedded database. */
+  databaseUrl: string | null;
+  /** Sign-up needs no e-mail confirmation. */
+  authAutoconfirm: boolean;
+  /** Fill an empty database with the demo board. */
+  seed: boolean;
+  adminEmails: string[];
+  /** Public address of the site; defaults to http://localhost:<sitePort>. */
+  siteUrl: string;
+  /** Public address of the backend; defaults to http://localhost:<backendPort>. */
+  backendUrl: string;
+  host: string;
+  telegramBotToken: string | null;
+  telegramApiUrl: string;
+  /** Feed fetches may reach loopback and private addresses (local testing only). */
+  feedAllowPrivate: boolean;
+  /** Deployment settings handed to the client as they are. */
+  client: Record<string, string>;
+}
+
+const CLIENT_SETTING_NAMES = [
+  'MAPS_API_KEY',
+  'GEOCODER_URL',
+  'SUPPORT_BOT_URL',
+  'OPERATOR_LEGAL_LINE',
+  'PD_CONTACT_EMAIL',
+  'GITHUB_REPO',
+  'GITHUB_API_URL',
+  'APK_DOWNLOAD_URL',
+  'TELEGRAM_BOT_HANDLE',
+  'INITIALS_AVATAR_URL',
+] as const;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${value}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const sitePort = port(env.SITE_PORT, 3000);
+  const backendPort = port(env.BACKEND_PORT, 54321);
+  const host = env.HOST || '127.0.0.1';
+  const client: Record<string, string> = {};
+  for (const name of CLIENT_SETTING_NAMES) {
+    const value = env[name];
+    if (value !== undefined && value !== '') client[name] = value;
+  }
+  return {
+    sitePort,
+    backendPort,
+    dataDir: env.DATA_DIR || '.data',
+    databaseUrl: env.DATABASE_URL || null,
+    authAutoconfirm: flag(env.AUTH_AUTOCONFIRM, false),
+    seed: flag(env.SEED, true),
+    adminEmails: (env.ADMIN_EMAILS || '')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
+    siteUrl: env.SITE_URL || '',
+    backendUrl: env.BACKEND_URL || '',
+    host,
+    telegramBotToken: env.TELEGRAM_BOT_TOKEN || null,
+    telegramApiUrl: env.TELEGRAM_API_URL || 'https://api.telegram.org',
+    feedAllowPrivate: flag(env.FEED_ALLOW_PRIVATE, false),
+    client,
+  };
+}

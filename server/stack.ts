@@ -1,0 +1,106 @@
+/**
+ * Starts the whole local stack: database, migrations, keys, backend and site listeners,
+ * demo data and background jobs. Used by `npm start`, the server tests and the browser tests.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { openPglite, openPostgres, type Database } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { loadKeys, type Keys } from './keys.ts';
+import type { ServerSettings } from './settings.ts';
+import type { BackendContext } from './context.ts';
+import { createBackendHandler } from './backend.ts';
+import { createSiteHandler } from './site/index.ts';
+import { attachRealtime } from './realtime/index.ts';
+import { startJobs } from './jobs.ts';
+import { seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
+
+export interface Stack {
+  ctx: BackendContext;
+  siteUrl: string;
+  backendUrl: string;
+  anonKey: string;
+  serviceKey: string;
+  keys: Keys;
+  db: Database;
+  demoAccounts: DemoAccount[];
+  stop(): Promise<void>;
+}
+
+async function openDatabase(settings: ServerSettings, dataDir: string | null): Promise<Database> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (!dataDir) return openPglite(null);
+  await mkdir(dataDir, { recursive: true });
+  return openPglite(path.join(dataDir, 'pgdata'));
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function syncAdminEmails(db: Database, emails: string[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('delete from auth.admin_emails');
+    for (const email of emails) await tx.query('insert into auth.admin_emails (email) values ($1) on conflict do nothing', [email]);
+  });
+}
+
+export async function startStack(settings: ServerSettings): Promise<Stack> {
+  const dataDir = settings.dataDir === ':memory:' ? null : path.resolve(settings.dataDir);
+  const db = await openDatabase(settings, dataDir);
+  await migrate(db);
+  await syncAdminEmails(db, settings.adminEmails);
+  const keys = await loadKeys(dataDir);
+
+  let backendHandler: http.RequestListener = (_req, res) => res.writeHead(503).end();
+  let siteHandler: http.RequestListener = (_req, res) => res.writeHead(503).end();
+  const backendServer = http.createServer((req, res) => backendHandler(req, res));
+  const siteServer = http.createServer((req, res) => siteHandler(req, res));
+  const backendPort = await listen(backendServer, settings.backendPort, settings.host);
+  const sitePort = await listen(siteServer, settings.sitePort, settings.host);
+
+  const ctx: BackendContext = {
+    db,
+    keys,
+    settings,
+    dataDir,
+    siteUrl: (settings.siteUrl || `http://localhost:${sitePort}`).replace(/\/+$/, ''),
+    backendUrl: (settings.backendUrl || `http://localhost:${backendPort}`).replace(/\/+$/, ''),
+  };
+  backendHandler = createBackendHandler(ctx);
+  siteHandler = createSiteHandler(ctx);
+  const realtime = attachRealtime(ctx, backendServer);
+
+  const demoAccounts = settings.seed ? await seedIfEmpty(ctx) : [];
+  const jobs = startJobs(ctx);
+
+  let stopped = false;
+  return {
+    ctx,
+    siteUrl: ctx.siteUrl,
+    backendUrl: ctx.backendUrl,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    keys,
+    db,
+    demoAccounts,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      jobs.stop();
+      await realtime.close();
+      const closeServer = (s: http.Server) =>
+        new Promise<void>((resolve) => {
+          s.close(() => resolve());
+          s.closeAllConnections();
+        });
+      await Promise.all([closeServer(backendServer), closeServer(siteServer)]);
+      await db.close();
+    },
+  };
+}

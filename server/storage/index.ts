@@ -1,0 +1,6 @@
+// Placeholder until the service lands: passes every request on.
+import type { BackendContext, ServiceHandler } from '../context.ts';
+
+export function createStorageHandler(_ctx: BackendContext): ServiceHandler {
+  return async () => false;
+}
