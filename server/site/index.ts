@@ -1,9 +1,21 @@
-// Placeholder until the site service lands.
+/** The site's origin: its two server routes, then the built client with each route's head. */
 import type http from 'node:http';
 import type { BackendContext } from '../context.ts';
+import { createSiteApi } from './api.ts';
+import { createStaticSite } from './static.ts';
 
-export function createSiteHandler(_ctx: BackendContext): http.RequestListener {
-  return (_req, res) => {
-    res.writeHead(404).end();
+export function createSiteHandler(ctx: BackendContext): http.RequestListener {
+  const api = createSiteApi(ctx);
+  const site = createStaticSite(ctx);
+  return (req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', ctx.siteUrl);
+      if (await api(req, res, url)) return;
+      await site(req, res, url);
+    })().catch((error: unknown) => {
+      console.error('[site] request failed:', error instanceof Error ? error.message : error);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal error');
+      else res.end();
+    });
   };
 }

@@ -1,0 +1,17 @@
+/** Values with one meaning across all screens. */
+export const DEFAULT_CITY = 'Dovizer Ired';
+/** The city value that means "no city filter". */
+export const ALL_CITIES = 'Все города';
+export const NEGOTIABLE_PRICE = 'Договорная';
+
+/** True when a city value should filter a list. */
+export function isCityFilter(city: string | null | undefined): city is string {
+  return !!city && city !== ALL_CITIES;
+}
+
+/** "1 500 ₽" in the user's locale grouping; "Договорная" for empty or zero. */
+export function formatPrice(price: number | string | null | undefined, locale?: string): string {
+  const n = typeof price === 'string' ? Number(price) : price;
+  if (n === null || n === undefined || !Number.isFinite(n) || n === 0) return NEGOTIABLE_PRICE;
+  return `${n.toLocaleString(locale)} ₽`;
+}

@@ -1,0 +1,74 @@
+/**
+ * Deployment settings, read once at page start. The site injects them into the page as
+ * `window.__YARMEL_SETTINGS__`; a static build for a hosted backend may use VITE_* variables.
+ */
+export interface DeploymentSettings {
+  BACKEND_URL: string;
+  BACKEND_ANON_KEY: string;
+  MAPS_API_KEY: string;
+  SITE_URL: string;
+  GEOCODER_URL: string;
+  SUPPORT_BOT_URL: string;
+  OPERATOR_LEGAL_LINE: string;
+  PD_CONTACT_EMAIL: string;
+  ADMIN_EMAILS: string[];
+  GITHUB_REPO: string;
+  GITHUB_API_URL: string;
+  APK_DOWNLOAD_URL: string;
+  VAPID_PUBLIC_KEY: string;
+  TELEGRAM_BOT_HANDLE: string;
+  INITIALS_AVATAR_URL: string;
+}
+
+declare global {
+  interface Window {
+    __YARMEL_SETTINGS__?: Partial<Record<keyof DeploymentSettings, string>>;
+  }
+}
+
+type Raw = Partial<Record<keyof DeploymentSettings, string>>;
+
+function fromBuild(): Raw {
+  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const out: Raw = {};
+  for (const [k, v] of Object.entries(env)) {
+    if (k.startsWith('VITE_') && v) out[k.slice(5) as keyof DeploymentSettings] = v;
+  }
+  return out;
+}
+
+const trimSlash = (s: string) => s.replace(/\/+$/, '');
+
+export function parseSettings(injected: Raw, build: Raw, origin: string): DeploymentSettings {
+  const raw: Raw = { ...build, ...injected };
+  const text = (k: keyof DeploymentSettings, fallback = '') => (raw[k] ?? fallback).trim();
+  const siteUrl = trimSlash(text('SITE_URL', origin));
+  return {
+    BACKEND_URL: trimSlash(text('BACKEND_URL')),
+    BACKEND_ANON_KEY: text('BACKEND_ANON_KEY'),
+    MAPS_API_KEY: text('MAPS_API_KEY'),
+    SITE_URL: siteUrl,
+    GEOCODER_URL: trimSlash(text('GEOCODER_URL', 'https://nominatim.openstreetmap.org')),
+    SUPPORT_BOT_URL: text('SUPPORT_BOT_URL', 'https://t.me/yarmel_support_bot'),
+    OPERATOR_LEGAL_LINE: text('OPERATOR_LEGAL_LINE', 'Оператор сервиса: укажите юридическое название и ИНН в настройках'),
+    PD_CONTACT_EMAIL: text('PD_CONTACT_EMAIL', 'privacy@example.com'),
+    ADMIN_EMAILS: text('ADMIN_EMAILS')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
+    GITHUB_REPO: text('GITHUB_REPO'),
+    GITHUB_API_URL: trimSlash(text('GITHUB_API_URL', 'https://api.github.com')),
+    APK_DOWNLOAD_URL: text('APK_DOWNLOAD_URL', `${siteUrl}/yarmel.apk`),
+    VAPID_PUBLIC_KEY: text('VAPID_PUBLIC_KEY'),
+    TELEGRAM_BOT_HANDLE: text('TELEGRAM_BOT_HANDLE'),
+    INITIALS_AVATAR_URL: trimSlash(text('INITIALS_AVATAR_URL')),
+  };
+}
+
+const hasWindow = typeof window !== 'undefined';
+
+export const settings: DeploymentSettings = parseSettings(
+  hasWindow ? (window.__YARMEL_SETTINGS__ ?? {}) : {},
+  fromBuild(),
+  hasWindow ? window.location.origin : 'http://localhost:3000',
+);
