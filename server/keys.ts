@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile, chmod } from 'node:fs/promises';
 import path from 'node:path';
-import webpush from 'web-push';
+import { generateVAPIDKeys } from 'web-push';
 import { signToken } from './auth/jwt.ts';
 
 export interface Keys {
@@ -20,7 +20,7 @@ const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 async function makeKeys(): Promise<Keys> {
   const jwtSecret = randomBytes(32).toString('base64url');
-  const vapid = webpush.generateVAPIDKeys();
+  const vapid = generateVAPIDKeys();
   const now = Math.floor(Date.now() / 1000);
   return {
     jwtSecret,
