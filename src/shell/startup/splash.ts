@@ -1,0 +1,2 @@
+// Placeholder until the splash lands.
+export function hideSplash(): void {}
