@@ -21,6 +21,9 @@ export interface Stack {
   ctx: BackendContext;
   siteUrl: string;
   backendUrl: string;
+  /** Ports actually bound (useful with port 0). */
+  sitePort: number;
+  backendPort: number;
   anonKey: string;
   serviceKey: string;
   keys: Keys;
@@ -84,6 +87,8 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
     ctx,
     siteUrl: ctx.siteUrl,
     backendUrl: ctx.backendUrl,
+    sitePort,
+    backendPort,
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     keys,
