@@ -23,6 +23,8 @@ export interface ServerSettings {
   telegramApiUrl: string;
   /** Feed fetches may reach loopback and private addresses (local testing only). */
   feedAllowPrivate: boolean;
+  /** The Android package file served as /yarmel.apk, or null. */
+  apkFile: string | null;
   /** Deployment settings handed to the client as they are. */
   client: Record<string, string>;
 }
@@ -78,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || null,
     telegramApiUrl: env.TELEGRAM_API_URL || 'https://api.telegram.org',
     feedAllowPrivate: flag(env.FEED_ALLOW_PRIVATE, false),
+    apkFile: env.APK_FILE || null,
     client,
   };
 }

@@ -1,0 +1,212 @@
+/**
+ * Browser-test fixtures. Every test file gets its own local stack (fresh database, random ports,
+ * no demo data unless `test.use({ stackOptions: { seed: true } })`), reached by the page through
+ * a switchable relay, plus a geocoder stand-in. Import `test` and `expect` from here.
+ */
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import type { ServerSettings } from '../../server/settings.ts';
+import { BackendSwitch } from './backend-switch.ts';
+import { GeocoderStandIn } from './geocoder-stand-in.ts';
+
+export interface StackOptions {
+  /** Fill the board with the demo data. */
+  seed?: boolean;
+  /** Client deployment settings handed to the page (MAPS_API_KEY, SUPPORT_BOT_URL, …). */
+  client?: Record<string, string>;
+  /** Any other server setting (adminEmails, authAutoconfirm, apkFile, …). */
+  settings?: Partial<ServerSettings>;
+}
+
+export interface E2EUser {
+  id: string;
+  email: string;
+  password: string;
+  fullName: string;
+  /** Signed in through the backend directly (not through the relay). */
+  client: SupabaseClient;
+  session: Session;
+}
+
+export interface E2EStack {
+  siteUrl: string;
+  /** The backend address the page uses (the relay). */
+  backendUrl: string;
+  /** The backend listener itself, for fixtures that must work while the relay is down. */
+  directBackendUrl: string;
+  anonKey: string;
+  geocoder: GeocoderStandIn;
+  raw: TestStack;
+  serviceClient(): SupabaseClient;
+  anonClient(): SupabaseClient;
+  /** Signs up and signs in a new confirmed user. */
+  createUser(opts?: { email?: string; password?: string; fullName?: string }): Promise<E2EUser>;
+  /** Takes the backend away from the page: connections are refused, open sockets cut. */
+  stopBackend(): Promise<void>;
+  /** Brings it back on the same address. */
+  startBackend(): Promise<void>;
+}
+
+let userCounter = 0;
+
+async function launchStack(options: StackOptions): Promise<{ stack: E2EStack; close(): Promise<void> }> {
+  const relay = await BackendSwitch.open();
+  const geocoder = await GeocoderStandIn.start();
+  const raw = await startTestStack({
+    seed: options.seed ?? false,
+    backendUrl: relay.url,
+    ...options.settings,
+    client: { GEOCODER_URL: geocoder.url, ...options.client, ...options.settings?.client },
+  });
+  relay.target = raw.backendPort;
+  const directBackendUrl = `http://127.0.0.1:${raw.backendPort}`;
+  const make = (key: string) =>
+    createClient(directBackendUrl, key, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+
+  const stack: E2EStack = {
+    siteUrl: raw.siteUrl,
+    backendUrl: relay.url,
+    directBackendUrl,
+    anonKey: raw.anonKey,
+    geocoder,
+    raw,
+    serviceClient: () => make(raw.serviceKey),
+    anonClient: () => make(raw.anonKey),
+    async createUser(opts = {}) {
+      userCounter += 1;
+      const email = opts.email ?? `e2e${userCounter}-${randomBytes(3).toString('hex')}@example.test`;
+      const password = opts.password ?? `pw-${randomBytes(6).toString('hex')}`;
+      const fullName = opts.fullName ?? `Тестовый Пользователь ${userCounter}`;
+      const client = make(raw.anonKey);
+      const signUp = await client.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
+      if (signUp.error) throw new Error(`sign-up failed: ${signUp.error.message}`);
+      let session = signUp.data.session;
+      if (!session) {
+        const signIn = await client.auth.signInWithPassword({ email, password });
+        if (signIn.error || !signIn.data.session) throw new Error(`sign-in failed: ${signIn.error?.message ?? 'no session'}`);
+        session = signIn.data.session;
+      }
+      return { id: session.user.id, email, password, fullName, client, session };
+    },
+    stopBackend: () => relay.stop(),
+    startBackend: () => relay.start(),
+  };
+  return {
+    stack,
+    async close() {
+      await relay.stop();
+      await raw.stop();
+      await geocoder.close();
+    },
+  };
+}
+
+/** One stack at a time per worker: a new test file (or new options) replaces the previous one. */
+class StackPool {
+  private current: { key: string; launched: Promise<{ stack: E2EStack; close(): Promise<void> }> } | null = null;
+
+  async forKey(key: string, options: StackOptions): Promise<E2EStack> {
+    if (this.current?.key !== key) {
+      await this.closeAll();
+      this.current = { key, launched: launchStack(options) };
+    }
+    const { stack } = await this.current.launched;
+    return stack;
+  }
+
+  async closeAll(): Promise<void> {
+    const previous = this.current;
+    this.current = null;
+    if (previous) await (await previous.launched).close();
+  }
+}
+
+export const WIDE = { width: 1280, height: 800 } as const;
+export const NARROW = { width: 390, height: 844 } as const;
+
+export interface OpenPageOptions extends BrowserContextOptions {
+  /** Signed in as this user before the first page opens. */
+  user?: E2EUser;
+  /** Runs as if inside the Android package. */
+  android?: boolean;
+}
+
+type Fixtures = {
+  stackOptions: StackOptions;
+  stack: E2EStack;
+  /** Opens a page in a new browser context (a separate browser profile); closed after the test. */
+  openPage: (options?: OpenPageOptions) => Promise<Page>;
+};
+
+type WorkerFixtures = { stackPool: StackPool };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  stackPool: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, provide) => {
+      const pool = new StackPool();
+      await provide(pool);
+      await pool.closeAll();
+    },
+    { scope: 'worker' },
+  ],
+  stackOptions: [{}, { option: true }],
+  stack: async ({ stackPool, stackOptions }, provide, testInfo) => {
+    const stack = await stackPool.forKey(`${testInfo.file}|${JSON.stringify(stackOptions)}`, stackOptions);
+    stack.geocoder.reset();
+    // A test that stopped the backend must not leave it stopped for the next one.
+    await stack.startBackend();
+    await provide(stack);
+  },
+  openPage: async ({ browser, stack }, provide) => {
+    const contexts: BrowserContext[] = [];
+    await provide(async (options = {}) => {
+      const { page, context } = await newSitePage(browser, stack, options);
+      contexts.push(context);
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+export { expect };
+
+/** The local-storage key under which the backend client keeps its session for a backend address. */
+export function sessionStorageKey(backendUrl: string): string {
+  return `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** Puts the user's session where the page's backend client reads it; the next page load is signed in. */
+export async function signInPage(page: Page, stack: E2EStack, user: E2EUser): Promise<void> {
+  await page.goto(`${stack.siteUrl}/robots.txt`);
+  await page.evaluate(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [sessionStorageKey(stack.backendUrl), JSON.stringify(user.session)] as const,
+  );
+}
+
+/** Makes the page look as if it runs inside the Android package (the bridge object `window.Android`). */
+export async function injectAndroidBridge(target: Page | BrowserContext, methods: Record<string, string> = {}): Promise<void> {
+  await target.addInitScript((bodies: Record<string, string>) => {
+    const bridge: Record<string, unknown> = {};
+    for (const [name, body] of Object.entries(bodies)) bridge[name] = new Function(body);
+    (window as unknown as { Android: unknown }).Android = bridge;
+  }, methods);
+}
+
+/** Grants the position service and places the device at the given point. */
+export async function placeDevice(context: BrowserContext, latitude: number, longitude: number): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude, longitude });
+}
+
+export async function newSitePage(browser: Browser, stack: E2EStack, options: OpenPageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const { user, android, ...contextOptions } = options;
+  const context = await browser.newContext({ locale: 'ru-RU', viewport: WIDE, ...contextOptions });
+  if (android) await injectAndroidBridge(context);
+  const page = await context.newPage();
+  if (user) await signInPage(page, stack, user);
+  return { page, context };
+}

@@ -1,0 +1,64 @@
+/**
+ * Writes one route's head into the built page: title, description, robots, the WebSite entry,
+ * the maps script preload and the public deployment settings.
+ */
+import type { BackendContext } from '../context.ts';
+import { escapeHtml } from '../http/respond.ts';
+import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
+
+/** The settings a page may know. Secrets never go here: only public keys and addresses. */
+export function publicSettings(ctx: BackendContext): Record<string, string> {
+  return {
+    ...ctx.settings.client,
+    BACKEND_URL: ctx.backendUrl,
+    BACKEND_ANON_KEY: ctx.keys.anonKey,
+    SITE_URL: ctx.siteUrl,
+    VAPID_PUBLIC_KEY: ctx.keys.vapidPublicKey,
+    ADMIN_EMAILS: ctx.settings.adminEmails.join(','),
+  };
+}
+
+/** JSON that is safe inside a <script> element: no "</script>", "<!--" or line separators survive. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function mapsScriptUrl(apiKey: string): string {
+  return `https://api-maps.yandex.ru/2.1/?apikey=${encodeURIComponent(apiKey)}&lang=ru_RU`;
+}
+
+export interface HeadInput {
+  meta: PageMeta;
+  siteUrl: string;
+  settings: Record<string, string>;
+}
+
+export function headBlock({ meta, siteUrl, settings }: HeadInput): string {
+  const lines = [
+    `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
+    `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
+  ];
+  if (meta.robots) lines.push(`<meta name="robots" content="${escapeHtml(meta.robots)}" />`);
+  if (settings.MAPS_API_KEY) lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
+  return lines.join('\n    ');
+}
+
+const TITLE = /<title>[\s\S]*?<\/title>/;
+const DESCRIPTION = /<meta\s+name="description"[\s\S]*?\/?>/;
+const MARKER = '<!-- site:head -->';
+
+/** The built page with the head of `pathname`; the marker falls back to the end of the head. */
+export function renderPage(template: string, pathname: string, ctx: BackendContext): { html: string; notFound: boolean } {
+  const meta = metaForPath(pathname);
+  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx) });
+  let html = template
+    .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
+    .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);
+  html = html.includes(MARKER) ? html.replace(MARKER, () => block) : html.replace('</head>', () => `${block}\n  </head>`);
+  return { html, notFound: meta.robots === 'noindex' };
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../shell/coming-soon.tsx';
+
+export default function PlaceholderScreen() {
+  return <ComingSoon title="Профиль" />;
+}

@@ -1,0 +1,113 @@
+/** The bottom navigation of narrow screens, with its own live favourites count. */
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Link, useLocation } from 'react-router';
+import type { User } from '@supabase/supabase-js';
+import { Heart, House, MessageCircle, Plus, User as PersonIcon } from 'lucide-react';
+import { backend } from '../backend/client.ts';
+import { normalizePath } from '../config/page-meta.ts';
+import { routes } from '../routes.ts';
+import { SHELL_TEXT } from './shell-texts.ts';
+import { CountBadge } from './count-badge.tsx';
+import { loadFavoritesCount, useFavoritesChannel } from './favorites-count.ts';
+
+function useBottomNavState() {
+  const [user, setUser] = useState<User | null>(null);
+  const [favoritesCount, setFavoritesCount] = useState(0);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    const refreshCount = () => {
+      void loadFavoritesCount().then((count) => {
+        if (!cancelled && count !== null) setFavoritesCount(count);
+      });
+    };
+    void backend.auth
+      .getSession()
+      .then(({ data }) => data.session?.user ?? null)
+      .catch(() => null)
+      .then((sessionUser) => {
+        if (cancelled) return;
+        setUser(sessionUser);
+        if (sessionUser) refreshCount();
+        setReady(true);
+      });
+    const { data } = backend.auth.onAuthStateChange((_event, session) => {
+      const next = session?.user ?? null;
+      setUser(next);
+      // Backend calls wait until the auth callback has returned.
+      if (next) setTimeout(refreshCount, 0);
+    });
+    return () => {
+      cancelled = true;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  return { user, favoritesCount, setFavoritesCount, ready };
+}
+
+export function BottomNav() {
+  const { user, favoritesCount, setFavoritesCount, ready } = useBottomNavState();
+  const { pathname } = useLocation();
+  const current = normalizePath(pathname);
+  const badgeId = useId();
+
+  useFavoritesChannel('bottom-favorites', ready, () => {
+    void loadFavoritesCount().then((count) => {
+      if (count !== null) setFavoritesCount(count);
+    });
+  });
+
+  const item = (to: string, label: string, icon: ReactNode, badge?: ReactNode) => {
+    const isCurrent = current === to;
+    return (
+      <Link
+        to={to}
+        aria-current={isCurrent ? 'page' : undefined}
+        aria-describedby={badge ? badgeId : undefined}
+        className={`flex flex-1 flex-col items-center gap-0.5 py-1.5 text-[11px] font-medium ${
+          isCurrent ? 'text-brand-700 dark:text-brand-400' : 'text-muted'
+        }`}
+      >
+        <span className="relative">
+          {icon}
+          {badge}
+        </span>
+        {label}
+      </Link>
+    );
+  };
+
+  const profileTarget = user ? routes.profile() : routes.login();
+  const postCurrent = current === routes.adCreate();
+
+  return (
+    <nav
+      aria-label={SHELL_TEXT.mainNav}
+      className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 backdrop-blur pb-safe lg:hidden"
+    >
+      <div className="mx-auto flex max-w-lg items-end px-2">
+        {item(routes.home(), SHELL_TEXT.home, <House aria-hidden className="size-6" />)}
+        {item(
+          routes.favorites(),
+          SHELL_TEXT.favorites,
+          <Heart aria-hidden className="size-6" />,
+          favoritesCount > 0 ? <CountBadge id={badgeId} count={favoritesCount} testId="bottom-favorites-badge" /> : undefined,
+        )}
+        <Link
+          to={routes.adCreate()}
+          aria-current={postCurrent ? 'page' : undefined}
+          className="flex flex-1 flex-col items-center gap-0.5 pb-1.5 text-[11px] font-semibold text-brand-800 dark:text-brand-300"
+        >
+          <span className="-mt-5 flex size-12 items-center justify-center rounded-full bg-brand-700 text-white shadow-lg ring-4 ring-surface">
+            <Plus aria-hidden className="size-6" />
+          </span>
+          {SHELL_TEXT.post}
+        </Link>
+        {item(routes.chat(), SHELL_TEXT.messages, <MessageCircle aria-hidden className="size-6" />)}
+        {item(profileTarget, SHELL_TEXT.profile, <PersonIcon aria-hidden className="size-6" />)}
+      </div>
+    </nav>
+  );
+}

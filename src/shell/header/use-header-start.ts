@@ -1,0 +1,98 @@
+/**
+ * What the header does once per page: session, city, city list, theme, the live favourites
+ * count on "header-favorites", the Android flag, then the splash goes away.
+ */
+import { useEffect, useState } from 'react';
+import type { RealtimeChannel, User } from '@supabase/supabase-js';
+import { backend } from '../../backend/client.ts';
+import { ALL_CITIES } from '../../config/fixed-values.ts';
+import { initCity } from '../../services/city-store.ts';
+import { applyTheme, readTheme, type Theme } from '../../services/theme.ts';
+import { isInsideAndroidApp } from '../android-bridge.ts';
+import { hideSplash } from '../startup/splash.ts';
+import { loadFavoritesCount } from '../favorites-count.ts';
+
+export interface HeaderState {
+  user: User | null;
+  city: string;
+  cityList: string[];
+  favoritesCount: number;
+  theme: Theme;
+  inAndroidApp: boolean;
+  started: boolean;
+}
+
+export async function loadCityNames(): Promise<string[] | null> {
+  try {
+    const { data, error } = await backend.from('cities').select('name').order('is_default', { ascending: false });
+    if (error || !data) return null;
+    return (data as { name: string }[]).map((row) => row.name);
+  } catch {
+    return null;
+  }
+}
+
+export function useHeaderStart() {
+  const [user, setUser] = useState<User | null>(null);
+  const [city, setCity] = useState<string>(ALL_CITIES);
+  const [cityList, setCityList] = useState<string[]>([]);
+  const [favoritesCount, setFavoritesCount] = useState(0);
+  const [theme, setTheme] = useState<Theme>('system');
+  const [inAndroidApp, setInAndroidApp] = useState(false);
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    let channel: RealtimeChannel | null = null;
+    let stopAuth: (() => void) | null = null;
+
+    const refreshCount = () => {
+      void loadFavoritesCount().then((count) => {
+        // No answer leaves the badge as it was.
+        if (!cancelled && count !== null) setFavoritesCount(count);
+      });
+    };
+
+    void (async () => {
+      const sessionUser = await backend.auth
+        .getSession()
+        .then(({ data }) => data.session?.user ?? null)
+        .catch(() => null);
+      if (cancelled) return;
+      setUser(sessionUser);
+      if (sessionUser) refreshCount();
+
+      const { data: auth } = backend.auth.onAuthStateChange((_event, session) => setUser(session?.user ?? null));
+      stopAuth = () => auth.subscription.unsubscribe();
+
+      const found = await initCity();
+      if (cancelled) return;
+      setCity(found);
+
+      const names = await loadCityNames();
+      if (cancelled) return;
+      if (names) setCityList([ALL_CITIES, ...names]);
+
+      const stored = readTheme();
+      applyTheme(stored);
+      setTheme(stored);
+
+      channel = backend
+        .channel('header-favorites')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'favorites' }, refreshCount)
+        .subscribe();
+
+      setInAndroidApp(isInsideAndroidApp());
+      setStarted(true);
+      hideSplash();
+    })();
+
+    return () => {
+      cancelled = true;
+      stopAuth?.();
+      if (channel) void backend.removeChannel(channel);
+    };
+  }, []);
+
+  return { user, city, setCity, cityList, favoritesCount, theme, setTheme, inAndroidApp, started };
+}
