@@ -6,15 +6,14 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 type Query = Record<string, string | number | null | undefined>;
 
-/** Path plus the query parameters that have a value, URL-encoded. */
+/** Path plus the query parameters that have a value, each URL-encoded. */
 export function withQuery(path: string, query: Query = {}): string {
-  const params = new URLSearchParams();
+  const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === null || value === undefined || value === '') continue;
-    params.set(key, String(value));
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   }
-  const text = params.toString();
-  return text ? `${path}?${text}` : path;
+  return parts.length ? `${path}?${parts.join('&')}` : path;
 }
 
 export const routes = {
