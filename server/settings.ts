@@ -31,6 +31,7 @@ export interface ServerSettings {
 
 const CLIENT_SETTING_NAMES = [
   'MAPS_API_KEY',
+  'MAP_TILE_URL',
   'GEOCODER_URL',
   'SUPPORT_BOT_URL',
   'OPERATOR_LEGAL_LINE',

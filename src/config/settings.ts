@@ -6,6 +6,8 @@ export interface DeploymentSettings {
   BACKEND_URL: string;
   BACKEND_ANON_KEY: string;
   MAPS_API_KEY: string;
+  /** Tile address template of the local map layer ({z}/{x}/{y}); empty draws a plain background. */
+  MAP_TILE_URL: string;
   SITE_URL: string;
   GEOCODER_URL: string;
   SUPPORT_BOT_URL: string;
@@ -47,6 +49,7 @@ export function parseSettings(injected: Raw, build: Raw, origin: string): Deploy
     BACKEND_URL: trimSlash(text('BACKEND_URL')),
     BACKEND_ANON_KEY: text('BACKEND_ANON_KEY'),
     MAPS_API_KEY: text('MAPS_API_KEY'),
+    MAP_TILE_URL: text('MAP_TILE_URL'),
     SITE_URL: siteUrl,
     GEOCODER_URL: trimSlash(text('GEOCODER_URL', 'https://nominatim.openstreetmap.org')),
     SUPPORT_BOT_URL: text('SUPPORT_BOT_URL', 'https://t.me/yarmel_support_bot'),
