@@ -1,0 +1,159 @@
+/**
+ * A large board for measurements: many sellers, N ads, about half of them active in one
+ * category, sharing a handful of pictures. Added next to whatever the board holds.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Database } from '../../server/db/database.ts';
+import { ACTIVE_ADS_PER_USER, planAds, type Seller } from './ad-plan.ts';
+import { insertAccounts, type AccountRow } from './accounts.ts';
+import { ensureCategories, ensureCities } from './catalogue-rows.ts';
+import { asService } from './demo-board.ts';
+import { insertRows } from './insert-rows.ts';
+import { DEMO_EMAIL_DOMAIN } from './people.ts';
+import type { FileStore } from './photo-library.ts';
+import { PICTURE_SHAPES, renderPicture, type PictureShape } from './pictures.ts';
+import { createRandom, type Random } from './random.ts';
+import { TOWNS } from './towns.ts';
+import { uuidFrom } from './uuid.ts';
+
+export interface LargeBoardOptions {
+  ads: number;
+  store: FileStore;
+  /** Hash of a password nobody is told: these sellers exist to own ads. */
+  passwordHash: string;
+  /** The category that gets the big active listing. */
+  focusSlug?: string;
+  /** Active ads in that category; half the board (at most 5,000) by default. */
+  focusActive?: number;
+  now?: Date;
+  seed?: number;
+}
+
+export interface LargeBoardResult {
+  ads: number;
+  activeInFocus: number;
+  sellers: number;
+  focusSlug: string;
+}
+
+const FIRST_NAMES = [
+  'Александр',
+  'Мария',
+  'Дмитрий',
+  'Анна',
+  'Сергей',
+  'Елена',
+  'Андрей',
+  'Ольга',
+  'Михаил',
+  'Татьяна',
+  'Игорь',
+  'Наталья',
+  'Виктор',
+  'Ирина',
+  'Роман',
+  'Светлана',
+];
+const LAST_NAMES = [
+  'Иванов',
+  'Смирнов',
+  'Кузнецов',
+  'Попов',
+  'Васильев',
+  'Петров',
+  'Соколов',
+  'Михайлов',
+  'Новиков',
+  'Фёдоров',
+  'Морозов',
+  'Волков',
+  'Алексеев',
+  'Лебедев',
+];
+
+const FEMALE = new Set(['Мария', 'Анна', 'Елена', 'Ольга', 'Татьяна', 'Наталья', 'Ирина', 'Светлана']);
+
+function personName(r: Random): string {
+  const first = r.pick(FIRST_NAMES);
+  const last = r.pick(LAST_NAMES);
+  return `${first} ${FEMALE.has(first) ? `${last}а` : last}`;
+}
+
+const DAY = 24 * 3600 * 1000;
+
+export async function seedLargeBoard(db: Database, options: LargeBoardOptions): Promise<LargeBoardResult> {
+  const now = options.now ?? new Date();
+  const r = createRandom(options.seed ?? 10_000);
+  const focusSlug = options.focusSlug ?? 'electronics';
+  const total = Math.max(0, Math.floor(options.ads));
+  const focusActive = Math.min(total, options.focusActive ?? Math.min(5000, Math.floor(total / 2)));
+  const rest = total - focusActive;
+  // room for every active ad with slack under the per-owner limit
+  const sellerCount = Math.max(1, Math.ceil((focusActive + rest * 0.7) / (ACTIVE_ADS_PER_USER - 2)));
+  const tag = randomBytes(4).toString('hex');
+
+  const pool = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => {
+      const body = await renderPicture({
+        width: 800,
+        height: 600,
+        hue: i * 45,
+        shape: PICTURE_SHAPES[i % PICTURE_SHAPES.length] as PictureShape,
+        label: 'Ярмель+',
+        sublabel: `фото ${i + 1}`,
+      });
+      return options.store.put('ad-images', `bulk/${tag}-${i}.jpg`, body, 'image/jpeg', null);
+    }),
+  );
+
+  let planned = 0;
+  await asService(db, async (tx) => {
+    const categoryIds = await ensureCategories(tx);
+    await ensureCities(tx);
+    const accounts: AccountRow[] = Array.from({ length: sellerCount }, (_, i) => ({
+      id: uuidFrom(r),
+      email: `seller-${tag}-${i + 1}@${DEMO_EMAIL_DOMAIN}`,
+      fullName: personName(r),
+      phone: `+7 9${r.int(10, 99)} ${r.int(100, 999)}-${r.int(10, 99)}-${r.int(10, 99)}`,
+      city: r.chance(0.8) ? (TOWNS[0]?.name ?? null) : r.pick(TOWNS).name,
+      role: 'user',
+      isVerified: r.chance(0.2),
+      avatarUrl: null,
+      createdAt: new Date(now.getTime() - r.int(60, 700) * DAY).toISOString(),
+      demo: false,
+    }));
+    await insertAccounts(tx, accounts, options.passwordHash, now);
+
+    const sellers: Seller[] = accounts.map((a) => ({ id: a.id, city: a.city ?? '', weight: 1 }));
+    const photos = Object.fromEntries(Object.keys(categoryIds).map((slug) => [slug, pool]));
+    const activeCounts = new Map<string, number>();
+    const focus = planAds({
+      random: r,
+      now,
+      sellers,
+      categoryIds,
+      photos,
+      count: focusActive,
+      onlySlug: focusSlug,
+      status: 'active',
+      activeCounts,
+      repeatSuffix: (round, i) => ` №${round}-${i + 1}`,
+    });
+    const others = planAds({
+      random: r,
+      now,
+      sellers,
+      categoryIds,
+      photos,
+      count: rest,
+      skipSlug: focusSlug,
+      activeCounts,
+      repeatSuffix: (round, i) => ` (${round}.${i + 1})`,
+    });
+    const ads = [...focus, ...others];
+    planned = ads.length;
+    await insertRows(tx, 'public.ads', ads, { batchSize: 1000 });
+  });
+
+  return { ads: planned, activeInFocus: focusActive, sellers: sellerCount, focusSlug };
+}
