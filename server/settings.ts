@@ -13,6 +13,8 @@ export interface ServerSettings {
   authAutoconfirm: boolean;
   /** Fill an empty database with the demo board. */
   seed: boolean;
+  /** Password of the demo accounts; null: a random one kept in the data folder. */
+  demoPassword: string | null;
   adminEmails: string[];
   /** Public address of the site; defaults to http://localhost:<sitePort>. */
   siteUrl: string;
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databaseUrl: env.DATABASE_URL || null,
     authAutoconfirm: flag(env.AUTH_AUTOCONFIRM, false),
     seed: flag(env.SEED, true),
+    demoPassword: env.DEMO_PASSWORD || null,
     adminEmails: (env.ADMIN_EMAILS || '')
       .split(',')
       .map((e) => e.trim().toLowerCase())

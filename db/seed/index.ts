@@ -1,13 +1,41 @@
-// Placeholder until the demo board lands.
+/**
+ * Fills a fresh board with the demo data at start. A board that already has accounts or ads
+ * is never touched; when it holds the demo accounts of an earlier start, they are listed
+ * again so the console can print them.
+ */
 import type { BackendContext } from '../../server/context.ts';
+import { hashPassword } from '../../server/auth/passwords.ts';
+import { existingDemoAccounts } from './accounts.ts';
+import { seedDemoBoard } from './demo-board.ts';
+import { demoPassword } from './demo-password.ts';
+import { storageFileStore } from './storage-file-store.ts';
 
 export interface DemoAccount {
   email: string;
   password: string;
-  role: 'admin' | 'user';
+  role: 'admin' | 'moderator' | 'user';
   fullName: string;
 }
 
-export async function seedIfEmpty(_ctx: BackendContext): Promise<DemoAccount[]> {
-  return [];
+export async function boardIsEmpty(ctx: BackendContext): Promise<boolean> {
+  const { rows } = await ctx.db.query<{ used: boolean }>(
+    'select exists (select 1 from auth.users) or exists (select 1 from public.ads) as used',
+  );
+  return !rows[0]?.used;
+}
+
+function asRole(role: string): DemoAccount['role'] {
+  return role === 'admin' || role === 'moderator' ? role : 'user';
+}
+
+export async function seedIfEmpty(ctx: BackendContext): Promise<DemoAccount[]> {
+  if (!(await boardIsEmpty(ctx))) {
+    const earlier = await existingDemoAccounts(ctx.db);
+    if (earlier.length === 0) return [];
+    const password = await demoPassword(ctx.settings.demoPassword, ctx.dataDir);
+    return earlier.map((a) => ({ email: a.email, fullName: a.fullName, role: asRole(a.role), password }));
+  }
+  const password = await demoPassword(ctx.settings.demoPassword, ctx.dataDir);
+  const accounts = await seedDemoBoard(ctx.db, { store: storageFileStore(ctx), passwordHash: await hashPassword(password) });
+  return accounts.map((a) => ({ email: a.email, fullName: a.fullName, role: a.role, password }));
 }
