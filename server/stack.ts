@@ -15,6 +15,7 @@ import { createBackendHandler } from './backend.ts';
 import { createSiteHandler } from './site/index.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { startJobs } from './jobs.ts';
+import { startTelegramReports } from './telegram/reports.ts';
 import { seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
 
 export interface Stack {
@@ -81,6 +82,7 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
 
   const demoAccounts = settings.seed ? await seedIfEmpty(ctx) : [];
   const jobs = startJobs(ctx);
+  const reports = await startTelegramReports(ctx);
 
   let stopped = false;
   return {
@@ -98,6 +100,7 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
       if (stopped) return;
       stopped = true;
       jobs.stop();
+      await reports.stop();
       await realtime.close();
       const closeServer = (s: http.Server) =>
         new Promise<void>((resolve) => {
