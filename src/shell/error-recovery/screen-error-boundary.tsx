@@ -1,6 +1,32 @@
-// Placeholder until error recovery lands.
-import type { ReactNode } from 'react';
+/** The fault boundary of every screen: an error that escapes a screen shows the recovery screen in its place. */
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ErrorRecoveryScreen, type RecoveryActions } from './error-recovery-screen.tsx';
 
-export function ScreenErrorBoundary({ children }: { children: ReactNode }): ReactNode {
-  return children;
+interface Props {
+  children: ReactNode;
+  actions?: RecoveryActions;
+}
+
+interface State {
+  error: unknown;
+  failed: boolean;
+}
+
+export class ScreenErrorBoundary extends Component<Props, State> {
+  override state: State = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('Screen failed:', error, info.componentStack);
+  }
+
+  private readonly retry = () => this.setState({ error: null, failed: false });
+
+  override render(): ReactNode {
+    if (this.state.failed) return <ErrorRecoveryScreen error={this.state.error} onRetry={this.retry} actions={this.props.actions} />;
+    return this.props.children;
+  }
 }
