@@ -6,6 +6,7 @@
 import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import type { ServerSettings } from '../../server/settings.ts';
 import { BackendSwitch } from './backend-switch.ts';
@@ -63,7 +64,11 @@ async function launchStack(options: StackOptions): Promise<{ stack: E2EStack; cl
   relay.target = raw.backendPort;
   const directBackendUrl = `http://127.0.0.1:${raw.backendPort}`;
   const make = (key: string) =>
-    createClient(directBackendUrl, key, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+    createClient(directBackendUrl, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no WebSocket of its own.
+      realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'] },
+    });
 
   const stack: E2EStack = {
     siteUrl: raw.siteUrl,
