@@ -1,0 +1,112 @@
+/**
+ * Sessions: a row per sign-in, an access token (HS256, one hour) naming it, and a refresh
+ * token that is replaced on every use. A used refresh token is refused from then on.
+ */
+import type { BackendContext } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
+import { signToken } from './jwt.ts';
+import { newOpaqueToken, tokenHash } from './opaque-tokens.ts';
+import { findUserById, type AuthUser, type UserJson } from './users.ts';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+export type SignInMethod = 'password' | 'otp';
+
+export interface SessionJson {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: UserJson;
+}
+
+async function accessToken(ctx: BackendContext, user: AuthUser, sessionId: string, method: SignInMethod, startedAt: number) {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const token = await signToken(ctx.keys.jwtSecret, {
+    iss: `${ctx.backendUrl}/auth/v1`,
+    sub: user.id,
+    aud: 'authenticated',
+    exp,
+    iat,
+    email: user.email,
+    phone: '',
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method, timestamp: startedAt }],
+    session_id: sessionId,
+    is_anonymous: false,
+    app_metadata: user.json.app_metadata,
+    user_metadata: user.json.user_metadata,
+  });
+  return { token, exp };
+}
+
+async function issueRefreshToken(db: Queryable, sessionId: string, userId: string): Promise<string> {
+  const token = newOpaqueToken();
+  await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [tokenHash(token), sessionId, userId]);
+  return token;
+}
+
+function sessionJson(access: { token: string; exp: number }, refreshToken: string, user: AuthUser): SessionJson {
+  return {
+    access_token: access.token,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: access.exp,
+    refresh_token: refreshToken,
+    user: user.json,
+  };
+}
+
+export async function startSession(ctx: BackendContext, user: AuthUser, method: SignInMethod): Promise<SessionJson> {
+  const { session, refresh } = await ctx.db.transaction(async (tx) => {
+    const { rows } = await tx.query<{ id: string }>('insert into auth.sessions (user_id, method) values ($1, $2) returning id', [user.id, method]);
+    const id = rows[0]!.id;
+    return { session: id, refresh: await issueRefreshToken(tx, id, user.id) };
+  });
+  const access = await accessToken(ctx, user, session, method, Math.floor(Date.now() / 1000));
+  return sessionJson(access, refresh, user);
+}
+
+export type RefreshResult = { ok: true; session: SessionJson } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used'; message: string };
+
+export async function refreshSession(ctx: BackendContext, refreshToken: string): Promise<RefreshResult> {
+  const rotated = await ctx.db.transaction(async (tx) => {
+    const { rows } = await tx.query<{ id: string; revoked: boolean; session_id: string; user_id: string; method: SignInMethod; started: number }>(
+      `select t.id, t.revoked, t.session_id, t.user_id, s.method, extract(epoch from s.created_at)::float8 as started
+         from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+        where t.token_hash = $1
+        for update of t`,
+      [tokenHash(refreshToken)],
+    );
+    const row = rows[0];
+    if (!row) return 'not_found' as const;
+    if (row.revoked) return 'used' as const;
+    await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+    await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
+    const next = await issueRefreshToken(tx, row.session_id, row.user_id);
+    return { ...row, next };
+  });
+  if (rotated === 'not_found') return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+  if (rotated === 'used') return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
+  const user = await findUserById(ctx.db, rotated.user_id);
+  if (!user) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+  const access = await accessToken(ctx, user, rotated.session_id, rotated.method, Math.floor(rotated.started));
+  return { ok: true, session: sessionJson(access, rotated.next, user) };
+}
+
+export async function sessionExists(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
+  const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
+  return rows.length > 0;
+}
+
+export type SignOutScope = 'global' | 'local' | 'others';
+
+/** Ends sessions; their refresh tokens go with them. */
+export async function endSessions(db: Queryable, userId: string, sessionId: string, scope: SignOutScope): Promise<void> {
+  if (scope === 'local') await db.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
+  else if (scope === 'others') await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+  else await db.query('delete from auth.sessions where user_id = $1', [userId]);
+}
