@@ -157,7 +157,7 @@ function slotsFor(input: AdPlanInput): Slot[] {
   const slots: Slot[] = [];
   for (const slug of slugs) for (const item of AD_ITEMS[slug] ?? []) slots.push({ slug, item, suffix: '' });
   const pool = repeatable.flatMap((slug) => (AD_ITEMS[slug] ?? []).map((item) => ({ slug, item })));
-  for (let round = 1; slots.length < input.count; round++) {
+  for (let round = 1; pool.length > 0 && slots.length < input.count; round++) {
     for (let i = 0; i < pool.length && slots.length < input.count; i++) {
       const p = pool[i] as { slug: string; item: AdItem };
       slots.push({ ...p, suffix: suffix(round, i) });

@@ -83,7 +83,8 @@ const DAY = 24 * 3600 * 1000;
 
 export async function seedLargeBoard(db: Database, options: LargeBoardOptions): Promise<LargeBoardResult> {
   const now = options.now ?? new Date();
-  const r = createRandom(options.seed ?? 10_000);
+  // a new layout per run, so a second run adds sellers instead of colliding with the first
+  const r = createRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
   const focusSlug = options.focusSlug ?? 'electronics';
   const total = Math.max(0, Math.floor(options.ads));
   const focusActive = Math.min(total, options.focusActive ?? Math.min(5000, Math.floor(total / 2)));
