@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { startStack, type Stack } from './stack.ts';
 
@@ -63,6 +64,8 @@ export async function startTestStack(overrides: Partial<ServerSettings> = {}): P
   const make = (key: string) =>
     createClient(stack.backendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no global WebSocket; the client library needs one for its realtime part.
+      realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'] },
     });
   return {
     ...stack,

@@ -1,6 +1,65 @@
-// Placeholder until the service lands: passes every request on.
+/**
+ * The REST dialect of the local backend under /rest/v1: tables and views of schema public
+ * and `rpc/<fn>` calls. Each request is one statement in one transaction as the caller
+ * (anon, authenticated or service_role), so row-level security decides what it sees.
+ */
+import type { IncomingMessage } from 'node:http';
 import type { BackendContext, ServiceHandler } from '../context.ts';
+import { BodyTooLarge, readJson, sendJson } from '../http/respond.ts';
+import { restCaller } from './caller.ts';
+import { invalidBody, RestError, toRestError } from './errors.ts';
+import { checkProfile } from './headers.ts';
+import { rpcRoute } from './rpc-route.ts';
+import { tableRoute } from './table-route.ts';
 
-export function createRestHandler(_ctx: BackendContext): ServiceHandler {
-  return async () => false;
+const PREFIX = '/rest/v1';
+
+async function requestBody(req: IncomingMessage): Promise<unknown> {
+  const method = req.method ?? 'GET';
+  if (method === 'GET' || method === 'HEAD' || method === 'DELETE') return undefined;
+  try {
+    return await readJson(req);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw new RestError(413, 'PGRST102', 'The request body is too large');
+    if (e instanceof SyntaxError) throw invalidBody('Empty or invalid json');
+    throw e;
+  }
+}
+
+function pathSegments(pathname: string): string[] {
+  const rest = pathname.slice(PREFIX.length).replace(/^\/+/, '');
+  try {
+    return rest === '' ? [] : rest.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
+}
+
+export function createRestHandler(ctx: BackendContext): ServiceHandler {
+  return async (req, res, url) => {
+    if (url.pathname !== PREFIX && !url.pathname.startsWith(`${PREFIX}/`)) return false;
+    let signedIn = false;
+    try {
+      const method = req.method ?? 'GET';
+      checkProfile(req, method);
+      const claims = await restCaller(ctx, req);
+      signedIn = claims.role !== 'anon';
+      const segments = pathSegments(url.pathname);
+      const body = await requestBody(req);
+      const input = { ctx, req, res, url, claims, body };
+      if (segments.length === 0) sendJson(res, 200, { schema: 'public' });
+      else if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) await rpcRoute(segments[1], input);
+      else if (segments.length === 1 && segments[0]) await tableRoute(segments[0], input);
+      else throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    } catch (e) {
+      const err = toRestError(e, signedIn);
+      if (res.headersSent) res.end();
+      else if (err) sendJson(res, err.status, err.body());
+      else {
+        console.error('[rest] request failed:', e instanceof Error ? e.message : e);
+        sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+      }
+    }
+    return true;
+  };
 }

@@ -1,0 +1,67 @@
+/** Filter trees as SQL conditions over one row alias; values become typed bind parameters. */
+import type { Condition, FilterNode } from './filter-parser.ts';
+import type { SchemaCache } from './schema-cache.ts';
+import { fieldSql, type Source } from './source.ts';
+import { arrayOf, type SqlParams } from './sql.ts';
+
+const COMPARISON: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+};
+
+const TEXT_OPERATORS = new Set(['like', 'ilike', 'match', 'imatch']);
+
+const TS_QUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
+
+function likePattern(value: string): string {
+  return value.replace(/\*/g, '%');
+}
+
+function conditionSql(schema: SchemaCache, params: SqlParams, source: Source, alias: string, c: Condition): string {
+  const f = fieldSql(schema, params, source, alias, c.field);
+  let sql: string;
+  if (c.op === 'is') {
+    const what = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[c.value] ?? 'null';
+    sql = `${f.sql} is ${what}`;
+  } else if (c.op === 'in') {
+    sql = `${f.sql} = any(${params.textList(c.list ?? [], f.type)})`;
+  } else if (c.op === 'isdistinct') {
+    sql = `${f.sql} is distinct from ${params.text(c.value, f.type)}`;
+  } else if (c.op in TS_QUERY) {
+    const fn = TS_QUERY[c.op]!;
+    const config = c.ftsConfig ? `${params.text(c.ftsConfig, 'regconfig')}, ` : '';
+    const doc = f.type === 'tsvector' ? f.sql : `to_tsvector(${config}${f.sql})`;
+    sql = `${doc} @@ ${fn}(${config}${params.text(c.value)})`;
+  } else {
+    const operator = COMPARISON[c.op]!;
+    const isText = TEXT_OPERATORS.has(c.op);
+    const value = c.op === 'like' || c.op === 'ilike' ? likePattern(c.value) : c.value;
+    const type = isText ? 'text' : f.type;
+    if (c.quantifier) sql = `${f.sql} ${operator} ${c.quantifier}(${params.text(value, arrayOf(type))})`;
+    else sql = `${f.sql} ${operator} ${params.text(value, type)}`;
+  }
+  return c.negate ? `not (${sql})` : sql;
+}
+
+export function filterSql(schema: SchemaCache, params: SqlParams, source: Source, alias: string, node: FilterNode): string {
+  if (node.kind === 'cond') return conditionSql(schema, params, source, alias, node);
+  const parts = node.children.map((child) => filterSql(schema, params, source, alias, child));
+  const joined = `(${parts.join(node.op === 'and' ? ' and ' : ' or ')})`;
+  return node.negate ? `not ${joined}` : joined;
+}

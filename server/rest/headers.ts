@@ -1,0 +1,87 @@
+/** The request headers of the dialect: Prefer, Accept, Range and the schema profile. */
+import type { IncomingMessage } from 'node:http';
+import { RestError } from './errors.ts';
+
+export interface Preferences {
+  count: boolean;
+  returnRepresentation: boolean;
+  resolution: 'merge' | 'ignore' | null;
+  missingDefault: boolean;
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v.join(', ') : v;
+}
+
+export function parsePreferences(req: IncomingMessage): Preferences {
+  const items = (header(req, 'prefer') ?? '')
+    .split(',')
+    .map((p) => p.trim().toLowerCase())
+    .filter(Boolean);
+  const has = (v: string) => items.includes(v);
+  return {
+    // Planned and estimated counts are answered exactly.
+    count: has('count=exact') || has('count=planned') || has('count=estimated'),
+    returnRepresentation: has('return=representation'),
+    resolution: has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : null,
+    missingDefault: has('missing=default'),
+  };
+}
+
+export interface AcceptedMedia {
+  single: boolean;
+  stripNulls: boolean;
+}
+
+/** What the answer must look like; other media types are refused with 406 PGRST107. */
+export function parseAccept(req: IncomingMessage): AcceptedMedia {
+  const raw = header(req, 'accept');
+  if (!raw) return { single: false, stripNulls: false };
+  const types = raw.split(',').map((t) => t.trim().toLowerCase());
+  for (const t of types) {
+    const [base = '', ...params] = t.split(';').map((p) => p.trim());
+    const stripNulls = params.includes('nulls=stripped');
+    if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object') return { single: true, stripNulls };
+    if (base === 'application/json' || base === 'application/vnd.pgrst.array+json' || base === '*/*' || base === 'application/*')
+      return { single: false, stripNulls };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${raw}`);
+}
+
+export interface RowRange {
+  offset: number;
+  limit: number | null;
+}
+
+/** `Range: a-b` (items); combined with `limit`/`offset` by taking the rows both allow. */
+export function requestedRange(req: IncomingMessage, method: string, limit: number | null, offset: number | null): RowRange {
+  let lower = offset ?? 0;
+  let upper = limit === null ? Infinity : lower + limit - 1;
+  const raw = header(req, 'range');
+  if (raw && (method === 'GET' || method === 'HEAD')) {
+    const m = /^(?:items=)?\s*(\d+)-(\d*)\s*$/.exec(raw);
+    if (!m) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `Invalid range: ${raw}`);
+    const a = Number(m[1]);
+    const b = m[2] === '' ? Infinity : Number(m[2]);
+    if (b < a) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower bound ${a} is above the upper bound ${b}.`);
+    lower = Math.max(lower, a);
+    upper = Math.min(upper, b);
+  }
+  return { offset: lower, limit: upper === Infinity ? null : Math.max(0, upper - lower + 1) };
+}
+
+/** Content-Range of an answer: `a-b/total`, `*` where unknown. */
+export function contentRange(offset: number, rows: number, total: number | null): string {
+  const range = rows > 0 ? `${offset}-${offset + rows - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+/** Accept-Profile / Content-Profile: only schema public is served. */
+export function checkProfile(req: IncomingMessage, method: string): void {
+  const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
+  const schema = header(req, name);
+  if (schema !== undefined && schema !== 'public') {
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, 'Only the following schemas are exposed: public');
+  }
+}

@@ -1,0 +1,230 @@
+/**
+ * One SELECT for a whole read: the rows with their embeds as LATERAL subqueries whose JSON
+ * PostgreSQL builds (row_to_json / json_agg), so no request costs more than one statement.
+ */
+import { RestError } from './errors.ts';
+import type { Condition, FilterNode } from './filter-parser.ts';
+import { filterSql } from './filter-sql.ts';
+import { resolveRelationship, type Relationship } from './relationships.ts';
+import type { OrderTerm, Scope } from './request-query.ts';
+import type { SchemaCache } from './schema-cache.ts';
+import type { SelectItem } from './select-parser.ts';
+import { fieldKey, fieldSql, tableSource, type Source } from './source.ts';
+import { ident, type SqlParams } from './sql.ts';
+
+const ALLOWED_CASTS = new Set([
+  'text',
+  'varchar',
+  'int',
+  'int2',
+  'int4',
+  'int8',
+  'integer',
+  'smallint',
+  'bigint',
+  'numeric',
+  'real',
+  'float4',
+  'float8',
+  'bool',
+  'boolean',
+  'date',
+  'time',
+  'timestamp',
+  'timestamptz',
+  'uuid',
+  'json',
+  'jsonb',
+]);
+
+export interface ReadContext {
+  schema: SchemaCache;
+  params: SqlParams;
+  scopes: Map<string, Scope>;
+  /** Scope keys that matched an embed (others are an error). */
+  used: Set<string>;
+  counter: number;
+}
+
+export function readContext(schema: SchemaCache, params: SqlParams, scopes: Map<string, Scope>): ReadContext {
+  return { schema, params, scopes, used: new Set(['']), counter: 0 };
+}
+
+interface Embed {
+  key: string;
+  alias: string;
+  rel: Relationship;
+  inner: boolean;
+  output: boolean;
+  lateral: string;
+}
+
+export interface RowsParts {
+  fields: string[];
+  from: string;
+  /** Joins that narrow the rows (inner embeds and embeds tested by null filters). */
+  narrowing: string[];
+  /** All joins. */
+  joins: string[];
+  where: string[];
+  orderBy: string[];
+}
+
+export interface RowsOptions {
+  /** Conditions that tie embedded rows to their parent. */
+  join?: string[];
+  /** Only what narrows the rows: no output columns (for counts). */
+  countOnly?: boolean;
+}
+
+function scopeFor(ctx: ReadContext, keys: string[]): Scope {
+  const merged: Scope = { filters: [], order: [], limit: null, offset: null };
+  for (const key of keys) {
+    const s = ctx.scopes.get(key);
+    if (!s) continue;
+    ctx.used.add(key);
+    merged.filters.push(...s.filters);
+    if (s.order.length) merged.order = s.order;
+    if (s.limit !== null) merged.limit = s.limit;
+    if (s.offset !== null) merged.offset = s.offset;
+  }
+  return merged;
+}
+
+function orderSql(ctx: ReadContext, source: Source, alias: string, terms: OrderTerm[]): string[] {
+  return terms.map((t) => {
+    const f = fieldSql(ctx.schema, ctx.params, source, alias, t.field);
+    const nulls = t.nulls ? ` nulls ${t.nulls}` : '';
+    return `${f.sql} ${t.descending ? 'desc' : 'asc'}${nulls}`;
+  });
+}
+
+/** A top-level `embed=is.null` / `embed=not.is.null` filter on an embed rather than a column. */
+function embedNullTest(source: Source, embeds: Embed[], node: FilterNode): { embed: Embed; sql: string } | null {
+  if (node.kind !== 'cond' || node.op !== 'is' || node.field.json.length) return null;
+  if (source.columns.has(node.field.name)) return null;
+  const embed = embeds.find((e) => e.key === node.field.name);
+  if (!embed) return null;
+  const c = node as Condition;
+  const wantNull = (c.value === 'null') !== c.negate;
+  if (c.value !== 'null' && c.value !== 'not_null') {
+    throw new RestError(400, 'PGRST120', 'An embedded resource can only be filtered using the "is.null" or "not.is.null" operators.');
+  }
+  const present = embed.rel.toOne ? `${embed.alias}.j is not null` : `json_array_length(${embed.alias}.j) > 0`;
+  return { embed, sql: wantNull ? `not (${present})` : present };
+}
+
+/**
+ * The parts of `select … from source as alias …` for the select items, with the filters and
+ * order of the scope at `path` (and of the scope named by the embed's table, when aliased).
+ */
+export function rowsParts(
+  ctx: ReadContext,
+  source: Source,
+  alias: string,
+  items: SelectItem[],
+  scopeKeys: string[],
+  options: RowsOptions = {},
+): RowsParts & { scope: Scope } {
+  const { schema, params } = ctx;
+  const scope = scopeFor(ctx, scopeKeys);
+  const fields: string[] = [];
+  const embeds: Embed[] = [];
+
+  for (const item of items) {
+    if (item.kind === 'star') {
+      if (!options.countOnly) for (const c of source.columnOrder) fields.push(`${alias}.${ident(c)} as ${ident(c)}`);
+      continue;
+    }
+    if (item.kind === 'field') {
+      if (options.countOnly) continue;
+      const f = fieldSql(schema, params, source, alias, item.field);
+      if (item.cast && !ALLOWED_CASTS.has(item.cast)) throw new RestError(400, 'PGRST100', `failed to parse select parameter (::${item.cast})`, `unsupported cast "${item.cast}"`);
+      const key = item.alias ?? fieldKey(item.field);
+      fields.push(`${item.cast ? `(${f.sql})::${item.cast}` : f.sql} as ${ident(key)}`);
+      continue;
+    }
+    if (!source.table) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${item.target}' in the schema cache`);
+    const rel = resolveRelationship(schema, source.table.name, item.target, item.hints);
+    const key = item.alias ?? item.target;
+    ctx.counter += 1;
+    const n = ctx.counter;
+    const embedAlias = `pgrst_e${n}`;
+    const childAlias = `pgrst_c${n}`;
+    const childKeys = new Set<string>();
+    for (const base of scopeKeys) {
+      childKeys.add(base ? `${base}.${key}` : key);
+      if (item.alias) childKeys.add(base ? `${base}.${item.target}` : item.target);
+    }
+    const child = rowsParts(ctx, tableSource(rel.target), childAlias, item.items, [...childKeys], {
+      join: rel.joins.map((j) => `${childAlias}.${ident(j.target)} = ${alias}.${ident(j.parent)}`),
+      countOnly: options.countOnly,
+    });
+    const childSql = assembleRows(child, rel.toOne ? null : child.scope.limit, rel.toOne ? null : child.scope.offset, params, options.countOnly);
+    const sub = `pgrst_s${n}`;
+    const joinKind = item.inner ? 'inner join lateral' : 'left join lateral';
+    const lateral = rel.toOne
+      ? `${joinKind} (select row_to_json(${sub}) as j from (${childSql}) as ${sub}) as ${embedAlias} on true`
+      : item.inner
+        ? `${joinKind} (select json_agg(${sub}) as j from (${childSql}) as ${sub} having count(*) > 0) as ${embedAlias} on true`
+        : `${joinKind} (select coalesce(json_agg(${sub}), '[]') as j from (${childSql}) as ${sub}) as ${embedAlias} on true`;
+    const output = item.items.length > 0;
+    embeds.push({ key, alias: embedAlias, rel, inner: item.inner, output, lateral });
+    if (output && !options.countOnly) fields.push(`${embedAlias}.j as ${ident(key)}`);
+  }
+
+  const where = [...(options.join ?? [])];
+  const tested = new Set<Embed>();
+  for (const node of scope.filters) {
+    const test = embedNullTest(source, embeds, node);
+    if (test) {
+      tested.add(test.embed);
+      where.push(test.sql);
+    } else {
+      where.push(filterSql(schema, params, source, alias, node));
+    }
+  }
+  const orderBy = options.countOnly ? [] : orderSql(ctx, source, alias, scope.order);
+
+  return {
+    scope,
+    fields,
+    from: `${source.from} as ${alias}`,
+    joins: embeds.map((e) => e.lateral),
+    narrowing: embeds.filter((e) => e.inner || tested.has(e)).map((e) => e.lateral),
+    where,
+    orderBy,
+  };
+}
+
+/** `select <fields> from … where … order by … limit … offset …` */
+export function assembleRows(parts: RowsParts, limit: number | null, offset: number | null, params: SqlParams, countOnly = false): string {
+  const joins = countOnly ? parts.narrowing : parts.joins;
+  let sql = `select ${parts.fields.join(', ')} from ${parts.from}`;
+  if (joins.length) sql += ` ${joins.join(' ')}`;
+  if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
+  if (parts.orderBy.length && !countOnly) sql += ` order by ${parts.orderBy.join(', ')}`;
+  if (limit !== null) sql += ` limit ${params.int(limit)}`;
+  if (offset !== null && offset > 0) sql += ` offset ${params.int(offset)}`;
+  return sql;
+}
+
+/** `select count(*) from … where …` over the same rows. */
+export function assembleCount(parts: RowsParts): string {
+  let sql = `select count(*) from ${parts.from}`;
+  if (parts.narrowing.length) sql += ` ${parts.narrowing.join(' ')}`;
+  if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
+  return sql;
+}
+
+/** Scope keys that no embed of the request matched. */
+export function unusedScopes(ctx: ReadContext): string[] {
+  return [...ctx.scopes.entries()]
+    .filter(([k, s]) => !ctx.used.has(k) && (s.filters.length || s.order.length || s.limit !== null || s.offset !== null))
+    .map(([k]) => k);
+}
+
+export function notEmbedded(path: string): RestError {
+  const name = path.split('.').pop() ?? path;
+  return new RestError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+}

@@ -1,0 +1,63 @@
+/** Shaping answers: single objects, row ranges with counts, writes with or without rows. */
+import type { ServerResponse } from 'node:http';
+import { sendRawJson } from '../http/respond.ts';
+import { RestError } from './errors.ts';
+import { contentRange, type RowRange } from './headers.ts';
+import type { StatementRow } from './execute.ts';
+
+export function notSingle(rows: number): RestError {
+  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
+}
+
+/** The one element of a JSON array text made by json_agg: `[elem]` → `elem`. */
+export function onlyElement(arrayText: string): string {
+  return arrayText.trim().slice(1, -1).trim();
+}
+
+function noBody(res: ServerResponse, status: number, headers: Record<string, string>): void {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+export interface ReadReplyOptions {
+  range: RowRange;
+  single: boolean;
+  head: boolean;
+}
+
+export function sendRead(res: ServerResponse, row: StatementRow, opts: ReadReplyOptions): void {
+  const { range } = opts;
+  const total = row.total;
+  if (total !== null && range.offset > 0 && range.offset >= total) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${range.offset} was requested, but there are only ${total} rows.`);
+  }
+  const page = opts.head && total !== null ? Math.max(0, Math.min(range.limit ?? Infinity, total - range.offset)) : row.page;
+  const headers = { 'Content-Range': contentRange(range.offset, page, total) };
+  if (opts.single && !opts.head && row.page !== 1) throw notSingle(row.page);
+  const partial = total !== null && (range.offset > 0 || range.offset + page < total);
+  const status = partial && !opts.single ? 206 : 200;
+  if (opts.head) {
+    noBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+    return;
+  }
+  const body = row.body ?? '[]';
+  sendRawJson(res, status, opts.single ? onlyElement(body) : body, headers);
+}
+
+export interface WriteReplyOptions {
+  status: number;
+  representation: boolean;
+  single: boolean;
+  count: boolean;
+}
+
+export function sendWrite(res: ServerResponse, row: StatementRow | null, affected: number, opts: WriteReplyOptions): void {
+  const rows = opts.representation ? (row?.page ?? 0) : affected;
+  const headers = { 'Content-Range': `*/${opts.count ? rows : '*'}` };
+  if (!opts.representation) {
+    noBody(res, opts.status === 201 ? 201 : 204, headers);
+    return;
+  }
+  const body = row?.body ?? '[]';
+  sendRawJson(res, opts.status, opts.single ? onlyElement(body) : body, headers);
+}

@@ -1,0 +1,293 @@
+/**
+ * What the REST layer knows of schema `public`: tables and views with their columns, keys,
+ * foreign keys, callable functions and computed fields. Read from pg_catalog once and kept;
+ * a cheap fingerprint of the catalogue tells when a reload is due (after migrations, or
+ * tables made at run time), so a name we do not know costs one small query, not a reload.
+ */
+import type { Queryable } from '../db/database.ts';
+
+export interface ColumnInfo {
+  name: string;
+  /** Type name without modifiers, usable in a cast. */
+  type: string;
+  notNull: boolean;
+  hasDefault: boolean;
+}
+
+export interface TableInfo {
+  name: string;
+  kind: 'table' | 'view';
+  columns: Map<string, ColumnInfo>;
+  /** Column names in table order. */
+  columnOrder: string[];
+  primaryKey: string[];
+  /** Column sets of the primary key and of unique constraints. */
+  uniqueKeys: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface FunctionArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export type FunctionReturn =
+  | { kind: 'void' }
+  | { kind: 'scalar'; type: string }
+  | { kind: 'table'; table: string }
+  | { kind: 'record'; columns: ColumnInfo[] };
+
+export interface FunctionInfo {
+  name: string;
+  args: FunctionArg[];
+  returnsSet: boolean;
+  returns: FunctionReturn;
+}
+
+export interface ComputedField {
+  name: string;
+  table: string;
+  type: string;
+}
+
+export interface SchemaCache {
+  tables: Map<string, TableInfo>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, FunctionInfo[]>;
+  /** table name → field name → computed field */
+  computed: Map<string, Map<string, ComputedField>>;
+  fingerprint: string;
+}
+
+const FINGERPRINT_SQL = `
+select concat_ws('|',
+  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_class where relnamespace = 'public'::regnamespace),
+  (select count(*) || ':' || coalesce(sum(a.xmin::text::int8), 0) from pg_attribute a join pg_class c on c.oid = a.attrelid
+     where c.relnamespace = 'public'::regnamespace and a.attnum > 0),
+  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_proc where pronamespace = 'public'::regnamespace),
+  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_constraint where connamespace = 'public'::regnamespace)
+) as fingerprint`;
+
+const RELATIONS_SQL = `
+select c.relname::text as name, c.relkind::text as kind, c.reltype::int8 as type_oid
+from pg_class c
+where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+
+const COLUMNS_SQL = `
+select c.relname::text as rel, a.attname::text as name, format_type(a.atttypid, null) as type,
+       a.attnotnull as not_null, a.atthasdef as has_default
+from pg_attribute a
+join pg_class c on c.oid = a.attrelid
+where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+  and a.attnum > 0 and not a.attisdropped
+order by c.relname, a.attnum`;
+
+const CONSTRAINTS_SQL = `
+select con.conname::text as name, con.contype::text as type, c.relname::text as rel,
+       array(select a.attname::text from unnest(con.conkey) with ordinality k(n, i)
+             join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.i) as columns,
+       rc.relname::text as ref_rel,
+       (rc.relnamespace = 'public'::regnamespace) as ref_public,
+       array(select a.attname::text from unnest(con.confkey) with ordinality k(n, i)
+             join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n order by k.i) as ref_columns
+from pg_constraint con
+join pg_class c on c.oid = con.conrelid
+left join pg_class rc on rc.oid = con.confrelid
+where c.relnamespace = 'public'::regnamespace and con.contype in ('p', 'u', 'f')
+order by con.conname`;
+
+const FUNCTIONS_SQL = `
+select p.oid::int8 as oid, p.proname::text as name, p.proretset as returns_set,
+       format_type(p.prorettype, null) as return_type, t.typtype::text as return_typtype,
+       rc.relname::text as return_table, p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults
+from pg_proc p
+join pg_type t on t.oid = p.prorettype
+left join pg_class rc on rc.oid = t.typrelid and rc.relnamespace = 'public'::regnamespace
+where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+  and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`;
+
+const FUNCTION_ARGS_SQL = `
+select p.oid::int8 as fn, a.i::int as position, coalesce(p.proargnames[a.i], '')::text as name,
+       format_type(a.t, null) as type, a.t::int8 as type_oid, coalesce(p.proargmodes[a.i]::text, 'i') as mode
+from pg_proc p, unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, i)
+where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+order by p.oid, a.i`;
+
+async function fingerprintOf(db: Queryable): Promise<string> {
+  const r = await db.query<{ fingerprint: string }>(FINGERPRINT_SQL);
+  return r.rows[0]?.fingerprint ?? '';
+}
+
+async function introspect(db: Queryable): Promise<SchemaCache> {
+  const fingerprint = await fingerprintOf(db);
+  const relations = await db.query<{ name: string; kind: string; type_oid: number | string }>(RELATIONS_SQL);
+  const columns = await db.query<{ rel: string; name: string; type: string; not_null: boolean; has_default: boolean }>(COLUMNS_SQL);
+  const constraints = await db.query<{
+    name: string;
+    type: string;
+    rel: string;
+    columns: string[];
+    ref_rel: string | null;
+    ref_public: boolean | null;
+    ref_columns: string[] | null;
+  }>(CONSTRAINTS_SQL);
+  const functions = await db.query<{
+    oid: number | string;
+    name: string;
+    returns_set: boolean;
+    return_type: string;
+    return_typtype: string;
+    return_table: string | null;
+    nargs: number;
+    ndefaults: number;
+  }>(FUNCTIONS_SQL);
+  const functionArgs = await db.query<{ fn: number | string; position: number; name: string; type: string; type_oid: number | string; mode: string }>(
+    FUNCTION_ARGS_SQL,
+  );
+
+  const tables = new Map<string, TableInfo>();
+  const tableByRowType = new Map<string, string>();
+  for (const r of relations.rows) {
+    tables.set(r.name, {
+      name: r.name,
+      kind: r.kind === 'v' || r.kind === 'm' ? 'view' : 'table',
+      columns: new Map(),
+      columnOrder: [],
+      primaryKey: [],
+      uniqueKeys: [],
+    });
+    tableByRowType.set(String(r.type_oid), r.name);
+  }
+  for (const c of columns.rows) {
+    const t = tables.get(c.rel);
+    if (!t) continue;
+    t.columns.set(c.name, { name: c.name, type: c.type, notNull: c.not_null, hasDefault: c.has_default });
+    t.columnOrder.push(c.name);
+  }
+
+  const foreignKeys: ForeignKey[] = [];
+  for (const k of constraints.rows) {
+    const t = tables.get(k.rel);
+    if (!t) continue;
+    if (k.type === 'p') {
+      t.primaryKey = k.columns;
+      t.uniqueKeys.push(k.columns);
+    } else if (k.type === 'u') {
+      t.uniqueKeys.push(k.columns);
+    } else if (k.type === 'f' && k.ref_rel && k.ref_public && k.ref_columns) {
+      foreignKeys.push({ name: k.name, table: k.rel, columns: k.columns, refTable: k.ref_rel, refColumns: k.ref_columns });
+    }
+  }
+
+  const argsByFn = new Map<string, typeof functionArgs.rows>();
+  for (const a of functionArgs.rows) {
+    const key = String(a.fn);
+    const list = argsByFn.get(key) ?? [];
+    list.push(a);
+    argsByFn.set(key, list);
+  }
+
+  const fnMap = new Map<string, FunctionInfo[]>();
+  const computed = new Map<string, Map<string, ComputedField>>();
+  for (const f of functions.rows) {
+    const all = argsByFn.get(String(f.oid)) ?? [];
+    const inArgs = all.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
+    const outArgs = all.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
+    const firstDefault = inArgs.length - f.ndefaults;
+    let returns: FunctionReturn | null;
+    if (f.return_type === 'void') returns = { kind: 'void' };
+    else if (f.return_table) returns = { kind: 'table', table: f.return_table };
+    else if (f.return_type === 'record' && outArgs.length > 0)
+      returns = { kind: 'record', columns: outArgs.map((a) => ({ name: a.name, type: a.type, notNull: false, hasDefault: false })) };
+    else if (f.return_typtype === 'p' && f.return_type !== 'void') returns = null;
+    else returns = { kind: 'scalar', type: f.return_type };
+    if (!returns) continue;
+
+    // A function of one table row is a computed field of that table.
+    const only = inArgs.length === 1 ? inArgs[0] : undefined;
+    const rowOf = only ? tableByRowType.get(String(only.type_oid)) : undefined;
+    if (rowOf && returns.kind === 'scalar' && !f.returns_set) {
+      const fields = computed.get(rowOf) ?? new Map<string, ComputedField>();
+      fields.set(f.name, { name: f.name, table: rowOf, type: returns.type });
+      computed.set(rowOf, fields);
+    }
+    // Functions with unnamed arguments cannot be called with named arguments.
+    if (inArgs.some((a) => a.name === '')) continue;
+    const info: FunctionInfo = {
+      name: f.name,
+      args: inArgs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+      returnsSet: f.returns_set,
+      returns,
+    };
+    const list = fnMap.get(f.name) ?? [];
+    list.push(info);
+    fnMap.set(f.name, list);
+  }
+
+  return { tables, foreignKeys, functions: fnMap, computed, fingerprint };
+}
+
+interface CacheSlot {
+  current: SchemaCache | null;
+  loading: Promise<SchemaCache> | null;
+  checking: Promise<SchemaCache | null> | null;
+}
+
+const slots = new WeakMap<object, CacheSlot>();
+
+function slotOf(db: Queryable): CacheSlot {
+  let slot = slots.get(db);
+  if (!slot) {
+    slot = { current: null, loading: null, checking: null };
+    slots.set(db, slot);
+  }
+  return slot;
+}
+
+/** Reads the catalogue again now. */
+export function reloadSchema(db: Queryable): Promise<SchemaCache> {
+  const slot = slotOf(db);
+  if (slot.loading) return slot.loading;
+  slot.loading = introspect(db)
+    .then((cache) => {
+      slot.current = cache;
+      return cache;
+    })
+    .finally(() => {
+      slot.loading = null;
+    });
+  return slot.loading;
+}
+
+/** The cached schema, read on first use. */
+export async function schemaOf(db: Queryable): Promise<SchemaCache> {
+  const slot = slotOf(db);
+  return slot.current ?? reloadSchema(db);
+}
+
+/**
+ * Reloads when the catalogue changed since the cache was read.
+ * Answers the new cache, or null when nothing changed.
+ */
+export function refreshIfChanged(db: Queryable): Promise<SchemaCache | null> {
+  const slot = slotOf(db);
+  if (slot.checking) return slot.checking;
+  slot.checking = (async () => {
+    const before = slot.current;
+    if (!before) return reloadSchema(db);
+    const now = await fingerprintOf(db);
+    if (now === before.fingerprint) return null;
+    return reloadSchema(db);
+  })().finally(() => {
+    slot.checking = null;
+  });
+  return slot.checking;
+}

@@ -1,0 +1,87 @@
+/** `/rest/v1/<table>`: reads (GET, HEAD) and writes (POST, PATCH, DELETE). */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BackendContext } from '../context.ts';
+import type { Claims } from '../db/claims.ts';
+import { invalidBody, RestError, unknownTable } from './errors.ts';
+import { runAs, withSchema } from './execute.ts';
+import { parseAccept, parsePreferences, requestedRange } from './headers.ts';
+import { readStatement } from './read-statement.ts';
+import { notSingle, sendRead, sendWrite } from './reply.ts';
+import { parseRequestQuery } from './request-query.ts';
+import { tableSource } from './source.ts';
+import { bodyRows, deleteStatement, insertStatement, updateStatement, type JsonObject } from './write-builder.ts';
+
+export interface RouteInput {
+  ctx: BackendContext;
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  claims: Claims;
+  /** The parsed JSON body of a write (undefined when empty). */
+  body: unknown;
+}
+
+export async function tableRoute(name: string, input: RouteInput): Promise<void> {
+  const { ctx, req, res, url, claims } = input;
+  const method = req.method ?? 'GET';
+  const accept = parseAccept(req);
+  const prefer = parsePreferences(req);
+
+  if (method === 'GET' || method === 'HEAD') {
+    const built = await withSchema(ctx.db, (schema) => {
+      const table = schema.tables.get(name);
+      if (!table) throw unknownTable(name);
+      const query = parseRequestQuery(url.searchParams);
+      const top = query.scopes.get('')!;
+      const range = requestedRange(req, method, top.limit, top.offset);
+      const statement = readStatement(schema, tableSource(table), query, {
+        range,
+        count: prefer.count,
+        headOnly: method === 'HEAD',
+        stripNulls: accept.stripNulls,
+      });
+      return { statement, range };
+    });
+    const { row } = await runAs(ctx.db, claims, built.statement);
+    sendRead(res, row ?? { body: '[]', page: 0, total: null }, { range: built.range, single: accept.single, head: method === 'HEAD' });
+    return;
+  }
+
+  if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') {
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+
+  const representation = prefer.returnRepresentation;
+  const statement = await withSchema(ctx.db, (schema) => {
+    const table = schema.tables.get(name);
+    if (!table) throw unknownTable(name);
+    const query = parseRequestQuery(url.searchParams);
+    if (method === 'POST') {
+      const rows = bodyRows(input.body ?? {});
+      if (rows.length === 0) return null;
+      return insertStatement(schema, table, rows, query, {
+        resolution: prefer.resolution,
+        missingDefault: prefer.missingDefault,
+        representation,
+      });
+    }
+    if (method === 'PATCH') {
+      const patch = input.body;
+      if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) throw invalidBody('The request body must be a JSON object');
+      return updateStatement(schema, table, patch as JsonObject, query, representation);
+    }
+    return deleteStatement(schema, table, query, representation);
+  });
+
+  const status = method === 'POST' ? 201 : representation ? 200 : 204;
+  if (!statement) {
+    // Nothing to write: an empty array, or an update without columns.
+    if (accept.single && representation) throw notSingle(0);
+    sendWrite(res, { body: '[]', page: 0, total: null }, 0, { status, representation, single: false, count: prefer.count });
+    return;
+  }
+  const outcome = await runAs(ctx.db, claims, statement, ({ row }) => {
+    if (accept.single && representation && row?.page !== 1) throw notSingle(row?.page ?? 0);
+  });
+  sendWrite(res, outcome.row, outcome.affected, { status, representation, single: accept.single, count: prefer.count });
+}
