@@ -1,0 +1,182 @@
+/**
+ * A small board for access tests: six users of every kind and one row of each table that
+ * another user could try to reach. Rows are written as the database superuser.
+ */
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { Database, Queryable } from '../../server/db/database.ts';
+
+export interface TestUser {
+  id: string;
+  email: string;
+}
+
+export type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'moderator' | 'roleAdmin' | 'mailAdmin';
+
+export interface World {
+  users: Record<Exclude<Actor, 'anon'>, TestUser>;
+  categoryId: string;
+  ads: { aliceActive: string; alicePending: string; aliceClosed: string; bobActive: string };
+  favoriteOfAlice: string;
+  messages: { aliceToBob: string; aliceToCarol: string };
+  reviewBobAboutAlice: string;
+  reportByCarol: string;
+  transactionOfAlice: string;
+  banners: { active: string; inactive: string };
+  objectOfAlice: string;
+}
+
+/** Makes one account; the access tests make them in SQL, the API tests through sign-up. */
+export type MakeUser = (label: string) => Promise<TestUser>;
+
+/** An account inserted straight into auth.users (its profile comes from the sign-up trigger). */
+export async function insertUser(db: Queryable, label = 'user', fullName: string | null = null): Promise<TestUser> {
+  const email = `${label}-${randomBytes(4).toString('hex')}@example.test`;
+  const { rows } = await db.query<{ id: string }>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+     values ($1, 'not-a-password', now(), $2) returning id`,
+    [email, JSON.stringify(fullName === null ? {} : { full_name: fullName })],
+  );
+  return { id: firstId(rows), email };
+}
+
+function firstId(rows: { id: string }[]): string {
+  const row = rows[0];
+  if (!row) throw new Error('the insert returned no row');
+  return row.id;
+}
+
+async function one(db: Queryable, sql: string, params: unknown[]): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(sql, params);
+  return firstId(rows);
+}
+
+export async function insertAd(
+  db: Queryable,
+  userId: string,
+  fields: { title?: string; status?: string; categoryId?: string | null } = {},
+): Promise<string> {
+  return one(
+    db,
+    `insert into public.ads (user_id, category_id, title, description, status)
+     values ($1, $2, $3, 'Описание', $4) returning id`,
+    [userId, fields.categoryId ?? null, fields.title ?? `Объявление ${randomUUID()}`, fields.status ?? 'active'],
+  );
+}
+
+export async function buildWorld(db: Database, makeUser: MakeUser): Promise<World> {
+  const alice = await makeUser('alice');
+  const bob = await makeUser('bob');
+  const carol = await makeUser('carol');
+  const moderator = await makeUser('moderator');
+  const roleAdmin = await makeUser('role-admin');
+  const mailAdmin = await makeUser('mail-admin');
+  await db.query(`update public.profiles set role = 'moderator' where id = $1`, [moderator.id]);
+  await db.query(`update public.profiles set role = 'admin' where id = $1`, [roleAdmin.id]);
+  // Listed addresses are matched without regard to letter case.
+  await db.query('insert into auth.admin_emails (email) values ($1) on conflict do nothing', [mailAdmin.email.toUpperCase()]);
+
+  const categoryId = await one(db, `select id from public.categories where slug = 'transport'`, []);
+  const ads = {
+    aliceActive: await insertAd(db, alice.id, { categoryId, status: 'active' }),
+    alicePending: await insertAd(db, alice.id, { categoryId, status: 'pending' }),
+    aliceClosed: await insertAd(db, alice.id, { categoryId, status: 'closed' }),
+    bobActive: await insertAd(db, bob.id, { categoryId, status: 'active' }),
+  };
+  const favoriteOfAlice = await one(db, 'insert into public.favorites (user_id, ad_id) values ($1, $2) returning id', [
+    alice.id,
+    ads.bobActive,
+  ]);
+  await db.query('insert into public.push_subscriptions (user_id, subscription) values ($1, $2)', [
+    alice.id,
+    JSON.stringify({ endpoint: `https://push.example.test/${alice.id}`, expirationTime: null, keys: { p256dh: 'k', auth: 'a' } }),
+  ]);
+  const message = (from: string, to: string, content: string) =>
+    one(db, 'insert into public.messages (sender_id, receiver_id, content, ad_id) values ($1, $2, $3, $4) returning id', [
+      from,
+      to,
+      content,
+      ads.aliceActive,
+    ]);
+  const messages = {
+    aliceToBob: await message(alice.id, bob.id, 'Здравствуйте, Боб'),
+    aliceToCarol: await message(alice.id, carol.id, 'Здравствуйте, Кэрол'),
+  };
+  const reviewBobAboutAlice = await one(
+    db,
+    `insert into public.reviews (reviewer_id, target_user_id, ad_id, rating, comment) values ($1, $2, $3, 4, 'Хорошо') returning id`,
+    [bob.id, alice.id, ads.aliceActive],
+  );
+  const reportByCarol = await one(
+    db,
+    `insert into public.reports (ad_id, reporter_id, reason) values ($1, $2, 'спам') returning id`,
+    [ads.bobActive, carol.id],
+  );
+  const transactionOfAlice = await one(
+    db,
+    `insert into public.transactions (user_id, ad_id, amount, currency, status) values ($1, $2, 49, 'RUB', 'success') returning id`,
+    [alice.id, ads.aliceActive],
+  );
+  await db.query(`insert into public.admin_settings (user_id, telegram_chat_id) values ($1, '-100123')`, [roleAdmin.id]);
+  const banner = (title: string, active: boolean) =>
+    one(db, `insert into public.banners (title, position, type, is_active) values ($1, 'top', 'text', $2) returning id`, [
+      title,
+      active,
+    ]);
+  const banners = { active: await banner('Включён', true), inactive: await banner('Выключен', false) };
+  const objectOfAlice = `${alice.id}/existing.jpg`;
+  await db.query(`insert into storage.objects (bucket_id, name, owner) values ('ad-images', $1, $2)`, [objectOfAlice, alice.id]);
+
+  return {
+    users: { alice, bob, carol, moderator, roleAdmin, mailAdmin },
+    categoryId,
+    ads,
+    favoriteOfAlice,
+    messages,
+    reviewBobAboutAlice,
+    reportByCarol,
+    transactionOfAlice,
+    banners,
+    objectOfAlice,
+  };
+}
+
+/** Removes the rows a world made for these users, so the same users can serve the next world. */
+export async function clearWorldRows(db: Queryable, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  await db.query('delete from public.ads where user_id = any ($1)', [userIds]);
+  await db.query('delete from public.messages where sender_id = any ($1) or receiver_id = any ($1)', [userIds]);
+  await db.query('delete from public.reviews where reviewer_id = any ($1) or target_user_id = any ($1)', [userIds]);
+  await db.query('delete from public.reports where reporter_id = any ($1)', [userIds]);
+  await db.query('delete from public.transactions where user_id = any ($1)', [userIds]);
+  await db.query('delete from public.push_subscriptions where user_id = any ($1)', [userIds]);
+  await db.query('delete from public.admin_settings where user_id = any ($1)', [userIds]);
+  await db.query('delete from public.banners');
+  await db.query('delete from storage.objects where owner = any ($1)', [userIds]);
+}
+
+const SNAPSHOT_TABLES = [
+  'public.profiles',
+  'public.categories',
+  'public.cities',
+  'public.ads',
+  'public.favorites',
+  'public.messages',
+  'public.reviews',
+  'public.reports',
+  'public.banners',
+  'public.transactions',
+  'public.push_subscriptions',
+  'public.app_settings',
+  'public.admin_settings',
+  'storage.objects',
+  'auth.users',
+];
+
+/** Every row of the tables an attempt could touch, as one comparable text. */
+export async function snapshot(db: Queryable): Promise<string> {
+  const parts = SNAPSHOT_TABLES.map(
+    (t) => `select '${t}' as t, coalesce(jsonb_agg(to_jsonb(x) order by to_jsonb(x)::text), '[]') as rows from ${t} x`,
+  );
+  const { rows } = await db.query<{ t: string; rows: unknown }>(parts.join(' union all '));
+  return JSON.stringify(rows.sort((a, b) => a.t.localeCompare(b.t)));
+}
