@@ -282,6 +282,28 @@ describe('demo board on a fresh backend', () => {
     expect([...buckets].sort()).toEqual(['ad-images', 'avatars', 'chat-images', 'images']);
   });
 
+  it('lets the demo accounts sign in and shows visitors only the live ads', async () => {
+    for (const a of [accounts.find((x) => x.role === 'admin'), accounts.find((x) => x.role === 'user')] as DemoAccount[]) {
+      const client = stack.client();
+      const { data, error } = await client.auth.signInWithPassword({ email: a.email, password: a.password });
+      expect(error, a.email).toBeNull();
+      expect(data.user?.email).toBe(a.email);
+      const { data: own } = await client
+        .from('profiles')
+        .select('role, full_name')
+        .eq('id', data.user?.id ?? '')
+        .single();
+      expect(own).toEqual({ role: a.role, full_name: a.fullName });
+    }
+    const wrong = await stack.client().auth.signInWithPassword({ email: accounts[0]?.email ?? '', password: 'not-the-password' });
+    expect(wrong.error).not.toBeNull();
+
+    const { data: visible, error } = await stack.client().from('ads').select('status');
+    expect(error).toBeNull();
+    expect(visible?.length).toBe(await count(stack, `select count(*) from ads where status = 'active'`));
+    expect(new Set(visible?.map((r) => r.status))).toEqual(new Set(['active']));
+  });
+
   it('seeds only once: a second run adds nothing and lists the same accounts', async () => {
     const before = await tableCounts(stack);
     const again = await seedIfEmpty(stack.ctx);
