@@ -46,6 +46,7 @@ export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck 
   const [attempt, setAttempt] = useState(0);
   const [actionsShown, setActionsShown] = useState(false);
   const awake = useRef(false);
+  // Retry and button timers; a later attempt never cancels an earlier one.
   const retries = useRef(new Set<ReturnType<typeof setTimeout>>());
   const probeRef = useRef(probe);
 
@@ -56,7 +57,13 @@ export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck 
   useEffect(() => {
     if (awake.current) return;
     let current = true;
-    const actionsTimer = setTimeout(() => setActionsShown(true), ACTIONS_DELAY_MS);
+    // Each attempt starts its own 10 s timer. Cancelling the earlier one would keep the buttons
+    // away for as long as the 5 s retries go on, which is exactly when the user needs them.
+    const actionsTimer = setTimeout(() => {
+      retries.current.delete(actionsTimer);
+      setActionsShown(true);
+    }, ACTIONS_DELAY_MS);
+    retries.current.add(actionsTimer);
     void probeRef.current().then((outcome) => {
       // Only the probe started last speaks, and nothing brings the overlay back once awake.
       if (!current || awake.current) return;
@@ -72,7 +79,6 @@ export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck 
     });
     return () => {
       current = false;
-      clearTimeout(actionsTimer);
     };
   }, [attempt]);
 
