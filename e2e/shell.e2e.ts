@@ -218,11 +218,11 @@ test.describe('City picker in the header', () => {
 });
 
 test.describe('Signed-in user', () => {
-  async function makeAd(stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient }, ownerId: string): Promise<string> {
+  async function makeAd(stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient }, ownerId: string, title = 'Велосипед'): Promise<string> {
     const { data, error } = await stack
       .serviceClient()
       .from('ads')
-      .insert({ user_id: ownerId, title: 'Велосипед', description: 'Почти новый', price: 5000, city: 'Горячий Ключ', status: 'active' })
+      .insert({ user_id: ownerId, title, description: 'Почти новый', price: 5000, city: 'Горячий Ключ', status: 'active' })
       .select('id')
       .single();
     if (error) throw new Error(`ad: ${error.message}`);
@@ -248,6 +248,22 @@ test.describe('Signed-in user', () => {
 
     await buyer.client.from('favorites').delete().eq('ad_id', adId);
     await expect(watching.getByTestId('bottom-favorites-badge')).toHaveCount(0);
+  });
+
+  test('finds its favourites counted on both badges when the page opens', async ({ openPage, stack }) => {
+    const seller = await stack.createUser();
+    const buyer = await stack.createUser();
+    for (const title of ['Диван', 'Стол']) {
+      const adId = await makeAd(stack, seller.id, title);
+      expect((await buyer.client.from('favorites').insert({ user_id: buyer.id, ad_id: adId })).error).toBeNull();
+    }
+    // Someone else's favourites are not counted.
+    expect((await seller.client.from('favorites').insert({ user_id: seller.id, ad_id: await makeAd(stack, buyer.id, 'Лампа') })).error).toBeNull();
+    const page = await openPage({ viewport: WIDE, user: buyer });
+    await page.goto(`${stack.siteUrl}/help`);
+    await expect(page.getByTestId('header-favorites-badge')).toHaveText('2');
+    await page.setViewportSize(NARROW);
+    await expect(page.getByTestId('bottom-favorites-badge')).toHaveText('2');
   });
 
   test('has the bell, the avatar and "Выйти"; signing out returns to "/" as a visitor', async ({ openPage, stack }) => {
