@@ -77,6 +77,12 @@ test.describe('Visitor without an account', () => {
     await expect(page.getByRole('heading', { name: '404' })).toBeVisible();
     await expect(page.getByText('This page could not be found.')).toBeVisible();
     await expect(header(page)).toBeVisible();
+    // Addresses with a trailing slash (the card links, the sitemap) are the same pages.
+    for (const path of ['/ad/?id=1', '/categories/', '/ads/', '/search/']) {
+      expect((await page.goto(`${stack.siteUrl}${path}`))?.status()).toBe(200);
+      await expect(page.getByRole('main')).not.toBeEmpty();
+      await expect(page.getByRole('main')).not.toContainText(SHELL_TEXT.notFoundText);
+    }
   });
 
   test('inside the Android package sees no brand', async ({ openPage, stack }) => {
