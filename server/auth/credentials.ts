@@ -3,8 +3,8 @@
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 1000;
 const MAX_EMAIL_LENGTH = 254;
-// One "@", something on each side, a dot in the domain, no spaces.
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+// The plain characters of a mailbox name, then a domain of letter/digit/hyphen labels with a dot.
+const EMAIL_SHAPE = /^[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+$/u;
 
 export function normaliseEmail(value: unknown): string | null {
   if (typeof value !== 'string') return null;
