@@ -15,6 +15,7 @@ export type Actor = 'anon' | 'alice' | 'bob' | 'carol' | 'moderator' | 'roleAdmi
 export interface World {
   users: Record<Exclude<Actor, 'anon'>, TestUser>;
   categoryId: string;
+  cityId: string;
   ads: { aliceActive: string; alicePending: string; aliceClosed: string; bobActive: string };
   favoriteOfAlice: string;
   messages: { aliceToBob: string; aliceToCarol: string };
@@ -70,12 +71,22 @@ export async function buildWorld(db: Database, makeUser: MakeUser): Promise<Worl
   const moderator = await makeUser('moderator');
   const roleAdmin = await makeUser('role-admin');
   const mailAdmin = await makeUser('mail-admin');
+  // Users may be reused from an earlier world: set every role and mark afresh.
+  await db.query(`update public.profiles set role = 'user', is_verified = false where id = any ($1)`, [
+    [alice.id, bob.id, carol.id, mailAdmin.id],
+  ]);
   await db.query(`update public.profiles set role = 'moderator' where id = $1`, [moderator.id]);
   await db.query(`update public.profiles set role = 'admin' where id = $1`, [roleAdmin.id]);
+  await db.query(`update public.app_settings set value = 'true' where key = 'banners_enabled'`);
   // Listed addresses are matched without regard to letter case.
   await db.query('insert into auth.admin_emails (email) values ($1) on conflict do nothing', [mailAdmin.email.toUpperCase()]);
 
-  const categoryId = await one(db, `select id from public.categories where slug = 'transport'`, []);
+  const tag = randomBytes(4).toString('hex');
+  const categoryId = await one(db, `insert into public.categories (name, slug) values ($1, $2) returning id`, [
+    `Проверка ${tag}`,
+    `test-${tag}`,
+  ]);
+  const cityId = await one(db, `insert into public.cities (name) values ($1) returning id`, [`Город ${tag}`]);
   const ads = {
     aliceActive: await insertAd(db, alice.id, { categoryId, status: 'active' }),
     alicePending: await insertAd(db, alice.id, { categoryId, status: 'pending' }),
@@ -129,6 +140,7 @@ export async function buildWorld(db: Database, makeUser: MakeUser): Promise<Worl
   return {
     users: { alice, bob, carol, moderator, roleAdmin, mailAdmin },
     categoryId,
+    cityId,
     ads,
     favoriteOfAlice,
     messages,
@@ -151,6 +163,8 @@ export async function clearWorldRows(db: Queryable, userIds: string[]): Promise<
   await db.query('delete from public.push_subscriptions where user_id = any ($1)', [userIds]);
   await db.query('delete from public.admin_settings where user_id = any ($1)', [userIds]);
   await db.query('delete from public.banners');
+  await db.query(`delete from public.categories where slug like 'test-%'`);
+  await db.query(`delete from public.cities where name like 'Город %'`);
   await db.query('delete from storage.objects where owner = any ($1)', [userIds]);
 }
 
