@@ -4,7 +4,7 @@
  * again so the console can print them.
  */
 import type { BackendContext } from '../../server/context.ts';
-import { hashPassword } from '../../server/auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../../server/auth/passwords.ts';
 import { existingDemoAccounts } from './accounts.ts';
 import { seedDemoBoard } from './demo-board.ts';
 import { demoPassword } from './demo-password.ts';
@@ -24,6 +24,14 @@ export async function boardIsEmpty(ctx: BackendContext): Promise<boolean> {
   return !rows[0]?.used;
 }
 
+async function passwordStillWorks(ctx: BackendContext, email: string, password: string): Promise<boolean> {
+  const { rows } = await ctx.db.query<{ hash: string }>(
+    'select encrypted_password as hash from auth.users where lower(email) = lower($1)',
+    [email],
+  );
+  return verifyPassword(password, rows[0]?.hash ?? '');
+}
+
 function asRole(role: string): DemoAccount['role'] {
   return role === 'admin' || role === 'moderator' ? role : 'user';
 }
@@ -31,8 +39,11 @@ function asRole(role: string): DemoAccount['role'] {
 export async function seedIfEmpty(ctx: BackendContext): Promise<DemoAccount[]> {
   if (!(await boardIsEmpty(ctx))) {
     const earlier = await existingDemoAccounts(ctx.db);
-    if (earlier.length === 0) return [];
+    const first = earlier[0];
+    if (!first) return [];
     const password = await demoPassword(ctx.settings.demoPassword, ctx.dataDir);
+    // the password may have been configured differently since the seed: print nothing wrong
+    if (!(await passwordStillWorks(ctx, first.email, password))) return [];
     return earlier.map((a) => ({ email: a.email, fullName: a.fullName, role: asRole(a.role), password }));
   }
   const password = await demoPassword(ctx.settings.demoPassword, ctx.dataDir);

@@ -310,6 +310,11 @@ describe('demo board on a fresh backend', () => {
     expect(await tableCounts(stack)).toEqual(before);
     expect(again.map((a) => a.email).sort()).toEqual(accounts.map((a) => a.email).sort());
     expect(again.every((a) => a.password === PASSWORD)).toBe(true);
+
+    // with another password configured since, the old accounts are not listed under it
+    const changed = await seedIfEmpty({ ...stack.ctx, settings: { ...stack.ctx.settings, demoPassword: 'changed-since' } });
+    expect(changed).toEqual([]);
+    expect(await tableCounts(stack)).toEqual(before);
   });
 });
 
