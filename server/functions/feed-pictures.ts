@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { BackendContext } from '../context.ts';
 import { publicUrl, putObject } from '../storage/objects.ts';
-import { fetchOutside } from './outside-fetch.ts';
+import { addressPolicy, fetchOutside } from './outside-fetch.ts';
 
 const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
 const PICTURE_TIMEOUT_MS = 10_000;
@@ -33,7 +33,7 @@ async function storeOne(ctx: BackendContext, userId: string, address: string): P
     ({ body } = await fetchOutside(address, {
       timeoutMs: PICTURE_TIMEOUT_MS,
       maxBytes: PICTURE_MAX_BYTES,
-      allowPrivate: ctx.settings.feedAllowPrivate,
+      addressAllowed: addressPolicy(ctx.settings.feedAllowPrivate),
       accept: 'image/*',
     }));
   } catch {

@@ -1,7 +1,7 @@
 /** Downloads a feed from the address a user gave and reads its items. */
 import type { BackendContext } from '../context.ts';
 import { Refusal } from './function-io.ts';
-import { FetchFailure, fetchOutside } from './outside-fetch.ts';
+import { FetchFailure, addressPolicy, fetchOutside } from './outside-fetch.ts';
 import { parseFeed, type FeedItem } from './feed-parse.ts';
 
 export const FEED_MAX_BYTES = 10 * 1024 * 1024;
@@ -37,7 +37,7 @@ export async function loadFeed(ctx: BackendContext, address: string): Promise<Fe
     const fetched = await fetchOutside(address, {
       timeoutMs: FEED_TIMEOUT_MS,
       maxBytes: FEED_MAX_BYTES,
-      allowPrivate: ctx.settings.feedAllowPrivate,
+      addressAllowed: addressPolicy(ctx.settings.feedAllowPrivate),
       accept: 'application/xml, text/xml;q=0.9, */*;q=0.5',
     });
     bytes = fetched.body;

@@ -11,12 +11,17 @@ import zlib from 'node:zlib';
 import type { Readable } from 'node:stream';
 import { isPublicAddress } from './address-guard.ts';
 
+/** The address policy of a fetch on this backend: public addresses, or any when the setting allows. */
+export function addressPolicy(allowPrivate: boolean): (address: string) => boolean {
+  return allowPrivate ? () => true : isPublicAddress;
+}
+
 export interface FetchLimits {
   timeoutMs: number;
   maxBytes: number;
   maxRedirects?: number;
-  /** Loopback and private addresses allowed (local testing only). */
-  allowPrivate: boolean;
+  /** Which resolved IP addresses may be connected to. */
+  addressAllowed: (address: string) => boolean;
   accept?: string;
 }
 
@@ -34,12 +39,12 @@ const INTERNAL = 'Адрес ведёт во внутреннюю сеть, та
 
 class InternalAddress extends Error {}
 
-function guardedLookup(allowPrivate: boolean): net.LookupFunction {
+function guardedLookup(addressAllowed: (address: string) => boolean): net.LookupFunction {
   return (hostname, options, callback) => {
     dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
       if (err) return callback(err, '', 4);
       const list = addresses as dns.LookupAddress[];
-      if (!allowPrivate && list.some((a) => !isPublicAddress(a.address))) {
+      if (list.some((a) => !addressAllowed(a.address))) {
         return callback(new InternalAddress(INTERNAL), '', 4);
       }
       if (list.length === 0) return callback(new Error('no address'), '', 4);
@@ -85,7 +90,7 @@ interface Hop {
 
 function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<Hop> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (net.isIP(host) && !limits.allowPrivate && !isPublicAddress(host)) {
+  if (net.isIP(host) && !limits.addressAllowed(host)) {
     return Promise.reject(new FetchFailure(INTERNAL));
   }
   const transport = url.protocol === 'https:' ? https : http;
@@ -101,7 +106,7 @@ function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promis
       {
         method: 'GET',
         signal,
-        lookup: guardedLookup(limits.allowPrivate),
+        lookup: guardedLookup(limits.addressAllowed),
         headers: {
           'user-agent': 'YarmelPlus-Fetch/1.0',
           accept: limits.accept ?? '*/*',
