@@ -21,7 +21,7 @@ const mapped = (over: Partial<FeedItem>): MappedAd => {
 };
 
 describe('mapFeedItem', () => {
-  it.each([
+  it.each<{ fields: Record<string, string>; spec: Record<string, string> }>([
     { fields: { Transmission: 'Робот' }, spec: { transmission: 'auto' } },
     { fields: { transmission: 'manual' }, spec: { transmission: 'manual' } },
     { fields: { Transmission: 'Гидравлика' }, spec: {} },
