@@ -1,4 +1,9 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../../server/settings.ts';
+import { startStack } from '../../server/stack.ts';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import { verifyPassword } from '../../server/auth/passwords.ts';
 import { CATEGORIES } from '../../src/config/catalogue.ts';
@@ -336,4 +341,41 @@ describe('a board with data of its own', () => {
     expect(await tableCounts(stack)).toEqual(before);
     expect(before['ads']).toBe(0);
   });
+});
+
+describe('a data folder across restarts', () => {
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'yarmel-seed-'));
+  });
+  afterAll(async () => {
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('seeds on the first start with a kept random password and lists the same accounts on the next', async () => {
+    // the embedded database on disk is the case here, whatever server the other tests use
+    const settings = {
+      ...readSettings({}),
+      dataDir,
+      databaseUrl: null,
+      sitePort: 0,
+      backendPort: 0,
+      seed: true,
+      demoPassword: null,
+    };
+    const first = await startStack(settings);
+    const adsAfterFirst = (await first.db.query<{ n: number }>('select count(*)::int as n from ads')).rows[0]?.n;
+    await first.stop();
+    const kept = (await readFile(path.join(dataDir, 'demo-password'), 'utf8')).trim();
+    expect(first.demoAccounts.length).toBeGreaterThan(0);
+    expect(first.demoAccounts.every((a) => a.password === kept)).toBe(true);
+
+    const second = await startStack(settings);
+    try {
+      expect(second.demoAccounts).toEqual(first.demoAccounts);
+      expect((await second.db.query<{ n: number }>('select count(*)::int as n from ads')).rows[0]?.n).toBe(adsAfterFirst);
+    } finally {
+      await second.stop();
+    }
+  }, 60_000);
 });
