@@ -52,20 +52,14 @@ export function readContext(schema: SchemaCache, params: SqlParams, scopes: Map<
 
 interface Embed {
   key: string;
-  alias: string;
   rel: Relationship;
-  inner: boolean;
-  output: boolean;
-  lateral: string;
+  /** `exists (…)` of a matching embedded row, for inner embeds and null filters. */
+  exists: string;
 }
 
 export interface RowsParts {
   fields: string[];
   from: string;
-  /** Joins that narrow the rows (inner embeds and embeds tested by null filters). */
-  narrowing: string[];
-  /** All joins. */
-  joins: string[];
   where: string[];
   orderBy: string[];
 }
@@ -99,24 +93,25 @@ function orderSql(ctx: ReadContext, source: Source, alias: string, terms: OrderT
   });
 }
 
-/** A top-level `embed=is.null` / `embed=not.is.null` filter on an embed rather than a column. */
-function embedNullTest(source: Source, embeds: Embed[], node: FilterNode): { embed: Embed; sql: string } | null {
+/** A `embed=is.null` / `embed=not.is.null` filter on an embed rather than a column. */
+function embedNullTest(source: Source, embeds: Embed[], node: FilterNode): string | null {
   if (node.kind !== 'cond' || node.op !== 'is' || node.field.json.length) return null;
   if (source.columns.has(node.field.name)) return null;
   const embed = embeds.find((e) => e.key === node.field.name);
   if (!embed) return null;
   const c = node as Condition;
-  const wantNull = (c.value === 'null') !== c.negate;
   if (c.value !== 'null' && c.value !== 'not_null') {
     throw new RestError(400, 'PGRST120', 'An embedded resource can only be filtered using the "is.null" or "not.is.null" operators.');
   }
-  const present = embed.rel.toOne ? `${embed.alias}.j is not null` : `json_array_length(${embed.alias}.j) > 0`;
-  return { embed, sql: wantNull ? `not (${present})` : present };
+  const wantNull = (c.value === 'null') !== c.negate;
+  return wantNull ? `not ${embed.exists}` : embed.exists;
 }
 
 /**
- * The parts of `select … from source as alias …` for the select items, with the filters and
- * order of the scope at `path` (and of the scope named by the embed's table, when aliased).
+ * The parts of `select … from source as alias where …` for the select items, with the filters
+ * and order of the scopes named by `scopeKeys`. Embeds are subqueries in the select list, so
+ * PostgreSQL builds their JSON only for the rows left after ordering and limits; an inner embed
+ * (or a null filter on one) adds an `exists` condition.
  */
 export function rowsParts(
   ctx: ReadContext,
@@ -130,6 +125,7 @@ export function rowsParts(
   const scope = scopeFor(ctx, scopeKeys);
   const fields: string[] = [];
   const embeds: Embed[] = [];
+  const where = [...(options.join ?? [])];
 
   for (const item of items) {
     if (item.kind === 'star') {
@@ -149,7 +145,6 @@ export function rowsParts(
     const key = item.alias ?? item.target;
     ctx.counter += 1;
     const n = ctx.counter;
-    const embedAlias = `pgrst_e${n}`;
     const childAlias = `pgrst_c${n}`;
     const childKeys = new Set<string>();
     for (const base of scopeKeys) {
@@ -160,50 +155,30 @@ export function rowsParts(
       join: rel.joins.map((j) => `${childAlias}.${ident(j.target)} = ${alias}.${ident(j.parent)}`),
       countOnly: options.countOnly,
     });
-    const childSql = assembleRows(child, rel.toOne ? null : child.scope.limit, rel.toOne ? null : child.scope.offset, params, options.countOnly);
+    const exists = `exists (select 1 from ${child.from} where ${child.where.join(' and ')})`;
+    embeds.push({ key, rel, exists });
+    if (item.inner) where.push(exists);
+    if (options.countOnly || item.items.length === 0) continue;
     const sub = `pgrst_s${n}`;
-    const joinKind = item.inner ? 'inner join lateral' : 'left join lateral';
-    const lateral = rel.toOne
-      ? `${joinKind} (select row_to_json(${sub}) as j from (${childSql}) as ${sub}) as ${embedAlias} on true`
-      : item.inner
-        ? `${joinKind} (select json_agg(${sub}) as j from (${childSql}) as ${sub} having count(*) > 0) as ${embedAlias} on true`
-        : `${joinKind} (select coalesce(json_agg(${sub}), '[]') as j from (${childSql}) as ${sub}) as ${embedAlias} on true`;
-    const output = item.items.length > 0;
-    embeds.push({ key, alias: embedAlias, rel, inner: item.inner, output, lateral });
-    if (output && !options.countOnly) fields.push(`${embedAlias}.j as ${ident(key)}`);
+    const childSql = rel.toOne ? assembleRows(child, null, null, params) : assembleRows(child, child.scope.limit, child.scope.offset, params);
+    const value = rel.toOne
+      ? `(select row_to_json(${sub}) from (${childSql}) as ${sub})`
+      : `(select coalesce(json_agg(${sub}), '[]') from (${childSql}) as ${sub})`;
+    fields.push(`${value} as ${ident(key)}`);
   }
 
-  const where = [...(options.join ?? [])];
-  const tested = new Set<Embed>();
   for (const node of scope.filters) {
-    const test = embedNullTest(source, embeds, node);
-    if (test) {
-      tested.add(test.embed);
-      where.push(test.sql);
-    } else {
-      where.push(filterSql(schema, params, source, alias, node));
-    }
+    where.push(embedNullTest(source, embeds, node) ?? filterSql(schema, params, source, alias, node));
   }
   const orderBy = options.countOnly ? [] : orderSql(ctx, source, alias, scope.order);
-
-  return {
-    scope,
-    fields,
-    from: `${source.from} as ${alias}`,
-    joins: embeds.map((e) => e.lateral),
-    narrowing: embeds.filter((e) => e.inner || tested.has(e)).map((e) => e.lateral),
-    where,
-    orderBy,
-  };
+  return { scope, fields, from: `${source.from} as ${alias}`, where, orderBy };
 }
 
 /** `select <fields> from … where … order by … limit … offset …` */
-export function assembleRows(parts: RowsParts, limit: number | null, offset: number | null, params: SqlParams, countOnly = false): string {
-  const joins = countOnly ? parts.narrowing : parts.joins;
+export function assembleRows(parts: RowsParts, limit: number | null, offset: number | null, params: SqlParams): string {
   let sql = `select ${parts.fields.join(', ')} from ${parts.from}`;
-  if (joins.length) sql += ` ${joins.join(' ')}`;
   if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
-  if (parts.orderBy.length && !countOnly) sql += ` order by ${parts.orderBy.join(', ')}`;
+  if (parts.orderBy.length) sql += ` order by ${parts.orderBy.join(', ')}`;
   if (limit !== null) sql += ` limit ${params.int(limit)}`;
   if (offset !== null && offset > 0) sql += ` offset ${params.int(offset)}`;
   return sql;
@@ -212,7 +187,6 @@ export function assembleRows(parts: RowsParts, limit: number | null, offset: num
 /** `select count(*) from … where …` over the same rows. */
 export function assembleCount(parts: RowsParts): string {
   let sql = `select count(*) from ${parts.from}`;
-  if (parts.narrowing.length) sql += ` ${parts.narrowing.join(' ')}`;
   if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
   return sql;
 }

@@ -30,7 +30,7 @@ export function readStatement(schema: SchemaCache, source: Source, query: Reques
     if (unused.length) throw notEmbedded(unused[0]!);
     const sql = opts.count
       ? `select null::text as body, 0 as page, (${assembleCount(parts)}) as total`
-      : `select null::text as body, count(*) as page, null::int8 as total from (${assembleRows(parts, 0, null, params, true)}) as pgrst_probe`;
+      : `select null::text as body, count(*) as page, null::int8 as total from (${assembleRows(parts, 0, null, params)}) as pgrst_probe`;
     return { sql, params: params.values };
   }
 
