@@ -47,9 +47,9 @@ export function sizeLimitOf(bucket: Bucket): number {
 }
 
 export function tooLarge(limit: number): StorageFailure {
-  const mb = limit / (1024 * 1024);
-  const shown = mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB` : `${limit} bytes`;
-  return failure(413, 'Payload too large', `The object exceeded the maximum allowed size of ${shown}`);
+  const shown = (n: number, unit: string) => `${Number.isInteger(n) ? n : n.toFixed(1)} ${unit}`;
+  const size = limit >= 1024 * 1024 ? shown(limit / (1024 * 1024), 'MB') : limit >= 1024 ? shown(limit / 1024, 'KB') : `${limit} bytes`;
+  return failure(413, 'Payload too large', `The object exceeded the maximum allowed size of ${size}`);
 }
 
 /** The type to store, or why the bytes are refused. */

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { createMailbox } from './mailbox.ts';
+import { mailboxHtml } from './mailbox-page.ts';
+
+describe('local mailbox', () => {
+  it('lists newest first and prints only the address, subject and link', () => {
+    const lines: string[] = [];
+    const box = createMailbox((l) => lines.push(l));
+    box.send({ to: 'a@example.test', subject: 'Первое', text: 'body one', link: 'http://localhost/verify?token=t1' });
+    box.send({ to: 'b@example.test', subject: 'Второе', text: 'body two', link: 'http://localhost/verify?token=t2' });
+    expect(box.list().map((m) => m.subject)).toEqual(['Второе', 'Первое']);
+    expect(lines).toEqual(['[почта] a@example.test: Первое — http://localhost/verify?token=t1', '[почта] b@example.test: Второе — http://localhost/verify?token=t2']);
+  });
+
+  it('escapes every stored text and links only web addresses', () => {
+    const html = mailboxHtml([
+      { id: 2, to: '<b>x</b>@e.st', subject: '"quoted" & <i>', text: '', link: 'javascript:alert(1)', sentAt: '2024-05-01T10:00:00.000Z' },
+      { id: 1, to: 'a@e.st', subject: 'ok', text: '', link: 'http://h/verify?token=a&type=signup', sentAt: '2024-05-01T09:00:00.000Z' },
+    ]);
+    expect(html).not.toMatch(/<b>|<i>/);
+    expect(html).toContain('&#60;b&#62;x&#60;/b&#62;@e.st');
+    expect(html).toContain('&#34;quoted&#34; &#38; &#60;i&#62;');
+    expect(html).not.toContain('href="javascript:');
+    expect(html).toContain('href="http://h/verify?token=a&#38;type=signup"');
+    expect(mailboxHtml([])).toContain('Писем пока нет.');
+  });
+});
