@@ -11,6 +11,10 @@ function jpeg(width: number, height: number, noise = false): Promise<Buffer> {
   return image.jpeg({ quality: 90 }).toBuffer();
 }
 
+function blobOf(bytes: Buffer, type: string): Blob {
+  return new Blob([new Uint8Array(bytes)], { type });
+}
+
 /** A request with the path exactly as written: fetch would fold dot segments away first. */
 function rawRequest(backendUrl: string, path: string, token: string, body: Buffer): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(backendUrl);
@@ -46,7 +50,7 @@ describe('storage', () => {
     const { client, userId } = await stack.userClient();
     const name = `${userId}/${Date.now()}-a1b2c3.jpg`;
     const bucket = client.storage.from('ad-images');
-    const { data, error } = await bucket.upload(name, new Blob([photo], { type: 'image/jpeg' }));
+    const { data, error } = await bucket.upload(name, blobOf(photo, 'image/jpeg'));
     expect(error).toBeNull();
     expect(data).toMatchObject({ path: name, fullPath: `ad-images/${name}` });
     expect(data!.id).toMatch(/^[0-9a-f-]{36}$/);
@@ -86,11 +90,11 @@ describe('storage', () => {
     const { client, userId } = await stack.userClient();
     const name = `${userId}/once.jpg`;
     const bucket = client.storage.from('ad-images');
-    expect((await bucket.upload(name, new Blob([photo], { type: 'image/jpeg' }))).error).toBeNull();
+    expect((await bucket.upload(name, blobOf(photo, 'image/jpeg'))).error).toBeNull();
     const other = await jpeg(10, 10);
-    const second = await bucket.upload(name, new Blob([other], { type: 'image/jpeg' }));
+    const second = await bucket.upload(name, blobOf(other, 'image/jpeg'));
     expect(second.error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
-    const upsert = await bucket.upload(name, new Blob([other], { type: 'image/jpeg' }), { upsert: true });
+    const upsert = await bucket.upload(name, blobOf(other, 'image/jpeg'), { upsert: true });
     expect(upsert.error).toMatchObject({ status: 403, statusCode: '403' });
     const r = await fetch(bucket.getPublicUrl(name).data.publicUrl);
     expect(Buffer.from(await r.arrayBuffer()).equals(photo)).toBe(true);
@@ -107,13 +111,13 @@ describe('storage', () => {
       { client: stack.client(), bucket: 'ad-images', name: `${owner.userId}/anon.jpg` },
     ];
     for (const c of cases) {
-      const { error } = await c.client.storage.from(c.bucket).upload(c.name, new Blob([photo], { type: 'image/jpeg' }));
+      const { error } = await c.client.storage.from(c.bucket).upload(c.name, blobOf(photo, 'image/jpeg'));
       expect({ name: c.name, status: error?.status }).toEqual({ name: c.name, status: 403 });
       expect(error?.message).toBe('new row violates row-level security policy');
       expect(await objectCount(c.bucket, c.name)).toBe(0);
       expect((await fetch(c.client.storage.from(c.bucket).getPublicUrl(c.name).data.publicUrl)).status).toBe(404);
     }
-    const own = await intruder.client.storage.from('images').upload(`banner-user-${intruder.userId}-1.jpg`, new Blob([photo], { type: 'image/jpeg' }));
+    const own = await intruder.client.storage.from('images').upload(`banner-user-${intruder.userId}-1.jpg`, blobOf(photo, 'image/jpeg'));
     expect(own.error).toBeNull();
   });
 
@@ -128,12 +132,12 @@ describe('storage', () => {
     const text = Buffer.from('just some text pretending to be a photo');
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const cases = [
-      { name: `${userId}/big-blob.jpg`, body: new Blob([big], { type: 'image/jpeg' }), status: 413, message: /^The object exceeded the maximum allowed size of 50 KB$/ },
-      { name: `${userId}/padded.jpg`, body: new Blob([padded], { type: 'image/jpeg' }), status: 413, message: /maximum allowed size of 50 KB/ },
+      { name: `${userId}/big-blob.jpg`, body: blobOf(big, 'image/jpeg'), status: 413, message: /^The object exceeded the maximum allowed size of 50 KB$/ },
+      { name: `${userId}/padded.jpg`, body: blobOf(padded, 'image/jpeg'), status: 413, message: /maximum allowed size of 50 KB/ },
       { name: `${userId}/big-raw.jpg`, body: big, status: 413, message: /maximum allowed size of 50 KB/ },
-      { name: `${userId}/text.jpg`, body: new Blob([text], { type: 'image/jpeg' }), status: 415, message: /not an image/ },
-      { name: `${userId}/vector.svg`, body: new Blob([svg], { type: 'image/svg+xml' }), status: 415, message: /not an image/ },
-      { name: `${userId}/empty.jpg`, body: new Blob([], { type: 'image/jpeg' }), status: 415, message: /not an image/ },
+      { name: `${userId}/text.jpg`, body: blobOf(text, 'image/jpeg'), status: 415, message: /not an image/ },
+      { name: `${userId}/vector.svg`, body: blobOf(svg, 'image/svg+xml'), status: 415, message: /not an image/ },
+      { name: `${userId}/empty.jpg`, body: blobOf(Buffer.alloc(0), 'image/jpeg'), status: 415, message: /not an image/ },
     ];
     for (const c of cases) {
       const { error } = await bucket.upload(c.name, c.body, { contentType: 'image/jpeg' });
@@ -142,7 +146,7 @@ describe('storage', () => {
       expect(await objectCount('review-images', c.name)).toBe(0);
     }
     const small = await jpeg(50, 50);
-    expect((await bucket.upload(`${userId}/small.jpg`, new Blob([small], { type: 'image/jpeg' }))).error).toBeNull();
+    expect((await bucket.upload(`${userId}/small.jpg`, blobOf(small, 'image/jpeg'))).error).toBeNull();
   });
 
   it('refuses names that climb out of their folder or are otherwise unsafe', async () => {
@@ -161,11 +165,11 @@ describe('storage', () => {
       expect({ path: path.slice(0, 90), status: r.status }).toEqual({ path: path.slice(0, 90), status: 400 });
       expect(JSON.parse(r.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     }
-    const viaClient = await client.storage.from('ad-images').upload(`${userId}/..%2F..%2Fescape.jpg`, new Blob([photo], { type: 'image/jpeg' }));
+    const viaClient = await client.storage.from('ad-images').upload(`${userId}/..%2F..%2Fescape.jpg`, blobOf(photo, 'image/jpeg'));
     expect(viaClient.error?.status).toBe(400);
     const { rows } = await stack.db.query<{ n: number }>(`select count(*)::int as n from storage.objects where owner = $1`, [userId]);
     expect(rows[0]!.n).toBe(0);
-    const unknown = await client.storage.from('no-such-bucket').upload(`${userId}/x.jpg`, new Blob([photo], { type: 'image/jpeg' }));
+    const unknown = await client.storage.from('no-such-bucket').upload(`${userId}/x.jpg`, blobOf(photo, 'image/jpeg'));
     expect(unknown.error).toMatchObject({ status: 404, message: 'Bucket not found' });
   });
 
@@ -173,7 +177,7 @@ describe('storage', () => {
     const { client, userId } = await stack.userClient();
     const name = `${userId}/render.jpg`;
     const bucket = client.storage.from('ad-images');
-    expect((await bucket.upload(name, new Blob([photo], { type: 'image/jpeg' }))).error).toBeNull();
+    expect((await bucket.upload(name, blobOf(photo, 'image/jpeg'))).error).toBeNull();
 
     const sizes: { transform: { width?: number; height?: number; quality?: number; resize?: 'cover' | 'contain' | 'fill' }; width: number; height: number }[] = [
       { transform: { width: 300, quality: 70 }, width: 300, height: 200 },
@@ -216,8 +220,8 @@ describe('storage', () => {
     const bucket = client.storage.from('chat-images');
     const png = await sharp({ create: { width: 600, height: 300, channels: 4, background: '#3366ff80' } }).png().toBuffer();
     const gif = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#ff0000' } }).gif().toBuffer();
-    expect((await bucket.upload(`${userId}/a.png`, new Blob([png], { type: 'image/png' }))).error).toBeNull();
-    expect((await bucket.upload(`${userId}/a.gif`, new Blob([gif], { type: 'image/gif' }))).error).toBeNull();
+    expect((await bucket.upload(`${userId}/a.png`, blobOf(png, 'image/png'))).error).toBeNull();
+    expect((await bucket.upload(`${userId}/a.gif`, blobOf(gif, 'image/gif'))).error).toBeNull();
     for (const [file, type, format] of [
       ['a.png', 'image/png', 'png'],
       ['a.gif', 'image/webp', 'webp'],
