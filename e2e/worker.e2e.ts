@@ -1,0 +1,154 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { test, expect, WIDE } from './support/fixtures.ts';
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  icon: string;
+  badge: string;
+  tag: string;
+  renotify: boolean;
+  data: unknown;
+  vibrate: number[];
+  actions: { action: string; title: string }[];
+}
+
+/** Opens the site, waits for its worker to control the page and returns the worker's registration id. */
+async function pageWithWorker(openPage: (o?: object) => Promise<Page>, siteUrl: string): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession; registrationId: string }> {
+  const page = await openPage({ viewport: WIDE });
+  const context = page.context();
+  await context.grantPermissions(['notifications'], { origin: siteUrl });
+  const cdp = await context.newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) => registrations.push(...event.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await page.goto(siteUrl);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => registrations.find((r) => r.scopeURL === `${siteUrl}/` && !r.isDeleted)?.registrationId).toBeTruthy();
+  const registrationId = registrations.find((r) => r.scopeURL === `${siteUrl}/` && !r.isDeleted)!.registrationId;
+  return { page, context, cdp, registrationId };
+}
+
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => {
+      const extra = n as Notification & { renotify: boolean; vibrate: number[]; actions: { action: string; title: string }[] };
+      return {
+        title: n.title,
+        body: n.body,
+        icon: n.icon,
+        badge: n.badge,
+        tag: n.tag,
+        renotify: extra.renotify,
+        data: n.data,
+        vibrate: [...extra.vibrate],
+        actions: extra.actions.map((a) => ({ action: a.action, title: a.title })),
+      };
+    });
+  });
+}
+
+test.describe('Service worker', () => {
+  test('a push shows one notification with every property, and a second push replaces it', async ({ openPage, stack }) => {
+    const { page, cdp, registrationId } = await pageWithWorker(openPage, stack.siteUrl);
+    const push = (payload: object) =>
+      cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.siteUrl, registrationId, data: JSON.stringify(payload) });
+
+    await push({ title: 'Анна', body: 'Ещё продаёте?', url: '/chat?receiverId=anna' });
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    expect((await shownNotifications(page))[0]).toEqual({
+      title: 'Анна',
+      body: 'Ещё продаёте?',
+      icon: `${stack.siteUrl}/logo.png`,
+      badge: `${stack.siteUrl}/logo.png`,
+      tag: 'new-message',
+      renotify: true,
+      data: { url: '/chat?receiverId=anna' },
+      vibrate: [100, 50, 100],
+      actions: [{ action: 'open', title: 'Открыть' }],
+    });
+
+    await push({ title: 'Борис', body: 'Можно посмотреть завтра?', url: '/chat?receiverId=boris' });
+    await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['Борис']);
+    expect((await shownNotifications(page))[0]?.data).toEqual({ url: '/chat?receiverId=boris' });
+
+    // Text that is not JSON shows nothing and leaves the last notification as it was.
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.siteUrl, registrationId, data: 'not json' });
+    await page.waitForTimeout(500);
+    expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Борис']);
+  });
+
+  test("tapping the notification closes it and opens the payload's url; other actions only close it", async ({ openPage, stack }) => {
+    const { page, context, cdp, registrationId } = await pageWithWorker(openPage, stack.siteUrl);
+    const worker = context.serviceWorkers().find((w) => w.url() === `${stack.siteUrl}/sw.js`);
+    expect(worker).toBeTruthy();
+    // Only the browser's own notification click may open a window, and no protocol command clicks a
+    // notification; so the worker's window opening is recorded where the handler calls it.
+    await worker!.evaluate(() => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { opened: string[] };
+      scope.opened = [];
+      scope.clients.openWindow = (url: string | URL) => {
+        scope.opened.push(String(url));
+        return Promise.resolve(null);
+      };
+    });
+    const tap = (action: string) =>
+      worker!.evaluate(async (chosen) => {
+        const scope = self as unknown as ServiceWorkerGlobalScope & { opened: string[] };
+        const [notification] = await scope.registration.getNotifications();
+        if (!notification) return null;
+        try {
+          scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: chosen }));
+        } catch {
+          // An event made by a script cannot be kept open; the handler has run by then.
+        }
+        return [...scope.opened];
+      }, action);
+    const deliver = () =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: stack.siteUrl,
+        registrationId,
+        data: JSON.stringify({ title: 'Анна', body: 'Привет', url: '/chat?receiverId=anna' }),
+      });
+
+    await deliver();
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    expect(await tap('')).toEqual([`${stack.siteUrl}/chat?receiverId=anna`]);
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+
+    await deliver();
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    expect(await tap('open')).toHaveLength(2);
+
+    await deliver();
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    expect(await tap('later')).toHaveLength(2);
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
+  });
+
+  test('the worker drops the caches of older versions as it activates and takes control of the open page', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    // A page of the site that registers nothing, to leave caches behind as an older version would.
+    await page.goto(`${stack.siteUrl}/robots.txt`);
+    await page.evaluate(async () => {
+      await caches.open('yarmel-v1.0.2');
+      await caches.open('yarmel-v1.0.1');
+      await caches.open('yarmel-v1.0.3');
+    });
+    const deleted: string[] = [];
+    page.context().on('console', (message) => {
+      if (message.text().startsWith('[SW] Deleting old cache:')) deleted.push(message.text());
+    });
+    await page.goto(stack.siteUrl);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['yarmel-v1.0.3']);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toBe(`${stack.siteUrl}/sw.js`);
+    expect(deleted.sort()).toEqual(['[SW] Deleting old cache: yarmel-v1.0.1', '[SW] Deleting old cache: yarmel-v1.0.2']);
+  });
+});
