@@ -36,12 +36,12 @@ function shownNotifications(page: Page): Promise<ShownNotification[]> {
     const registration = await navigator.serviceWorker.ready;
     const list = await registration.getNotifications();
     return list.map((n) => {
-      const extra = n as Notification & { renotify: boolean; vibrate: number[]; actions: { action: string; title: string }[] };
+      const extra = n as Notification & { badge: string; renotify: boolean; vibrate: number[]; actions: { action: string; title: string }[] };
       return {
         title: n.title,
         body: n.body,
         icon: n.icon,
-        badge: n.badge,
+        badge: extra.badge,
         tag: n.tag,
         renotify: extra.renotify,
         data: n.data,
