@@ -194,6 +194,13 @@ describe('embedded rows', () => {
     expect(data).toEqual({ id: 1, fx_notes: [{ body: 'вторая', position: 1 }] });
     const { data: filtered } = await anon.from('fx_items').select('id, fx_notes(body)').eq('id', 1).eq('fx_notes.body', 'первая').single();
     expect(filtered).toEqual({ id: 1, fx_notes: [{ body: 'первая' }] });
+    const { data: either } = await anon
+      .from('fx_items')
+      .select('id, fx_notes(body)')
+      .eq('id', 1)
+      .or('body.eq.первая,body.eq.нет', { referencedTable: 'fx_notes' })
+      .single();
+    expect(either).toEqual({ id: 1, fx_notes: [{ body: 'первая' }] });
   });
 
   it('with !inner, a filter on the embed narrows the parents', async () => {
@@ -264,6 +271,9 @@ describe('filters', () => {
     ['cs on jsonb', () => items().contains('specs', { brand: 'BMW' }), [1]],
     ['cd on an array', () => items().containedBy('tags', ['car', 'auto', 'wool']).neq('tags', '{}'), [1, 2, 4]],
     ['JSON path', () => items().eq('specs->>size', 'L'), [3]],
+    ['JSON path ->', () => items().eq('specs->year', '"2019"'), [1]],
+    ['ilike any of', () => items().ilikeAnyOf('title', ['*лада*', 'шар*']), [2, 4]],
+    ['full-text search', () => items().textSearch('description', 'классика', { type: 'plain', config: 'russian' }), [2]],
     ['or', () => items().or('price.is.null,title.eq.Шарф'), [3, 4]],
     ['nested and inside or', () => items().or('and(price.gte.100000,price.lte.200000),status.eq.closed'), [2, 5]],
     ['not.and inside or', () => items().or('not.and(status.eq.active,price.gt.1000),title.eq.Лада 2107'), [2, 4, 5]],

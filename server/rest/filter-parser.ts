@@ -133,20 +133,24 @@ export function parseOperation(field: FieldPath, text: string, raw: string, inLo
 
 const LOGIC_RE = /^(not\.)?(and|or)(\([\s\S]*)$/;
 
-function parseLogicItem(text: string, raw: string): FilterNode {
+/** Deeper trees than any screen sends are refused before they can exhaust the stack. */
+export const MAX_LOGIC_DEPTH = 32;
+
+function parseLogicItem(text: string, raw: string, depth: number): FilterNode {
   const l = LOGIC_RE.exec(text);
-  if (l) return parseLogic(l[2] as 'and' | 'or', Boolean(l[1]), l[3]!, raw);
+  if (l) return parseLogic(l[2] as 'and' | 'or', Boolean(l[1]), l[3]!, raw, depth + 1);
   const { field, rest } = parseFieldPath(text, 'logic tree', raw);
   if (!rest.startsWith('.')) throw parseError('logic tree', raw, `expected "." after the column in "${text}"`);
   return parseOperation(field, rest.slice(1), raw, true);
 }
 
 /** The value of `or=` / `and=`: `(item,item,…)`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw: string, depth = 1): Logic {
+  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', raw, `nested deeper than ${MAX_LOGIC_DEPTH} levels`);
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError('logic tree', raw, 'expected a list in parentheses');
   // The outer parentheses must enclose the whole text, not just its ends.
   const inner = text.slice(1, -1);
   const items = splitItems(inner, raw, 'logic tree');
   if (items.length === 1 && items[0] === '') throw parseError('logic tree', raw, 'empty list');
-  return { kind: 'logic', op, negate, children: items.map((i) => parseLogicItem(i, raw)) };
+  return { kind: 'logic', op, negate, children: items.map((i) => parseLogicItem(i, raw, depth)) };
 }

@@ -75,7 +75,10 @@ export function parseFieldPath(text: string, what: string, raw: string): { field
   return { field: { name, json }, rest };
 }
 
-function parseItem(text: string, raw: string): SelectItem {
+/** Deeper embeds than any screen sends are refused before they can exhaust the stack. */
+export const MAX_EMBED_DEPTH = 16;
+
+function parseItem(text: string, raw: string, depth: number): SelectItem {
   if (text === '') throw parseError('select parameter', raw, 'empty column');
   if (text === '*') return { kind: 'star' };
   let alias: string | null = null;
@@ -101,8 +104,9 @@ function parseItem(text: string, raw: string): SelectItem {
       else if (h) hints.push(unquote(h));
       else throw parseError('select parameter', raw, 'empty embed hint');
     }
+    if (depth >= MAX_EMBED_DEPTH) throw parseError('select parameter', raw, `embeds nested deeper than ${MAX_EMBED_DEPTH} levels`);
     const inside = body.slice(open + 1, -1);
-    const items = inside === '' ? [] : splitTopLevel(inside, ',').map((p) => parseItem(p, raw));
+    const items = inside === '' ? [] : splitTopLevel(inside, ',').map((p) => parseItem(p, raw, depth + 1));
     return { kind: 'embed', alias, target, hints, inner, items };
   }
 
@@ -131,5 +135,5 @@ function findOpenParen(text: string): number {
 
 export function parseSelect(raw: string | null): SelectItem[] {
   if (raw === null || raw === '') return [{ kind: 'star' }];
-  return splitTopLevel(raw, ',').map((p) => parseItem(p, raw));
+  return splitTopLevel(raw, ',').map((p) => parseItem(p, raw, 0));
 }
