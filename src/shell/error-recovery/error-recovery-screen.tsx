@@ -36,7 +36,8 @@ export interface ErrorRecoveryScreenProps {
 }
 
 export function ErrorRecoveryScreen({ error, onRetry, actions = browserActions }: ErrorRecoveryScreenProps) {
-  const [repairing, setRepairing] = useState(false);
+  // Decided before the first paint, so a tab that repairs itself never flashes the card.
+  const [repairing, setRepairing] = useState(() => !readMarker());
   const [resetting, setResetting] = useState(false);
 
   useEffect(() => {
