@@ -1,10 +1,17 @@
 -- Roles the API runs requests as, the auth schema with its users, and the storage schema.
--- Roles are cluster-wide on a PostgreSQL server, so they are created only when missing.
+-- Roles are cluster-wide on a PostgreSQL server, so they are created only when missing; two
+-- databases migrating at once may race to create one, and the loser simply finds it there.
 do $$
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    begin create role anon nologin noinherit; exception when duplicate_object or unique_violation then null; end;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    begin create role authenticated nologin noinherit; exception when duplicate_object or unique_violation then null; end;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then
+    begin create role service_role nologin noinherit bypassrls; exception when duplicate_object or unique_violation then null; end;
+  end if;
 end $$;
 
 create schema if not exists auth;
