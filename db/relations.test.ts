@@ -129,3 +129,45 @@ describe('embedded rows through the client library', () => {
     expect(payments.data).toMatchObject({ amount: 49, ads: { title: expect.any(String) } });
   });
 });
+
+describe('upserts that name no conflict column, through the client library', () => {
+  let actors: ApiActorSet | null = null;
+  let notReady = '';
+  let world: World;
+  beforeAll(async () => {
+    ({ actors, notReady } = await apiReadiness(stack));
+    if (actors) world = await buildWorld(stack.db, actors.userFor);
+  });
+
+  const subscription = (endpoint: string) => ({ endpoint, expirationTime: null, keys: { p256dh: 'p', auth: 'a' } });
+
+  it('push subscriptions: one record per browser, replaced when the same browser subscribes again', async (ctx) => {
+    if (!actors) return ctx.skip(notReady);
+    const bob = actors.clientOf(world.users.bob);
+    const save = (endpoint: string) =>
+      bob.from('push_subscriptions').upsert({ user_id: world.users.bob.id, subscription: subscription(endpoint), updated_at: new Date().toISOString() });
+    expect((await save('https://push.example.test/phone')).error).toBeNull();
+    expect((await save('https://push.example.test/phone')).error).toBeNull();
+    expect((await save('https://push.example.test/laptop')).error).toBeNull();
+    const { rows } = await stack.db.query<{ endpoint: string }>('select endpoint from public.push_subscriptions where user_id = $1 order by endpoint', [world.users.bob.id]);
+    expect(rows.map((r) => r.endpoint)).toEqual(['https://push.example.test/laptop', 'https://push.example.test/phone']);
+  });
+
+  it('report settings and the banners switch replace the record with the same key', async (ctx) => {
+    if (!actors) return ctx.skip(notReady);
+    const admin = actors.clientOf(world.users.roleAdmin);
+    const settings = await admin
+      .from('admin_settings')
+      .upsert({ user_id: world.users.roleAdmin.id, telegram_chat_id: '-100555', notify_new_ads: false, notify_new_users: true, updated_at: new Date().toISOString() });
+    expect(settings.error).toBeNull();
+    const switched = await admin.from('app_settings').upsert({ key: 'banners_enabled', value: 'false' });
+    expect(switched.error).toBeNull();
+    const { rows } = await stack.db.query(
+      `select (select telegram_chat_id from public.admin_settings where user_id = $1) as chat,
+              (select count(*)::int from public.admin_settings where user_id = $1) as n,
+              (select value from public.app_settings where key = 'banners_enabled') as banners`,
+      [world.users.roleAdmin.id],
+    );
+    expect(rows).toEqual([{ chat: '-100555', n: 1, banners: 'false' }]);
+  });
+});
