@@ -1,7 +1,112 @@
-// Placeholder until the realtime service lands.
+/**
+ * The realtime service: WebSocket channels on /realtime/v1/websocket carrying table changes,
+ * presence and broadcasts, in the protocol the official client library speaks.
+ */
 import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
 import type { BackendContext } from '../context.ts';
+import { ANON_CLAIMS, type Claims } from '../db/claims.ts';
+import { verifyToken } from '../auth/jwt.ts';
+import { ChangeFeed } from './change-feed.ts';
+import { ClientSession } from './client-session.ts';
+import { TopicHub } from './topic-hub.ts';
+import { PROTOCOL_VERSIONS, type ProtocolVersion } from './wire-format.ts';
 
-export function attachRealtime(_ctx: BackendContext, _server: http.Server): { close(): Promise<void> } {
-  return { close: async () => undefined };
+export const REALTIME_PATH = '/realtime/v1/websocket';
+
+const MAX_FRAME_BYTES = 1024 * 1024;
+const SWEEP_INTERVAL_MS = 15_000;
+/** Clients send a heartbeat every 25 s; one that stays silent this long is gone. */
+const IDLE_LIMIT_MS = 75_000;
+const CLOSE_GRACE_MS = 500;
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export function attachRealtime(ctx: BackendContext, server: http.Server): { close(): Promise<void> } {
+  const hub = new TopicHub();
+  const sessions = new Set<ClientSession>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const verify = (token: string) => verifyToken(ctx.keys.jwtSecret, token);
+  let lastId = 0;
+  const deps = { hub, verify, nextId: () => ++lastId };
+  let closing = false;
+
+  const feed = new ChangeFeed(ctx.db, hub);
+  const feedStarted = feed.start().catch((error: unknown) => {
+    console.error('[realtime] change feed did not start:', error instanceof Error ? error.message : error);
+  });
+
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) {
+      // Nobody else takes upgrades on this server; leave others' paths alone if they appear.
+      if (server.listenerCount('upgrade') === 1) refuse(socket, 404, 'Not Found');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    if (closing) {
+      refuse(socket, 503, 'Service Unavailable');
+      return;
+    }
+    const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as ProtocolVersion;
+    if (!PROTOCOL_VERSIONS.includes(vsn)) {
+      refuse(socket, 400, 'Bad Request');
+      return;
+    }
+    void (async () => {
+      // The key names the default rights of the connection; a join may bring a user's token.
+      const apikey = url.searchParams.get('apikey');
+      let claims: Claims = ANON_CLAIMS;
+      if (apikey) {
+        const verified = await verify(apikey);
+        if (!verified) {
+          refuse(socket, 401, 'Unauthorized');
+          return;
+        }
+        claims = verified;
+      }
+      if (closing || socket.destroyed) {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = new ClientSession(ws, vsn, claims, deps);
+        sessions.add(session);
+        ws.on('close', () => sessions.delete(session));
+      });
+    })().catch(() => socket.destroy());
+  };
+  server.on('upgrade', onUpgrade);
+
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const session of sessions) {
+      if (now - session.lastSeen > IDLE_LIMIT_MS) session.terminate();
+      else session.closeExpired(now);
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+
+  return {
+    async close() {
+      if (closing) return;
+      closing = true;
+      server.off('upgrade', onUpgrade);
+      clearInterval(sweep);
+      const open = [...wss.clients];
+      for (const session of sessions) session.close(1001, 'server shutting down');
+      await Promise.race([
+        Promise.all(open.map((ws) => new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve()))))),
+        new Promise<void>((resolve) => setTimeout(resolve, CLOSE_GRACE_MS).unref()),
+      ]);
+      for (const ws of wss.clients) ws.terminate();
+      sessions.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await feedStarted;
+      await feed.stop();
+    },
+  };
 }
