@@ -37,7 +37,12 @@ const USER_SELECT = `
            'last_sign_in_at', u.last_sign_in_at,
            'app_metadata', jsonb_build_object('provider', 'email', 'providers', jsonb_build_array('email')) || u.raw_app_meta_data,
            'user_metadata', u.raw_user_meta_data,
-           'identities', '[]'::jsonb, 'created_at', u.created_at, 'updated_at', u.updated_at, 'is_anonymous', false
+           -- One e-mail identity, as accounts of this kind always have.
+           'identities', jsonb_build_array(jsonb_build_object(
+             'identity_id', u.id, 'id', u.id, 'user_id', u.id, 'provider', 'email', 'email', u.email,
+             'identity_data', jsonb_build_object('sub', u.id, 'email', u.email, 'email_verified', u.email_confirmed_at is not null),
+             'created_at', u.created_at, 'updated_at', u.updated_at, 'last_sign_in_at', u.last_sign_in_at)),
+           'created_at', u.created_at, 'updated_at', u.updated_at, 'is_anonymous', false
          ) as json
   from auth.users u`;
 

@@ -53,6 +53,8 @@ describe('auth with e-mail confirmation', () => {
     expect(data.user?.email_confirmed_at ?? null).toBeNull();
     expect(data.user?.user_metadata).toEqual({ full_name: 'Анна Петрова' });
     expect(JSON.stringify(data.user)).not.toContain('encrypted_password');
+    expect(JSON.stringify(data.user)).not.toContain('scrypt');
+    expect(data.user?.identities).toMatchObject([{ provider: 'email', identity_data: { email, email_verified: false } }]);
 
     // Not confirmed yet: the right password still does not sign in.
     const early = await client.auth.signInWithPassword({ email, password });
