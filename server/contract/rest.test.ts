@@ -415,6 +415,12 @@ describe('writes', () => {
     expect((await service.from('fx_items').select('id').eq('id', 4)).data).toEqual([]);
   });
 
+  it('refuses a limit on an update or delete rather than change more rows than asked', async () => {
+    const del = await anna.from('fx_tags').delete().neq('name', '').limit(1);
+    expect(del).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
+    expect((await anon.from('fx_tags').select('name')).data).toHaveLength(2);
+  });
+
   it('rolls a single-object write back when it touches more than one row', async () => {
     const res = await anna.from('fx_items').update({ description: 'все' }).eq('owner_id', ANNA).select().single();
     expect(res.status).toBe(406);

@@ -56,6 +56,11 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
     const table = schema.tables.get(name);
     if (!table) throw unknownTable(name);
     const query = parseRequestQuery(url.searchParams);
+    const top = query.scopes.get('')!;
+    // Ignoring them would change more rows than the caller asked for.
+    if (method !== 'POST' && (top.limit !== null || top.offset !== null)) {
+      throw new RestError(400, 'PGRST100', `failed to parse ${top.limit !== null ? 'limit' : 'offset'} parameter`, 'limit and offset are not supported on updates and deletes');
+    }
     if (method === 'POST') {
       const rows = bodyRows(input.body ?? {});
       if (rows.length === 0) return null;
