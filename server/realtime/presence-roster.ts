@@ -16,8 +16,12 @@ const newRef = () => randomBytes(9).toString('base64url');
 export class PresenceRoster {
   private readonly byKey = new Map<string, Map<number, PresenceMeta>>();
 
-  /** Publishes (or replaces) the member's entry under `key`. */
-  track(key: string, memberId: number, state: Record<string, unknown>): PresenceDiff {
+  /**
+   * Publishes (or replaces) the member's entry under `key`. A replacement goes out as a leave
+   * followed by a join: the client library mishandles one diff that both joins and leaves
+   * under the same key (the old entry loses its ref and is never removed).
+   */
+  track(key: string, memberId: number, state: Record<string, unknown>): PresenceDiff[] {
     let metas = this.byKey.get(key);
     if (!metas) {
       metas = new Map();
@@ -27,10 +31,8 @@ export class PresenceRoster {
     const meta: PresenceMeta = { ...state, phx_ref: newRef() };
     if (previous) meta.phx_ref_prev = previous.phx_ref;
     metas.set(memberId, meta);
-    return {
-      joins: { [key]: { metas: [meta] } },
-      leaves: previous ? { [key]: { metas: [previous] } } : {},
-    };
+    const join: PresenceDiff = { joins: { [key]: { metas: [meta] } }, leaves: {} };
+    return previous ? [{ joins: {}, leaves: { [key]: { metas: [previous] } } }, join] : [join];
   }
 
   /** Removes the member's entry; null when it had none. */

@@ -42,15 +42,15 @@ export class TopicHub {
       roster = new PresenceRoster();
       this.rosters.set(member.topic, roster);
     }
-    const diff = roster.track(member.presenceKey, member.id, state);
+    const diffs = roster.track(member.presenceKey, member.id, state);
     if (member.presenceActive) {
-      this.sendDiff(member.topic, diff, null);
+      for (const diff of diffs) this.sendDiff(member.topic, diff, null);
     } else {
       // First track of a member that did not ask for presence at join: it gets the whole
       // state (its own entry included), the others the diff.
       member.presenceActive = true;
       this.sendState(member);
-      this.sendDiff(member.topic, diff, member);
+      for (const diff of diffs) this.sendDiff(member.topic, diff, member);
     }
   }
 
