@@ -1,10 +1,11 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import { callFunction, makeAccount, type TestAccount } from './test-accounts.ts';
 import { fixtureFeed, startFixtureServer, type FixtureServer } from './fixture-server.ts';
 
-// The stack as deployed: feeds may not reach loopback or private addresses.
+// The stack as deployed: feeds, their pictures and push endpoints may not reach internal addresses.
 let stack: TestStack;
 let server: FixtureServer;
 let seller: TestAccount;
@@ -54,6 +55,23 @@ describe('feeds on internal addresses', () => {
     expect(r.json.successResults).toMatchObject([{ id: 'p1', imagesCount: 0 }]);
     const { rows } = await stack.db.query('select images from public.ads where title = $1', ['Кот с фото']);
     expect(rows).toEqual([{ images: [] }]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('push endpoints on internal addresses are not contacted', async () => {
+    const receiver = await makeAccount(stack);
+    const endpoint = `${server.base}/push/device`;
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const subscription = { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') } };
+    await stack.db.query('insert into public.push_subscriptions (user_id, subscription) values ($1, $2::jsonb)', [receiver.userId, JSON.stringify(subscription)]);
+    await stack.db.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [seller.userId, receiver.userId, 'Привет']);
+    const r = await fetch(`${stack.siteUrl}/api/push/send`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${seller.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: receiver.userId }),
+    });
+    expect(await r.json()).toEqual({ sent: 0, removed: 0, failed: 1 });
     expect(server.requests).toEqual([]);
   });
 });

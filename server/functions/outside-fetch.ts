@@ -88,7 +88,20 @@ interface Hop {
   body: Buffer;
 }
 
-function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<Hop> {
+interface Outgoing {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body: Uint8Array | null;
+}
+
+const GET = (limits: FetchLimits): Outgoing => ({
+  method: 'GET',
+  headers: { 'user-agent': 'YarmelPlus-Fetch/1.0', accept: limits.accept ?? '*/*', 'accept-encoding': 'gzip, deflate, br' },
+  body: null,
+});
+
+/** One request; any status resolves (a failure status with an empty body), transport faults reject. */
+function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal, outgoing: Outgoing = GET(limits)): Promise<Hop> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   if (net.isIP(host) && !limits.addressAllowed(host)) {
     return Promise.reject(new FetchFailure(INTERNAL));
@@ -103,16 +116,7 @@ function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promis
     };
     const req = transport.request(
       url,
-      {
-        method: 'GET',
-        signal,
-        lookup: guardedLookup(limits.addressAllowed),
-        headers: {
-          'user-agent': 'YarmelPlus-Fetch/1.0',
-          accept: limits.accept ?? '*/*',
-          'accept-encoding': 'gzip, deflate, br',
-        },
-      },
+      { method: outgoing.method, signal, lookup: guardedLookup(limits.addressAllowed), headers: outgoing.headers },
       (res) => {
         const status = res.statusCode ?? 0;
         const contentType = String(res.headers['content-type'] ?? '');
@@ -123,7 +127,7 @@ function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promis
         }
         if (status < 200 || status >= 300) {
           res.resume();
-          reject(new FetchFailure(`Сервер ответил кодом ${status}`));
+          resolve({ status, location: null, contentType, body: Buffer.alloc(0) });
           return;
         }
         const declared = Number(res.headers['content-length'] ?? NaN);
@@ -151,7 +155,7 @@ function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promis
       },
     );
     req.on('error', fail);
-    req.end();
+    req.end(outgoing.body ?? undefined);
   });
 }
 
@@ -162,6 +166,7 @@ export async function fetchOutside(address: string, limits: FetchLimits): Promis
   for (let hop = 0; ; hop += 1) {
     const answer = await requestOnce(url, limits, signal);
     if (answer.location === null) {
+      if (answer.status < 200 || answer.status >= 300) throw new FetchFailure(`Сервер ответил кодом ${answer.status}`);
       return { url: url.toString(), status: answer.status, contentType: answer.contentType, body: answer.body };
     }
     if (hop >= maxRedirects) throw new FetchFailure('Слишком много перенаправлений');
@@ -173,4 +178,18 @@ export async function fetchOutside(address: string, limits: FetchLimits): Promis
     }
     url = checkedUrl(next);
   }
+}
+
+/**
+ * POSTs to an address a user's data named (a push service endpoint), under the same address
+ * policy and time limit; redirects are not followed. Answers the status.
+ */
+export async function postOutside(address: string, headers: Record<string, string>, body: Uint8Array | null, limits: FetchLimits): Promise<number> {
+  const url = checkedUrl(address);
+  const answer = await requestOnce(url, { ...limits, maxBytes: Math.min(limits.maxBytes, 64 * 1024) }, AbortSignal.timeout(limits.timeoutMs), {
+    method: 'POST',
+    headers,
+    body,
+  });
+  return answer.status;
 }

@@ -4,6 +4,7 @@
  */
 import { generateRequestDetails, type PushSubscription } from 'web-push';
 import type { BackendContext } from '../context.ts';
+import { addressPolicy, postOutside } from '../functions/outside-fetch.ts';
 
 export type DeliveryOutcome = 'sent' | 'gone' | 'failed';
 
@@ -49,16 +50,14 @@ export async function deliverPush(ctx: BackendContext, stored: unknown, payload:
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
   try {
-    const response = await fetch(details.endpoint, {
-      method: 'POST',
-      headers,
-      body: details.body ? new Uint8Array(details.body) : undefined,
-      redirect: 'manual',
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+    // The endpoint is user data: it may not point into the backend's own network.
+    const status = await postOutside(details.endpoint, headers, details.body, {
+      timeoutMs: TIMEOUT_MS,
+      maxBytes: 64 * 1024,
+      addressAllowed: addressPolicy(ctx.settings.feedAllowPrivate),
     });
-    await response.arrayBuffer().catch(() => undefined);
-    if (response.status === 404 || response.status === 410) return 'gone';
-    return response.ok ? 'sent' : 'failed';
+    if (status === 404 || status === 410) return 'gone';
+    return status >= 200 && status < 300 ? 'sent' : 'failed';
   } catch {
     return 'failed';
   }
