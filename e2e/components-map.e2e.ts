@@ -158,7 +158,7 @@ test.describe('Local map layer', () => {
     await page.mouse.move(start!.x + 80, start!.y + 60, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => page.evaluate(() => (window as unknown as MapWindow).seen.length)).toBe(1);
-    const [[kind, dropped]] = (await page.evaluate(() => (window as unknown as MapWindow).seen)) as [string, [number, number]][];
+    const [kind, dropped] = ((await page.evaluate(() => (window as unknown as MapWindow).seen)) as [string, [number, number]][])[0]!;
     expect(kind).toBe('dragend');
     // Dragged right and down: east and south of where it stood.
     expect(dropped![0]).toBeLessThan(44.5938);

@@ -9,6 +9,7 @@ import { Crown, Eye, Flame, Heart, Star, Zap } from 'lucide-react';
 import type { Ad, Profile } from '../backend/types.ts';
 import { backend } from '../backend/client.ts';
 import { formatPrice } from '../config/fixed-values.ts';
+import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
 import { toggleAdFavorite } from './ad-favorite-toggle.ts';
 
@@ -88,7 +89,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
   const [favorite, setFavorite] = useState(initialFavorite);
   const noHover = useNoHover();
   const frame = cardFrame(ad);
-  const href = `/ad/?id=${encodeURIComponent(ad.id)}`;
+  const href = routes.ad(ad.id);
   const images = ad.images ?? [];
   const author = ad.profiles ?? null;
   const city = ad.city || 'Город';
