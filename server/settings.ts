@@ -23,7 +23,7 @@ export interface ServerSettings {
   host: string;
   telegramBotToken: string | null;
   telegramApiUrl: string;
-  /** Feed fetches may reach loopback and private addresses (local testing only). */
+  /** Feed fetches and push deliveries may reach loopback and private addresses (local testing only). */
   feedAllowPrivate: boolean;
   /** The Android package file served as /yarmel.apk, or null. */
   apkFile: string | null;
