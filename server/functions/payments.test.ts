@@ -168,6 +168,24 @@ describe('payment for an ad package', () => {
   });
 });
 
+describe('payment with a real session', () => {
+  it('works for a user signed in through the auth service', async () => {
+    const { client, userId } = await stack.userClient();
+    const adId = await makeAd(stack, userId);
+    const { data, error } = await client.functions.invoke('payments', { body: { adId, packageType: 'highlight_3_days' } });
+    expect(error).toBeNull();
+    const url = (data as { confirmationUrl: string }).confirmationUrl;
+    expect((await post(`${url}/pay`)).status).toBe(303);
+    expect(await adFacts(adId)).toMatchObject({ is_color_highlight: true, promoted_hours: 72 });
+    // The refusal text reaches the client library's error as the function's JSON body.
+    const refused = await client.functions.invoke('payments', { body: { adId: randomUUID(), packageType: 'vip_7_days' } });
+    expect(refused.data).toBeNull();
+    const context = (refused.error as { context?: Response }).context!;
+    expect(context.status).toBe(403);
+    expect(await context.json()).toEqual({ error: 'Продвигать можно только свои объявления' });
+  });
+});
+
 describe('payment for a banner', () => {
   it.each([
     { packageType: 'banner_top_7_days', position: 'top', amount: '1000' },

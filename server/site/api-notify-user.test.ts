@@ -49,6 +49,14 @@ describe('sign-up notice', () => {
     expect(telegram.sent).toHaveLength(2);
   });
 
+  it('reports an account made through the auth service', async () => {
+    const { userId, email } = await stack.userClient({ fullName: 'Пётр' });
+    const before = telegram.sent.length;
+    expect((await notice(JSON.stringify({ email, fullName: 'Пётр', uid: userId }))).status).toBe(200);
+    const messages = (await telegram.waitFor(before + 2)).slice(before);
+    expect(messages.every((m) => m.text.includes(email) && m.text.includes('Пётр'))).toBe(true);
+  });
+
   it('refuses unknown, old and malformed notices without reporting', async () => {
     const old = await makeAccount(stack);
     await stack.db.query("update auth.users set created_at = now() - interval '2 hours' where id = $1", [old.userId]);
