@@ -144,9 +144,13 @@ describe('select', () => {
     expect(withLabel).toEqual({ full_name: 'Анна', fx_label: 'Seller Анна' });
   });
 
-  it('filters and orders by a computed field', async () => {
+  it('filters and orders by a computed field, and answers it from writes', async () => {
     const { data } = await anon.from('fx_people').select('id').eq('fx_label', 'Seller Борис');
     expect(data).toEqual([{ id: BORIS }]);
+    const ordered = await anon.from('fx_people').select('id').order('fx_label', { ascending: false });
+    expect(ordered.data).toEqual([{ id: BORIS }, { id: ANNA }]);
+    const written = await service.from('fx_people').update({ rating: 4.5 }).eq('id', ANNA).select('rating, fx_label').single();
+    expect(written.data).toEqual({ rating: 4.5, fx_label: 'Seller Анна' });
   });
 });
 

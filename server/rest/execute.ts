@@ -6,7 +6,7 @@ import type { Database } from '../db/database.ts';
 import { withClaims, type Claims } from '../db/claims.ts';
 import { RestError, SchemaMiss } from './errors.ts';
 import { refreshIfChanged, schemaOf, type SchemaCache } from './schema-cache.ts';
-import type { Statement } from './write-builder.ts';
+import type { Statement } from './sql.ts';
 
 export async function withSchema<T>(db: Database, build: (schema: SchemaCache) => T): Promise<T> {
   const schema = await schemaOf(db);

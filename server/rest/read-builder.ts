@@ -1,11 +1,11 @@
 /**
- * One SELECT for a whole read: the rows with their embeds as LATERAL subqueries whose JSON
- * PostgreSQL builds (row_to_json / json_agg), so no request costs more than one statement.
+ * One SELECT for a whole read: the rows with their embeds as subqueries whose JSON PostgreSQL
+ * builds (row_to_json / json_agg), so no request costs more than one statement.
  */
 import { RestError } from './errors.ts';
 import type { Condition, FilterNode } from './filter-parser.ts';
 import { filterSql } from './filter-sql.ts';
-import { resolveRelationship, type Relationship } from './relationships.ts';
+import { resolveRelationship } from './relationships.ts';
 import type { OrderTerm, Scope } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
 import type { SelectItem } from './select-parser.ts';
@@ -52,7 +52,6 @@ export function readContext(schema: SchemaCache, params: SqlParams, scopes: Map<
 
 interface Embed {
   key: string;
-  rel: Relationship;
   /** `exists (…)` of a matching embedded row, for inner embeds and null filters. */
   exists: string;
 }
@@ -156,7 +155,7 @@ export function rowsParts(
       countOnly: options.countOnly,
     });
     const exists = `exists (select 1 from ${child.from} where ${child.where.join(' and ')})`;
-    embeds.push({ key, rel, exists });
+    embeds.push({ key, exists });
     if (item.inner) where.push(exists);
     if (options.countOnly || item.items.length === 0) continue;
     const sub = `pgrst_s${n}`;

@@ -4,8 +4,7 @@ import type { RowRange } from './headers.ts';
 import type { RequestQuery } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
 import type { Source } from './source.ts';
-import { SqlParams } from './sql.ts';
-import type { Statement } from './write-builder.ts';
+import { SqlParams, type Statement } from './sql.ts';
 
 export interface ReadOptions {
   range: RowRange;

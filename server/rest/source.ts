@@ -37,7 +37,8 @@ export function fieldSql(schema: SchemaCache, params: SqlParams, source: Source,
     sql = `${alias}.${ident(field.name)}`;
     type = column.type;
   } else if (computed) {
-    sql = `${qualified(computed.name)}(${alias})`;
+    // The cast names the row type where the rows come from a write or a function.
+    sql = `${qualified(computed.name)}(${alias}::${qualified(computed.table)})`;
     type = computed.type;
   } else {
     throw unknownColumn(source.name, field.name);

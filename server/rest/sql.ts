@@ -11,6 +11,11 @@ export function qualified(name: string): string {
   return `"public".${ident(name)}`;
 }
 
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
 /** Collects bind parameters of one statement. */
 export class SqlParams {
   readonly values: unknown[] = [];

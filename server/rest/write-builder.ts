@@ -9,12 +9,7 @@ import { assembleRows, notEmbedded, readContext, rowsParts, unusedScopes } from 
 import type { RequestQuery } from './request-query.ts';
 import type { SchemaCache, TableInfo } from './schema-cache.ts';
 import { tableSource, type Source } from './source.ts';
-import { ident, qualified, SqlParams } from './sql.ts';
-
-export interface Statement {
-  sql: string;
-  params: unknown[];
-}
+import { ident, qualified, SqlParams, type Statement } from './sql.ts';
 
 export type JsonObject = Record<string, unknown>;
 
