@@ -22,7 +22,10 @@ async function openSite(page: Page, siteUrl: string): Promise<string[]> {
 }
 
 test.describe('Local map layer', () => {
-  test('object manager: clusters, presets, escaped hints, balloons without scripts, click events and bounds', async ({ openPage, stack }) => {
+  test('object manager: clusters, presets, escaped hints, balloons without scripts, click events and bounds', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     const layerRequests = await openSite(page, stack.siteUrl);
     await page.waitForTimeout(500);
@@ -33,7 +36,11 @@ test.describe('Local map layer', () => {
       w.seen = [];
       const ymaps = w.ymaps!;
       await ymaps.ready();
-      const map = new ymaps.Map('map-box', { center: [44.5938, 39.1296], zoom: 12, controls: ['zoomControl', 'fullscreenControl', 'geolocationControl'] });
+      const map = new ymaps.Map('map-box', {
+        center: [44.5938, 39.1296],
+        zoom: 12,
+        controls: ['zoomControl', 'fullscreenControl', 'geolocationControl'],
+      });
       const manager = new ymaps.ObjectManager({ clusterize: true, gridSize: 32, clusterDisableClickZoom: false });
       manager.clusters.options.set('preset', 'islands#greenClusterIcons');
       manager.objects.options.set('hideIconOnBalloonOpen', false);
@@ -42,12 +49,24 @@ test.describe('Local map layer', () => {
       manager.add({
         type: 'FeatureCollection',
         features: [
-          { type: 'Feature', id: 'a', geometry: { type: 'Point', coordinates: [44.60, 39.10] }, properties: { hintContent: 'Первый' }, options: { preset: 'islands#greenDotIcon' } },
-          { type: 'Feature', id: 'b', geometry: { type: 'Point', coordinates: [44.60, 39.10] }, properties: { hintContent: 'Второй' }, options: { preset: 'islands#greenDotIcon' } },
+          {
+            type: 'Feature',
+            id: 'a',
+            geometry: { type: 'Point', coordinates: [44.6, 39.1] },
+            properties: { hintContent: 'Первый' },
+            options: { preset: 'islands#greenDotIcon' },
+          },
+          {
+            type: 'Feature',
+            id: 'b',
+            geometry: { type: 'Point', coordinates: [44.6, 39.1] },
+            properties: { hintContent: 'Второй' },
+            options: { preset: 'islands#greenDotIcon' },
+          },
           {
             type: 'Feature',
             id: 'vip',
-            geometry: { type: 'Point', coordinates: [44.50, 39.30] },
+            geometry: { type: 'Point', coordinates: [44.5, 39.3] },
             properties: {
               hintContent: '&lt;b&gt;Диван&lt;/b&gt;',
               balloonContentHeader: '<b>&lt;b&gt;Диван&lt;/b&gt;</b>',
@@ -122,7 +141,10 @@ test.describe('Local map layer', () => {
     expect(await page.evaluate(() => (window as unknown as MapWindow).testMap!.getZoom())).toBeGreaterThan(12);
   });
 
-  test('a draggable placemark reports where it was dropped, and map clicks give their coordinates', async ({ openPage, stack }) => {
+  test('a draggable placemark reports where it was dropped, and map clicks give their coordinates', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await openSite(page, stack.siteUrl);
     await page.evaluate(async () => {
@@ -130,10 +152,14 @@ test.describe('Local map layer', () => {
       w.seen = [];
       const ymaps = w.ymaps!;
       await ymaps.ready();
-      const map = new ymaps.Map('map-box', { center: [44.5938, 39.1296], zoom: 14, controls: ['zoomControl', 'fullscreenControl'] }, {
-        suppressMapOpenBlock: true,
-        autoFitToViewport: 'always',
-      });
+      const map = new ymaps.Map(
+        'map-box',
+        { center: [44.5938, 39.1296], zoom: 14, controls: ['zoomControl', 'fullscreenControl'] },
+        {
+          suppressMapOpenBlock: true,
+          autoFitToViewport: 'always',
+        },
+      );
       const pin = new ymaps.Placemark([44.5938, 39.1296], {}, { preset: 'islands#redDotIconWithCaption', draggable: true });
       pin.events.add('dragend', (e) => {
         const target = e.get('target') as { geometry: { getCoordinates(): [number, number] } };
@@ -158,7 +184,9 @@ test.describe('Local map layer', () => {
     await page.mouse.move(start!.x + 80, start!.y + 60, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => page.evaluate(() => (window as unknown as MapWindow).seen.length)).toBe(1);
-    const [kind, dropped] = ((await page.evaluate(() => (window as unknown as MapWindow).seen)) as [string, [number, number]][])[0]!;
+    const [kind, dropped] = (
+      (await page.evaluate(() => (window as unknown as MapWindow).seen)) as [string, [number, number]][]
+    )[0]!;
     expect(kind).toBe('dragend');
     // Dragged right and down: east and south of where it stood.
     expect(dropped![0]).toBeLessThan(44.5938);

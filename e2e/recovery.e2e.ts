@@ -26,7 +26,9 @@ test.describe('Error recovery', () => {
           seen.disconnect();
         }
       });
-      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true, characterData: true }));
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
     }, RECOVERY_TEXT.heading);
     await page.route(HELP_CHUNK, (route) =>
       route.fulfill({ status: 200, contentType: 'text/javascript', body: 'throw new Error("stale screen code");' }),

@@ -15,7 +15,10 @@ function recordProbes(page: Page): number[] {
 }
 
 test.describe('Backend wake-up', () => {
-  test('with the backend unreachable the page is covered, probed every 5 s, and the way past comes after 10 s', async ({ openPage, stack }) => {
+  test('with the backend unreachable the page is covered, probed every 5 s, and the way past comes after 10 s', async ({
+    openPage,
+    stack,
+  }) => {
     test.setTimeout(60_000);
     await stack.stopBackend();
     const page = await openPage({ viewport: WIDE });
@@ -42,7 +45,10 @@ test.describe('Backend wake-up', () => {
     await expect(page.getByRole('banner')).toBeVisible();
   });
 
-  test('a 503 answer shows the error state at once and nothing more is probed until "Повторить сейчас"', async ({ openPage, stack }) => {
+  test('a 503 answer shows the error state at once and nothing more is probed until "Повторить сейчас"', async ({
+    openPage,
+    stack,
+  }) => {
     test.setTimeout(60_000);
     const page = await openPage({ viewport: WIDE });
     const probes = recordProbes(page);

@@ -14,13 +14,18 @@ interface ShownNotification {
 }
 
 /** Opens the site, waits for its worker to control the page and returns the worker's registration id. */
-async function pageWithWorker(openPage: (o?: object) => Promise<Page>, siteUrl: string): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession; registrationId: string }> {
+async function pageWithWorker(
+  openPage: (o?: object) => Promise<Page>,
+  siteUrl: string,
+): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession; registrationId: string }> {
   const page = await openPage({ viewport: WIDE });
   const context = page.context();
   await context.grantPermissions(['notifications'], { origin: siteUrl });
   const cdp = await context.newCDPSession(page);
   const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) => registrations.push(...event.registrations));
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) =>
+    registrations.push(...event.registrations),
+  );
   await cdp.send('ServiceWorker.enable');
   await page.goto(siteUrl);
   await page.evaluate(async () => {
@@ -36,7 +41,12 @@ function shownNotifications(page: Page): Promise<ShownNotification[]> {
     const registration = await navigator.serviceWorker.ready;
     const list = await registration.getNotifications();
     return list.map((n) => {
-      const extra = n as Notification & { badge: string; renotify: boolean; vibrate: number[]; actions: { action: string; title: string }[] };
+      const extra = n as Notification & {
+        badge: string;
+        renotify: boolean;
+        vibrate: number[];
+        actions: { action: string; title: string }[];
+      };
       return {
         title: n.title,
         body: n.body,
@@ -82,7 +92,10 @@ test.describe('Service worker', () => {
     expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Борис']);
   });
 
-  test("tapping the notification closes it and opens the payload's url; other actions only close it", async ({ openPage, stack }) => {
+  test("tapping the notification closes it and opens the payload's url; other actions only close it", async ({
+    openPage,
+    stack,
+  }) => {
     const { page, context, cdp, registrationId } = await pageWithWorker(openPage, stack.siteUrl);
     const worker = context.serviceWorkers().find((w) => w.url() === `${stack.siteUrl}/sw.js`);
     expect(worker).toBeTruthy();
@@ -130,7 +143,10 @@ test.describe('Service worker', () => {
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(0);
   });
 
-  test('the worker drops the caches of older versions as it activates and takes control of the open page', async ({ openPage, stack }) => {
+  test('the worker drops the caches of older versions as it activates and takes control of the open page', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     // A page of the site that registers nothing, to leave caches behind as an older version would.
     await page.goto(`${stack.siteUrl}/robots.txt`);

@@ -116,7 +116,10 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
   }
 
   return (
-    <div className={`group relative flex h-full flex-col overflow-hidden rounded-2xl transition hover:shadow-lg ${FRAME_CLASS[frame]}`} data-frame={frame}>
+    <div
+      className={`group relative flex h-full flex-col overflow-hidden rounded-2xl transition hover:shadow-lg ${FRAME_CLASS[frame]}`}
+      data-frame={frame}
+    >
       <Link to={href} onClick={rememberScroll} className="flex h-full flex-col text-ink no-underline">
         <div
           className={`relative aspect-[4/3] w-full overflow-hidden bg-surface-2 ${frame === 'vip' ? 'ring-2 ring-inset ring-amber-400' : ''}`}

@@ -131,10 +131,7 @@ export function ImageCarousel({ images, alt = '', href, layout = 'horizontal', l
         >
           {list.map((_, i) =>
             layout === 'vertical' ? (
-              <span
-                key={i}
-                className={`h-1 flex-1 rounded-full transition-all ${i === current ? 'bg-white' : 'bg-white/50'}`}
-              />
+              <span key={i} className={`h-1 flex-1 rounded-full transition-all ${i === current ? 'bg-white' : 'bg-white/50'}`} />
             ) : (
               <span
                 key={i}

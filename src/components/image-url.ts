@@ -25,7 +25,11 @@ export function isBackendAddress(src: string, backendUrl: string = settings.BACK
 }
 
 /** The rendering address of a stored picture; anything else comes back unchanged. */
-export function getOptimizedImageUrl(src: string, { width = 500, quality = 80 }: ImageUrlOptions = {}, backendUrl?: string): string {
+export function getOptimizedImageUrl(
+  src: string,
+  { width = 500, quality = 80 }: ImageUrlOptions = {},
+  backendUrl?: string,
+): string {
   if (!src || !isBackendAddress(src, backendUrl) || src.includes('/render/image/')) return src;
   // A second "?" would fold the size into the earlier parameter's value.
   const joiner = src.includes('?') ? '&' : '?';

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CACHE_NAME, notificationFor, notificationTarget, opensWindow, parsePushPayload, removeOldCaches } from './push-notification.ts';
+import {
+  CACHE_NAME,
+  notificationFor,
+  notificationTarget,
+  opensWindow,
+  parsePushPayload,
+  removeOldCaches,
+} from './push-notification.ts';
 
 describe('push payload', () => {
   it('becomes a notification with every property of a chat message', () => {

@@ -165,7 +165,12 @@ export class LocalMap implements YMap {
 
     this.leaflet.on('click', (e) => this.events.fire('click', { coords: toCoords(e.latlng), target: this }));
     this.leaflet.on('zoomend moveend', () =>
-      this.events.fire('boundschange', { newZoom: this.getZoom(), newCenter: this.getCenter(), newBounds: this.getBounds(), target: this }),
+      this.events.fire('boundschange', {
+        newZoom: this.getZoom(),
+        newCenter: this.getCenter(),
+        newBounds: this.getBounds(),
+        target: this,
+      }),
     );
 
     if (options.autoFitToViewport === 'always' && typeof ResizeObserver !== 'undefined') {
@@ -276,7 +281,9 @@ export class LocalMap implements YMap {
 
   /** Opens a balloon with the given markup at a point. */
   openBalloonAt(coords: Coords, markup: string, onClose?: () => void): void {
-    const balloon = leafletPopup({ maxWidth: 300, minWidth: 220, autoPanPadding: [20, 20] }).setLatLng(coords).setContent(markup);
+    const balloon = leafletPopup({ maxWidth: 300, minWidth: 220, autoPanPadding: [20, 20] })
+      .setLatLng(coords)
+      .setContent(markup);
     if (onClose) balloon.on('remove', onClose);
     balloon.openOn(this.leaflet);
   }
@@ -510,7 +517,10 @@ export class LocalObjectManager implements YObjectManager, MapChild {
       return;
     }
     const zoom = map.getZoom();
-    const items = all.map((feature) => ({ item: feature, pixel: map.leaflet.project(feature.geometry.coordinates as LatLngExpression, zoom) }));
+    const items = all.map((feature) => ({
+      item: feature,
+      pixel: map.leaflet.project(feature.geometry.coordinates as LatLngExpression, zoom),
+    }));
     const gridSize = Number(this.options.get('gridSize', 64)) || 64;
     const minClusterSize = Number(this.options.get('minClusterSize', 2)) || 2;
     for (const group of gridGroups(items, gridSize, minClusterSize)) {
@@ -556,7 +566,8 @@ export class LocalObjectManager implements YObjectManager, MapChild {
       this.clusters.events.fire('click', { target: this, objectIds: members.map((m) => m.id) });
       const box = boundsOf(points);
       const sameSpot = box !== null && box[0][0] === box[1][0] && box[0][1] === box[1][1];
-      const canZoom = this.options.get('clusterDisableClickZoom', false) !== true && !sameSpot && map.getZoom() < map.leaflet.getMaxZoom();
+      const canZoom =
+        this.options.get('clusterDisableClickZoom', false) !== true && !sameSpot && map.getZoom() < map.leaflet.getMaxZoom();
       if (canZoom && box) void map.setBounds(box, { checkZoomRange: true, zoomMargin: 40 });
       else this.openClusterList(members, centreOf(points));
     });
@@ -574,7 +585,9 @@ export class LocalObjectManager implements YObjectManager, MapChild {
       const button = document.createElement('button');
       button.type = 'button';
       const props = feature.properties ?? {};
-      button.innerHTML = cleanMarkup(props.clusterCaption ?? props.balloonContentHeader ?? props.hintContent ?? String(feature.id));
+      button.innerHTML = cleanMarkup(
+        props.clusterCaption ?? props.balloonContentHeader ?? props.hintContent ?? String(feature.id),
+      );
       button.addEventListener('click', () => this.openObjectBalloon(feature));
       item.appendChild(button);
       list.appendChild(item);

@@ -12,7 +12,9 @@ export function mapsScriptUrl(apiKey: string): string {
 }
 
 /** The local `ymaps`: only `ready` at first; the constructors arrive with the layer's code. */
-export function createLocalYmaps(load: () => Promise<Pick<Ymaps, 'Map' | 'Placemark' | 'ObjectManager'>> = loadLocalLayer): Ymaps {
+export function createLocalYmaps(
+  load: () => Promise<Pick<Ymaps, 'Map' | 'Placemark' | 'ObjectManager'>> = loadLocalLayer,
+): Ymaps {
   let loading: Promise<void> | null = null;
   const api = {
     ready(onReady?: () => void, onError?: (error: unknown) => void): Promise<void> {

@@ -32,7 +32,10 @@ describe('gridGroups', () => {
     const groups = gridGroups([at('a', 1, 1), at('b', 31, 31), at('c', 33, 1), at('d', 100, 100), at('e', 127.9, 120)], 32);
     const clusters = groups.filter((g) => g.kind === 'cluster').map((g) => (g.kind === 'cluster' ? g.items.sort() : []));
     const singles = groups.filter((g) => g.kind === 'single').map((g) => (g.kind === 'single' ? g.item : ''));
-    expect(clusters).toEqual([['a', 'b'], ['d', 'e']]);
+    expect(clusters).toEqual([
+      ['a', 'b'],
+      ['d', 'e'],
+    ]);
     expect(singles).toEqual(['c']);
   });
 
@@ -53,7 +56,12 @@ describe('gridGroups', () => {
       [44.5, 39.1],
       [44.7, 39.3],
     ]);
-    expect(centreOf([[44, 39], [46, 41]])).toEqual([45, 40]);
+    expect(
+      centreOf([
+        [44, 39],
+        [46, 41],
+      ]),
+    ).toEqual([45, 40]);
   });
 });
 
@@ -106,7 +114,10 @@ describe('maps loader', () => {
   });
 
   it('has only ready() until the layer code arrives, loads it once, and retries after a failed load', async () => {
-    const layer = { Map: class {}, Placemark: class {}, ObjectManager: class {} } as unknown as Pick<Ymaps, 'Map' | 'Placemark' | 'ObjectManager'>;
+    const layer = { Map: class {}, Placemark: class {}, ObjectManager: class {} } as unknown as Pick<
+      Ymaps,
+      'Map' | 'Placemark' | 'ObjectManager'
+    >;
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(layer);
     const api = createLocalYmaps(load);
     expect(api.Map).toBeUndefined();

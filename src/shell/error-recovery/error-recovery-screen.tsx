@@ -86,7 +86,10 @@ export function ErrorRecoveryScreen({ error, onRetry, actions = browserActions }
 
   return (
     <div className="flex min-h-[50vh] items-center justify-center p-6">
-      <div role="alert" className="flex w-full max-w-md flex-col items-center gap-4 rounded-3xl border border-line bg-surface p-8 text-center shadow-lg">
+      <div
+        role="alert"
+        className="flex w-full max-w-md flex-col items-center gap-4 rounded-3xl border border-line bg-surface p-8 text-center shadow-lg"
+      >
         <span className="flex h-14 w-14 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-950/50">
           <AlertTriangle aria-hidden className="h-7 w-7" />
         </span>
@@ -114,7 +117,10 @@ export function ErrorRecoveryScreen({ error, onRetry, actions = browserActions }
             <RefreshCw aria-hidden className="h-4 w-4" />
             {RECOVERY_TEXT.retry}
           </button>
-          <Link to="/" className="rounded-xl px-4 py-2.5 text-sm font-semibold text-brand-700 hover:bg-surface-2 dark:text-brand-400">
+          <Link
+            to="/"
+            className="rounded-xl px-4 py-2.5 text-sm font-semibold text-brand-700 hover:bg-surface-2 dark:text-brand-400"
+          >
             {RECOVERY_TEXT.home}
           </Link>
         </div>

@@ -9,7 +9,10 @@ export const AUTO_FIX_KEY = 'app_error_auto_fix';
 /** Local-storage entries that hold the backend client's sign-in session. */
 export function isSessionKey(key: string): boolean {
   return (
-    key.startsWith('sb-') || key.includes('sb-access-token') || key.includes('sb-refresh-token') || key.includes('supabase.auth.token')
+    key.startsWith('sb-') ||
+    key.includes('sb-access-token') ||
+    key.includes('sb-refresh-token') ||
+    key.includes('supabase.auth.token')
   );
 }
 

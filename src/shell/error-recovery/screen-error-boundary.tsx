@@ -26,7 +26,8 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   private readonly retry = () => this.setState({ error: null, failed: false });
 
   override render(): ReactNode {
-    if (this.state.failed) return <ErrorRecoveryScreen error={this.state.error} onRetry={this.retry} actions={this.props.actions} />;
+    if (this.state.failed)
+      return <ErrorRecoveryScreen error={this.state.error} onRetry={this.retry} actions={this.props.actions} />;
     return this.props.children;
   }
 }

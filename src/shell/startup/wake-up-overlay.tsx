@@ -20,7 +20,10 @@ export function WakeUpOverlay({ probe }: { probe?: () => Promise<ProbeOutcome> }
       className="fixed inset-0 z-[10000] flex items-center justify-center bg-page/95 p-6 backdrop-blur-sm"
     >
       <div className="flex max-w-md flex-col items-center gap-4 rounded-3xl bg-surface p-8 text-center shadow-xl">
-        <div aria-hidden className="h-12 w-12 animate-spin rounded-full border-4 border-brand-200 border-t-brand-500 motion-reduce:animate-none" />
+        <div
+          aria-hidden
+          className="h-12 w-12 animate-spin rounded-full border-4 border-brand-200 border-t-brand-500 motion-reduce:animate-none"
+        />
         <h2 id="wake-up-heading" className="text-xl font-bold text-ink">
           {WAKE_UP_TEXT.heading}
         </h2>
