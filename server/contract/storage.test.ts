@@ -77,7 +77,7 @@ describe('storage', () => {
   it('takes a raw body with its content type, and stores what the bytes really are', async () => {
     const { client, userId } = await stack.userClient();
     const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#00ff0080' } }).png().toBuffer();
-    const name = `${userId}/pic with space и кириллица.png`;
+    const name = `${userId}/pic with space и кириллица, 100%.png`;
     const up = await client.storage.from('chat-images').upload(name, png, { contentType: 'image/jpeg' });
     expect(up.error).toBeNull();
     const r = await fetch(client.storage.from('chat-images').getPublicUrl(name).data.publicUrl);

@@ -3,7 +3,7 @@
  * public reads, and resized rendering of pictures.
  */
 import type { BackendContext, ServiceHandler } from '../context.ts';
-import { splitObjectPath } from './object-names.ts';
+import { decodePathText, splitObjectPath } from './object-names.ts';
 import { servePublicObject, serveRenderedImage } from './public-routes.ts';
 import { failure, sendStorageError } from './storage-errors.ts';
 import { handleUpload } from './upload-route.ts';
@@ -19,13 +19,9 @@ const RESERVED = new Set(['public', 'authenticated', 'sign', 'upload', 'list', '
 function hasDotSegment(rawUrl: string): boolean {
   const path = rawUrl.split('?')[0] ?? '';
   return path.split('/').some((segment) => {
-    let decoded = segment;
-    try {
-      decoded = decodeURIComponent(segment);
-    } catch {
-      return false;
-    }
-    return decoded.split(/[/\\]/).some((part) => part === '.' || part === '..');
+    return decodePathText(segment)
+      .split(/[/\\]/)
+      .some((part) => part === '.' || part === '..');
   });
 }
 

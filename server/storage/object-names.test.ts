@@ -40,6 +40,8 @@ describe('object names', () => {
     expect(splitObjectPath('ad-images/u1/a%20b.jpg')).toEqual({ bucket: 'ad-images', name: 'u1/a b.jpg' });
     expect(splitObjectPath('ad-images/u1/..%2Fx')).toEqual({ bucket: 'ad-images', name: 'u1/../x' });
     expect(splitObjectPath('ad-images')).toBeNull();
-    expect(splitObjectPath('ad-images/%E0%A4%A')).toBeNull();
+    expect(splitObjectPath('ad-images/u1/100%.jpg')).toEqual({ bucket: 'ad-images', name: 'u1/100%.jpg' });
+    expect(splitObjectPath('ad-images/u1/100%25.jpg')).toEqual({ bucket: 'ad-images', name: 'u1/100%.jpg' });
+    expect(splitObjectPath('ad-images/u1/%E0%A4x')).toEqual({ bucket: 'ad-images', name: 'u1/%E0%A4x' });
   });
 });

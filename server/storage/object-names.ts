@@ -31,20 +31,23 @@ export function objectNameError(name: string): string | null {
   return null;
 }
 
+/** Percent-decoding that leaves a stray "%" (a file named "100%.jpg") as it is. */
+export function decodePathText(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
 /**
- * The bucket and object name from the raw path after a route prefix ("ad-images/u1/a.jpg").
- * Works on the raw request path: percent-encoded dot segments and slashes are decoded here,
- * so they are judged like their plain forms. Null when the encoding itself is broken.
+ * The bucket and object name from the path after a route prefix ("ad-images/u1/a.jpg").
+ * Percent-encoded slashes and dots are decoded here, so they are judged like their plain forms.
  */
-export function splitObjectPath(rawRest: string): { bucket: string; name: string } | null {
-  const slash = rawRest.indexOf('/');
+export function splitObjectPath(rest: string): { bucket: string; name: string } | null {
+  const slash = rest.indexOf('/');
   if (slash <= 0) return null;
-  try {
-    return {
-      bucket: decodeURIComponent(rawRest.slice(0, slash)),
-      name: decodeURIComponent(rawRest.slice(slash + 1)),
-    };
-  } catch {
-    return null;
-  }
+  return { bucket: decodePathText(rest.slice(0, slash)), name: decodePathText(rest.slice(slash + 1)) };
 }
