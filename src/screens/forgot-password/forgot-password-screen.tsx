@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../shell/coming-soon.tsx';
+import { AuthForm } from '../../components/auth-form/auth-form.tsx';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Восстановление пароля" />;
+export default function ForgotPasswordScreen() {
+  return <AuthForm mode="forgot-password" />;
 }

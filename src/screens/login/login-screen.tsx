@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../shell/coming-soon.tsx';
+import { AuthForm } from '../../components/auth-form/auth-form.tsx';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Вход" />;
+export default function LoginScreen() {
+  return <AuthForm mode="login" />;
 }

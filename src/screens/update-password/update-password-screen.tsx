@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../shell/coming-soon.tsx';
+import { AuthForm } from '../../components/auth-form/auth-form.tsx';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Новый пароль" />;
+export default function UpdatePasswordScreen() {
+  return <AuthForm mode="update-password" />;
 }
