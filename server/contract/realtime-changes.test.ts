@@ -239,6 +239,17 @@ describe('tokens', () => {
     expect(inbox.items).toHaveLength(1);
   });
 
+  it('stops delivering once the token has run out', async () => {
+    const shortLived = await userToken(stack.keys.jwtSecret, bob, 2);
+    const inbox = await listen(await client(shortLived), 'messages-expiring', 'messages', { event: 'INSERT' });
+    await sendMessage(alice, bob, 'пока действует');
+    await inbox.next(1);
+    await settle(2500);
+    await sendMessage(alice, bob, 'уже истёк');
+    await settle();
+    expect(inbox.items.map((c) => (c.new as Row).content)).toEqual(['пока действует']);
+  });
+
   it('the service key sees every row', async () => {
     const service = await client(stack.serviceKey);
     const inbox = await listen(service, 'all-messages', 'messages', { event: 'INSERT' });
