@@ -38,6 +38,15 @@ create table public.fx_notes (
   body text not null,
   position int not null default 0
 );
+create table public.fx_posts (like public.fx_items including defaults including constraints);
+alter table public.fx_posts add primary key (id),
+  add foreign key (owner_id) references public.fx_people (id), add foreign key (kind_id) references public.fx_kinds (id);
+create table public.fx_post_notes (
+  id serial primary key,
+  post_id bigint not null references public.fx_posts (id) on delete cascade,
+  body text not null,
+  position int not null default 0
+);
 create table public.fx_tags (name text primary key, uses int not null default 1, note text default 'auto');
 create function public.fx_label(p public.fx_people) returns text language sql stable as $$ select 'Seller ' || p.full_name $$;
 create function public.fx_add(a int, b int default 10) returns int language sql immutable as $$ select a + b $$;
@@ -55,9 +64,15 @@ create policy fx_items_insert on public.fx_items for insert to authenticated wit
 create policy fx_items_update on public.fx_items for update to authenticated using (owner_id = auth.uid()) with check (owner_id = auth.uid());
 create policy fx_items_delete on public.fx_items for delete to authenticated using (owner_id = auth.uid());
 
-grant select on public.fx_people, public.fx_kinds, public.fx_items, public.fx_notes, public.fx_tags to anon, authenticated;
-grant insert, update, delete on public.fx_items, public.fx_notes, public.fx_tags to authenticated;
-grant all on public.fx_people, public.fx_kinds, public.fx_items, public.fx_notes, public.fx_tags to service_role;
+alter table public.fx_posts enable row level security;
+create policy fx_posts_read on public.fx_posts for select using (status = 'active' or owner_id = auth.uid());
+create policy fx_posts_insert on public.fx_posts for insert to authenticated with check (owner_id = auth.uid());
+create policy fx_posts_update on public.fx_posts for update to authenticated using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+create policy fx_posts_delete on public.fx_posts for delete to authenticated using (owner_id = auth.uid());
+
+grant select on public.fx_people, public.fx_kinds, public.fx_items, public.fx_notes, public.fx_posts, public.fx_post_notes, public.fx_tags to anon, authenticated;
+grant insert, update, delete on public.fx_items, public.fx_notes, public.fx_posts, public.fx_post_notes, public.fx_tags to authenticated;
+grant all on public.fx_people, public.fx_kinds, public.fx_items, public.fx_notes, public.fx_posts, public.fx_post_notes, public.fx_tags to service_role;
 grant usage on all sequences in schema public to authenticated, service_role;
 `;
 
@@ -368,9 +383,16 @@ describe('single objects', () => {
 });
 
 describe('writes', () => {
+  // Writes go to tables of their own, so the read cases above see the same rows in any order.
+  const post = async (c: SupabaseClient, owner: string, title: string) => {
+    const { data, error } = await c.from('fx_posts').insert({ owner_id: owner, title }).select('id').single();
+    if (error) throw new Error(error.message);
+    return (data as { id: number }).id;
+  };
+
   it('inserts one row and answers it shaped by select, with embeds', async () => {
     const { data, error, status } = await anna
-      .from('fx_items')
+      .from('fx_posts')
       .insert({ owner_id: ANNA, kind_id: 2, title: 'Шапка', price: 700, tags: ['wool'], specs: { size: 'M' } })
       .select('id, title, status, price, tags, specs, owner:owner_id(full_name), fx_kinds(slug)')
       .single();
@@ -380,19 +402,21 @@ describe('writes', () => {
   });
 
   it('inserts an array, answering 201 without a body by default', async () => {
-    const res = await anna.from('fx_notes').insert([{ item_id: 2, body: 'a', position: 3 }, { item_id: 2, body: 'b', position: 5 }]);
+    const id = await post(anna, ANNA, 'Для заметок');
+    const res = await anna.from('fx_post_notes').insert([{ post_id: id, body: 'a', position: 3 }, { post_id: id, body: 'b', position: 5 }]);
     expect(res).toMatchObject({ error: null, data: null, status: 201 });
-    expect((await anon.from('fx_notes').select('body, position').eq('item_id', 2).order('body')).data).toEqual([
+    expect((await anna.from('fx_post_notes').select('body, position').eq('post_id', id).order('body')).data).toEqual([
       { body: 'a', position: 3 },
       { body: 'b', position: 5 },
     ]);
   });
 
   it('fills keys an object leaves out with null, or with the default under missing=default', async () => {
-    const rows = [{ item_id: 5, body: 'c' }, { item_id: 5, body: 'd', position: 5 }];
-    const nullFilled = await anna.from('fx_notes').insert(rows);
+    const id = await post(anna, ANNA, 'Для умолчаний');
+    const rows = [{ post_id: id, body: 'c' }, { post_id: id, body: 'd', position: 5 }];
+    const nullFilled = await anna.from('fx_post_notes').insert(rows);
     expect(nullFilled).toMatchObject({ status: 400, error: { code: '23502' } });
-    const defaulted = await anna.from('fx_notes').insert(rows, { defaultToNull: false }).select('body, position');
+    const defaulted = await anna.from('fx_post_notes').insert(rows, { defaultToNull: false }).select('body, position');
     expect(defaulted.data).toEqual([{ body: 'c', position: 0 }, { body: 'd', position: 5 }]);
   });
 
@@ -402,35 +426,42 @@ describe('writes', () => {
     expect(merged.data).toEqual({ name: 'red', uses: 7, note: 'auto' });
     const ignored = await anna.from('fx_tags').upsert([{ name: 'red', uses: 99 }, { name: 'blue', uses: 2 }], { onConflict: 'name', ignoreDuplicates: true }).select();
     expect(ignored.data).toEqual([{ name: 'blue', uses: 2, note: 'auto' }]);
-    const { data } = await anon.from('fx_tags').select('name, uses').order('name');
+    const { data } = await anon.from('fx_tags').select('name, uses').in('name', ['red', 'blue']).order('name');
     expect(data).toEqual([{ name: 'blue', uses: 2 }, { name: 'red', uses: 7 }]);
   });
 
   it('updates and deletes only the filtered rows the caller may change', async () => {
-    const upd = await boris.from('fx_items').update({ description: 'Очень тёплая' }).eq('title', 'Куртка "Аляска"').select('id, description');
-    expect(upd.data).toEqual([{ id: 3, description: 'Очень тёплая' }]);
+    const mine = await post(boris, BORIS, 'Куртка Бориса');
+    const theirs = await post(anna, ANNA, 'Куртка Анны');
+    const upd = await boris.from('fx_posts').update({ description: 'Очень тёплая' }).eq('title', 'Куртка Бориса').select('id, description');
+    expect(upd.data).toEqual([{ id: mine, description: 'Очень тёплая' }]);
     // Anna's row is not Boris's to change: nothing is updated, no error.
-    const foreign = await boris.from('fx_items').update({ description: 'x' }).eq('id', 1).select();
+    const foreign = await boris.from('fx_posts').update({ description: 'x' }).eq('id', theirs).select();
     expect(foreign).toMatchObject({ data: [], error: null });
-    const minimal = await boris.from('fx_items').update({ views: 4 }).eq('id', 3);
+    const minimal = await boris.from('fx_posts').update({ price: 4 }).eq('id', mine);
     expect(minimal.status).toBe(204);
-    const del = await boris.from('fx_items').delete().eq('id', 4).select('id');
-    expect(del.data).toEqual([{ id: 4 }]);
-    expect((await service.from('fx_items').select('id').eq('id', 4)).data).toEqual([]);
+    expect((await boris.from('fx_posts').delete().eq('id', theirs).select('id')).data).toEqual([]);
+    const del = await boris.from('fx_posts').delete().eq('id', mine).select('id');
+    expect(del.data).toEqual([{ id: mine }]);
+    expect((await service.from('fx_posts').select('id, description').in('id', [mine, theirs])).data).toEqual([{ id: theirs, description: '' }]);
   });
 
   it('refuses a limit on an update or delete rather than change more rows than asked', async () => {
+    await anna.from('fx_tags').insert([{ name: 'one' }, { name: 'two' }]);
+    const before = (await anon.from('fx_tags').select('name')).data?.length;
     const del = await anna.from('fx_tags').delete().neq('name', '').limit(1);
     expect(del).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
-    expect((await anon.from('fx_tags').select('name')).data).toHaveLength(2);
+    expect((await anon.from('fx_tags').select('name')).data?.length).toBe(before);
   });
 
   it('rolls a single-object write back when it touches more than one row', async () => {
-    const res = await anna.from('fx_items').update({ description: 'все' }).eq('owner_id', ANNA).select().single();
+    await post(anna, ANNA, 'Первая');
+    await post(anna, ANNA, 'Вторая');
+    const res = await anna.from('fx_posts').update({ description: 'все' }).eq('owner_id', ANNA).select().single();
     expect(res.status).toBe(406);
     expect(res.error?.code).toBe('PGRST116');
-    const { data } = await service.from('fx_items').select('description').eq('id', 1).single();
-    expect(data).toEqual({ description: 'Мощный (и быстрый)' });
+    const { data } = await service.from('fx_posts').select('id').eq('description', 'все');
+    expect(data).toEqual([]);
   });
 });
 
@@ -442,9 +473,11 @@ describe('remote procedures', () => {
     expect((await anna.rpc('fx_whoami')).data).toBe(ANNA);
     expect((await anon.rpc('fx_whoami')).data).toBe('nobody');
     expect((await service.rpc('fx_titles')).data).toContain('Лада 2107');
+    const views = async () => ((await service.from('fx_items').select('views').eq('id', 2).single()).data as { views: number }).views;
+    const before = await views();
     const bump = await anon.rpc('fx_bump', { item_id: 2 });
     expect(bump).toMatchObject({ error: null, status: 204, data: null });
-    expect((await service.from('fx_items').select('views').eq('id', 2).single()).data).toEqual({ views: 1 });
+    expect(await views()).toBe(before + 1);
   });
 
   it('treats a function of table rows as a table: select, filters, order', async () => {
@@ -469,13 +502,14 @@ describe('remote procedures', () => {
 
 describe('errors', () => {
   it('passes SQLSTATE codes through with their HTTP statuses', async () => {
-    const duplicate = await anna.from('fx_tags').insert({ name: 'blue' });
+    expect((await anna.from('fx_tags').insert({ name: 'green' })).error).toBeNull();
+    const duplicate = await anna.from('fx_tags').insert({ name: 'green' });
     expect(duplicate).toMatchObject({ status: 409, error: { code: '23505' } });
-    const missingParent = await anna.from('fx_notes').insert({ item_id: 999, body: 'x' });
+    const missingParent = await anna.from('fx_post_notes').insert({ post_id: 999999, body: 'x' });
     expect(missingParent).toMatchObject({ status: 409, error: { code: '23503' } });
-    const check = await anna.from('fx_items').insert({ owner_id: ANNA, title: 'x', price: -1 });
+    const check = await anna.from('fx_posts').insert({ owner_id: ANNA, title: 'x', price: -1 });
     expect(check).toMatchObject({ status: 400, error: { code: '23514' } });
-    const notNull = await anna.from('fx_items').insert({ owner_id: ANNA, title: null });
+    const notNull = await anna.from('fx_posts').insert({ owner_id: ANNA, title: null });
     expect(notNull).toMatchObject({ status: 400, error: { code: '23502' } });
     const badValue = await anon.from('fx_items').select('id').eq('id', 'abc');
     expect(badValue).toMatchObject({ status: 400, error: { code: '22P02' } });
@@ -551,13 +585,12 @@ describe('errors', () => {
 
 describe('callers and the schema cache', () => {
   it('runs each request as its caller: anon, the user, or the service role', async () => {
-    const seen = async (c: SupabaseClient) => ((await c.from('fx_items').select('id, status').order('id')).data ?? []).map((r) => r.id);
-    await service.from('fx_items').insert({ owner_id: BORIS, title: 'Черновик Бориса' });
-    expect(await seen(anon)).toEqual([1, 2, 3]);
-    const annaSees = await seen(anna);
-    expect(annaSees).toContain(5);
-    expect(annaSees).toHaveLength(5);
-    expect((await seen(service)).length).toBe(6);
+    const seen = async (c: SupabaseClient) => ((await c.from('fx_items').select('id').order('id')).data ?? []).map((r) => r.id);
+    const all = (await service.from('fx_items').select('id, status, owner_id').order('id')).data ?? [];
+    expect(all.some((r) => r.status !== 'active' && r.owner_id === BORIS)).toBe(true);
+    expect(await seen(anon)).toEqual(all.filter((r) => r.status === 'active').map((r) => r.id));
+    expect(await seen(anna)).toEqual(all.filter((r) => r.status === 'active' || r.owner_id === ANNA).map((r) => r.id));
+    expect(await seen(boris)).toEqual(all.filter((r) => r.status === 'active' || r.owner_id === BORIS).map((r) => r.id));
     const stranger = clientWithToken(await tokenFor(NOBODY));
     expect(await stranger.rpc('fx_whoami')).toMatchObject({ data: NOBODY });
   });
