@@ -120,6 +120,7 @@ beforeAll(async () => {
       ('${BORIS}', null, 2, 'Шарф', 'Вязаный', 500, '{wool}', '{}', 'pending', false, 0, '2024-01-02T10:00:00Z'),
       ('${ANNA}', null, null, 'Без категории', 'Прочее', 0, '{}', '{}', 'closed', false, 0, '2024-01-01T10:00:00Z');
     insert into public.fx_notes (item_id, body, position) values (1, 'первая', 2), (1, 'вторая', 1), (3, 'одна', 1);
+    insert into public.fx_tags (name, note) values ('sale', 'Скидка 50% (до 1.12)'), ('sale2', 'Скидка 500 рублей');
   `);
   anon = stack.client();
   service = stack.serviceClient();
@@ -304,6 +305,15 @@ describe('filters', () => {
   it('negates a whole logic tree with not.or', async () => {
     const r = await raw('fx_items?select=id&not.or=(status.eq.active,status.eq.closed)', { headers: { Authorization: `Bearer ${stack.serviceKey}` } });
     expect(await r.json()).toEqual([{ id: 4 }]);
+  });
+
+  it('matches % and _ literally when the pattern escapes them with a backslash', async () => {
+    // Text `50%` as a pattern: `\%` for LIKE, then `\` doubled for the quoted value.
+    const quoted = (text: string) => `"*${text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/[\\"]/g, (c) => `\\${c}`)}*"`;
+    const literal = await anon.from('fx_tags').select('name').or(`note.ilike.${quoted('50%')}`);
+    expect(literal.data).toEqual([{ name: 'sale' }]);
+    const wildcard = await anon.from('fx_tags').select('name').or('note.ilike.*50%*').order('name');
+    expect(wildcard.data).toEqual([{ name: 'sale' }, { name: 'sale2' }]);
   });
 
   it('matches text with reserved characters only as text inside or', async () => {
