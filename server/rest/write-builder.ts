@@ -66,16 +66,16 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
   if (columns.length === 0) {
     write = rows.length === 1 ? `insert into ${into} default values` : `insert into ${into} select from generate_series(1, ${params.int(rows.length)})`;
   } else {
-    const sameKeys = rows.every((r) => columns.every((c) => c in r));
+    const sameKeys = rows.every((r) => columns.every((c) => Object.hasOwn(r, c)));
     if (opts.missingDefault && !sameKeys) {
       // Cells the object leaves out take the column default, row by row.
       const values = rows.map((r) => {
         const rec = `jsonb_populate_record(null::${target}, ${params.text(JSON.stringify(r), 'jsonb')})`;
-        return `(${columns.map((c) => (c in r ? `(${rec}).${ident(c)}` : 'default')).join(', ')})`;
+        return `(${columns.map((c) => (Object.hasOwn(r, c) ? `(${rec}).${ident(c)}` : 'default')).join(', ')})`;
       });
       write = `insert into ${into} (${cols}) values ${values.join(', ')}`;
     } else {
-      const picked = rows.map((r) => Object.fromEntries(columns.map((c) => [c, r[c] ?? null])));
+      const picked = rows.map((r) => Object.fromEntries(columns.map((c) => [c, Object.hasOwn(r, c) ? r[c] : null])));
       write = `insert into ${into} (${cols}) select ${cols} from jsonb_populate_recordset(null::${target}, ${params.text(JSON.stringify(picked), 'jsonb')})`;
     }
   }
