@@ -50,80 +50,107 @@ begin
   return null;
 end $$;
 
--- Publishes a table's changes; safe to call again (the trigger is replaced).
+-- Name of the visibility probe generated for a published table.
+create function realtime.probe_name(schema_name text, table_name text) returns text
+language sql immutable set search_path = pg_catalog, pg_temp as $$
+  select 'probe_' || md5(schema_name || '.' || table_name)
+$$;
+
+-- Publishes a table's changes; safe to call again (trigger and probe are replaced).
+--
+-- The probe answers which of the given rows each viewer may read now. `keys` is a JSON array
+-- of records (only their primary key columns matter), `viewers` a JSON array of verified JWT
+-- claims. Each viewer's query runs under that viewer's role and claims, set exactly as a REST
+-- request sets them, so the table's row-level security decides. It answers (viewer index from
+-- 0, key index from 1); viewer -1 lists the rows that still exist at all. A viewer whose query
+-- fails sees nothing. Its queries are static, so their plans are kept between calls.
 create function realtime.publish_table(rel regclass, variadic audience_columns text[] default '{}')
 returns void
 language plpgsql set search_path = pg_catalog, pg_temp as $$
 declare
   args text;
-begin
-  select string_agg(quote_literal(c), ', ') into args from unnest(audience_columns) as c;
-  execute format('drop trigger if exists realtime_changes on %s', rel);
-  execute format(
-    'create trigger realtime_changes after insert or update or delete on %s '
-    'for each row execute function realtime.capture_change(%s)',
-    rel, coalesce(args, ''));
-end $$;
-
--- Which of the given rows each viewer may read now. `keys` is a JSON array of records (only
--- their primary key columns matter), `viewers` a JSON array of verified JWT claims. Each
--- viewer's probe runs under that viewer's role and claims, set exactly as a REST request sets
--- them, so the table's row-level security decides. Answers (viewer index from 0, key index
--- from 1); viewer -1 lists the rows that still exist at all. A viewer whose probe fails sees
--- nothing.
-create function realtime.visible_rows(schema_name text, table_name text, keys jsonb, viewers jsonb)
-returns table (viewer integer, key_index integer)
-language plpgsql set search_path = pg_catalog, pg_temp as $$
-declare
-  rel regclass := to_regclass(format('%I.%I', schema_name, table_name));
+  schema_name text;
+  table_name text;
   qualified text;
   pk text[];
   join_condition text;
   probe text;
-  claims jsonb;
-  i integer;
-  original_role text := current_setting('role');
 begin
-  if rel is null or jsonb_typeof(keys) <> 'array' or jsonb_typeof(viewers) <> 'array' then
-    return;
-  end if;
+  select n.nspname, c.relname into schema_name, table_name
+  from pg_class c join pg_namespace n on n.oid = c.relnamespace
+  where c.oid = rel;
   qualified := format('%I.%I', schema_name, table_name);
   select array_agg(a.attname::text order by a.attnum) into pk
   from pg_index x
   join pg_attribute a on a.attrelid = x.indrelid and a.attnum = any (x.indkey)
   where x.indrelid = rel and x.indisprimary;
   if pk is null then
-    return;
+    raise exception 'table % needs a primary key to publish its changes', qualified;
   end if;
   select string_agg(format('r.%1$I = k.%1$I', c), ' and ') into join_condition from unnest(pk) as c;
-  probe := format(
-    'select $2, e.n::integer from jsonb_array_elements($1) with ordinality as e(item, n) '
-    'cross join lateral jsonb_populate_record(null::%1$s, e.item) as k '
-    'where exists (select 1 from %1$s as r where %2$s)',
-    qualified, join_condition);
+  probe := realtime.probe_name(schema_name, table_name);
 
-  return query execute probe using keys, -1;
-  for i in 0 .. jsonb_array_length(viewers) - 1 loop
-    claims := viewers -> i;
-    continue when jsonb_typeof(claims) <> 'object'
-      or coalesce(claims ->> 'role', '') not in ('anon', 'authenticated', 'service_role');
+  execute format($tpl$
+    create or replace function realtime.%1$I(keys jsonb, viewers jsonb)
+    returns table (viewer integer, key_index integer)
+    language plpgsql set search_path = pg_catalog, pg_temp as $probe$
+    declare
+      claims jsonb;
+      i integer;
+      original_role text := current_setting('role');
     begin
-      perform set_config('role', claims ->> 'role', true),
-              set_config('request.jwt.claims', claims::text, true),
-              set_config('request.jwt.claim.sub', coalesce(claims ->> 'sub', ''), true),
-              set_config('request.jwt.claim.role', claims ->> 'role', true),
-              set_config('request.jwt.claim.email', coalesce(claims ->> 'email', ''), true);
-      return query execute probe using keys, i;
-      perform set_config('role', original_role, true);
-    exception when others then
-      perform set_config('role', original_role, true);
-    end;
-  end loop;
-  perform set_config('role', original_role, true),
-          set_config('request.jwt.claims', '', true),
-          set_config('request.jwt.claim.sub', '', true),
-          set_config('request.jwt.claim.role', '', true),
-          set_config('request.jwt.claim.email', '', true);
+      return query
+        select -1, e.n::integer from jsonb_array_elements(keys) with ordinality as e(item, n)
+        cross join lateral jsonb_populate_record(null::%2$s, e.item) as k
+        where exists (select 1 from %2$s as r where %3$s);
+      for i in 0 .. jsonb_array_length(viewers) - 1 loop
+        claims := viewers -> i;
+        continue when jsonb_typeof(claims) <> 'object'
+          or coalesce(claims ->> 'role', '') not in ('anon', 'authenticated', 'service_role');
+        begin
+          perform set_config('role', claims ->> 'role', true),
+                  set_config('request.jwt.claims', claims::text, true),
+                  set_config('request.jwt.claim.sub', coalesce(claims ->> 'sub', ''), true),
+                  set_config('request.jwt.claim.role', claims ->> 'role', true),
+                  set_config('request.jwt.claim.email', coalesce(claims ->> 'email', ''), true);
+          return query
+            select i, e.n::integer from jsonb_array_elements(keys) with ordinality as e(item, n)
+            cross join lateral jsonb_populate_record(null::%2$s, e.item) as k
+            where exists (select 1 from %2$s as r where %3$s);
+          perform set_config('role', original_role, true);
+        exception when others then
+          perform set_config('role', original_role, true);
+        end;
+      end loop;
+      perform set_config('role', original_role, true),
+              set_config('request.jwt.claims', '', true),
+              set_config('request.jwt.claim.sub', '', true),
+              set_config('request.jwt.claim.role', '', true),
+              set_config('request.jwt.claim.email', '', true);
+    end $probe$
+  $tpl$, probe, qualified, join_condition);
+  execute format('revoke execute on function realtime.%I(jsonb, jsonb) from public', probe);
+
+  select string_agg(quote_literal(c), ', ') into args from unnest(audience_columns) as c;
+  execute format('drop trigger if exists realtime_changes on %s', qualified);
+  execute format(
+    'create trigger realtime_changes after insert or update or delete on %s '
+    'for each row execute function realtime.capture_change(%s)',
+    qualified, coalesce(args, ''));
+end $$;
+
+-- Which viewers may read which rows of a published table: the table's probe, or nothing.
+create function realtime.visible_rows(schema_name text, table_name text, keys jsonb, viewers jsonb)
+returns table (viewer integer, key_index integer)
+language plpgsql set search_path = pg_catalog, pg_temp as $$
+declare
+  probe text := realtime.probe_name(schema_name, table_name);
+begin
+  if to_regprocedure(format('realtime.%I(jsonb, jsonb)', probe)) is null
+     or jsonb_typeof(keys) <> 'array' or jsonb_typeof(viewers) <> 'array' then
+    return;
+  end if;
+  return query execute format('select * from realtime.%I($1, $2)', probe) using keys, viewers;
 end $$;
 
 -- Column names and type names of a table, as the client library converts cell values by them.
@@ -140,6 +167,7 @@ revoke all on all tables in schema realtime from public;
 revoke all on all sequences in schema realtime from public;
 revoke execute on function realtime.capture_change() from public;
 revoke execute on function realtime.publish_table(regclass, text[]) from public;
+revoke execute on function realtime.probe_name(text, text) from public;
 revoke execute on function realtime.visible_rows(text, text, jsonb, jsonb) from public;
 revoke execute on function realtime.table_columns(text, text) from public;
 

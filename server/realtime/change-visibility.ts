@@ -20,13 +20,18 @@ export async function rowVisibility(
   viewers: Claims[],
 ): Promise<VisibilityAnswer> {
   const seen = new Set<string>();
-  if (rows.length > 0 && viewers.length > 0) {
+  if (rows.length > 0) {
+    // Viewers of one role in a row let the database keep its plan of the probe between them.
+    const order = viewers.map((_, i) => i).sort((a, b) => String(viewers[a]!.role).localeCompare(String(viewers[b]!.role)));
     const result = await db.query<{ viewer: number; key_index: number }>(
       'select viewer, key_index from realtime.visible_rows($1, $2, $3::jsonb, $4::jsonb)',
-      [schema, table, JSON.stringify(rows), JSON.stringify(viewers)],
+      [schema, table, JSON.stringify(rows), JSON.stringify(order.map((i) => viewers[i]))],
     );
-    // key_index counts from 1, as ordinality does.
-    for (const r of result.rows) seen.add(`${r.viewer}:${Number(r.key_index) - 1}`);
+    // key_index counts from 1, as ordinality does; viewer -1 stands for "the row exists".
+    for (const r of result.rows) {
+      const viewer = r.viewer < 0 ? -1 : order[r.viewer];
+      seen.add(`${viewer}:${Number(r.key_index) - 1}`);
+    }
   }
   return { canRead: (v, r) => seen.has(`${v}:${r}`), exists: (r) => seen.has(`-1:${r}`) };
 }
