@@ -1,0 +1,97 @@
+/**
+ * Buying a banner place: the picture goes to the "images" bucket under the buyer's name, then the
+ * payments function is asked for a checkout address. The amount is never sent; the package id is.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BannerPosition } from '../../backend/types.ts';
+import { BANNER_PLACES } from './banner-places.ts';
+import { BANNER_TEXT } from './banner-texts.ts';
+
+export interface BannerPurchaseForm {
+  position: BannerPosition;
+  title: string;
+  link: string;
+  picture: Blob | null;
+}
+
+export interface PaymentEndpoint {
+  /** Address of the "payments" function. */
+  url: string;
+  anonKey: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+export type BannerPurchaseResult = { ok: true; confirmationUrl: string } | { ok: false; message: string };
+
+/** The refusal before anything is sent, or null when the form is complete. */
+export function purchaseFormProblem(form: BannerPurchaseForm): string | null {
+  if (!form.title.trim() || !form.link.trim() || !form.picture) return BANNER_TEXT.fillAll;
+  return null;
+}
+
+export function bannerObjectName(userId: string, ms: number): string {
+  return `banner-user-${userId}-${ms}.jpg`;
+}
+
+class PurchaseFailure extends Error {}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() ? value : null;
+}
+
+async function askForCheckout(endpoint: PaymentEndpoint, accessToken: string, body: Record<string, unknown>): Promise<string> {
+  const response = await (endpoint.fetch ?? fetch)(endpoint.url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${accessToken}`,
+      apikey: endpoint.anonKey,
+    },
+    body: JSON.stringify(body),
+  });
+  // The function explains refusals in its body, so it is read whatever the status.
+  const answer: unknown = await response.json();
+  const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  if (!response.ok) throw new PurchaseFailure(textOf(fields.error) ?? BANNER_TEXT.paymentFailed);
+  const url = textOf(fields.confirmationUrl);
+  if (!url) throw new PurchaseFailure(BANNER_TEXT.noPaymentLink);
+  return url;
+}
+
+/** Runs the purchase up to the checkout address; every failure comes back as the text to show. */
+export async function requestBannerPurchase(
+  client: SupabaseClient,
+  form: BannerPurchaseForm,
+  endpoint: PaymentEndpoint,
+): Promise<BannerPurchaseResult> {
+  const problem = purchaseFormProblem(form);
+  if (problem || !form.picture) return { ok: false, message: problem ?? BANNER_TEXT.fillAll };
+  try {
+    const { data } = await client.auth.getSession();
+    const session = data.session;
+    if (!session) return { ok: false, message: BANNER_TEXT.signIn };
+
+    const name = bannerObjectName(session.user.id, (endpoint.now ?? Date.now)());
+    const bucket = client.storage.from('images');
+    const upload = await bucket.upload(name, form.picture, { contentType: 'image/jpeg', upsert: false });
+    if (upload.error) throw new PurchaseFailure(upload.error.message);
+    const imageUrl = bucket.getPublicUrl(name).data.publicUrl;
+
+    const place = BANNER_PLACES[form.position];
+    const confirmationUrl = await askForCheckout(endpoint, session.access_token, {
+      adId: null,
+      packageType: place.packageId,
+      bannerData: {
+        title: form.title.trim(),
+        link_url: form.link.trim(),
+        image_url: imageUrl,
+        position: form.position,
+      },
+    });
+    return { ok: true, confirmationUrl };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return { ok: false, message: message.trim() ? message : BANNER_TEXT.tryLater };
+  }
+}
