@@ -68,7 +68,7 @@ export async function ensureBoardTables(db: Database): Promise<void> {
   if (!(await hasPolicies(db, 'messages'))) {
     await db.exec(`
       alter table public.messages enable row level security;
-      grant select, insert, update on public.messages to authenticated;
+      grant select, insert, update on public.messages to authenticated, service_role;
       create policy messages_read on public.messages for select using (auth.uid() in (sender_id, receiver_id));
       create policy messages_send on public.messages for insert with check (sender_id = auth.uid());
       create policy messages_mark on public.messages for update using (receiver_id = auth.uid());`);
@@ -76,7 +76,7 @@ export async function ensureBoardTables(db: Database): Promise<void> {
   if (!(await hasPolicies(db, 'favorites'))) {
     await db.exec(`
       alter table public.favorites enable row level security;
-      grant select, insert, delete on public.favorites to authenticated;
+      grant select, insert, delete on public.favorites to authenticated, service_role;
       create policy favorites_own on public.favorites for all using (user_id = auth.uid()) with check (user_id = auth.uid());`);
   }
 }
