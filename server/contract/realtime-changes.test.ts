@@ -153,6 +153,33 @@ describe('messages feed', () => {
   });
 });
 
+describe('signed-in clients', () => {
+  it('a message sent through the REST service reaches the signed-in receiver, as in the browser', async () => {
+    const sender = await stack.userClient();
+    const receiver = await stack.userClient();
+    clients.push(sender.client, receiver.client);
+    const inbox = new Inbox<Change>();
+    const channel = receiver.client
+      .channel('messages')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, (p: Change) => inbox.push(p));
+    await subscribed(channel);
+
+    const { data, error } = await sender.client
+      .from('messages')
+      .insert({ sender_id: sender.userId, receiver_id: receiver.userId, content: 'Через REST' })
+      .select()
+      .single();
+    expect(error).toBeNull();
+    const [got] = await inbox.next(1);
+    expect(got).toMatchObject({ eventType: 'INSERT', new: { id: data!.id, content: 'Через REST', is_read: false } });
+
+    const mark = await receiver.client.from('messages').update({ is_read: true }).eq('id', data!.id);
+    expect(mark.error).toBeNull();
+    const [, update] = await inbox.next(2);
+    expect(update).toMatchObject({ eventType: 'UPDATE', new: { id: data!.id, is_read: true } });
+  });
+});
+
 describe('favourites feed', () => {
   it('reaches both badges of the owner on insert and delete, and nobody else', async () => {
     const ad = await boardAd(stack, bob.id);
