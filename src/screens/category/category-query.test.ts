@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { insertAds } from '../search/listing-fixtures.ts';
+import { loadCategoryAds, loadCityNames, type CategoryAdsQuery } from './category-query.ts';
+
+let stack: TestStack;
+const base: CategoryAdsQuery = { slug: 'pets', priceFrom: '', priceTo: '', city: '', search: '' };
+
+async function titles(q: Partial<CategoryAdsQuery>): Promise<string[]> {
+  const answer = await loadCategoryAds(stack.client(), { ...base, ...q });
+  if (answer.kind !== 'ads') throw new Error(`answer: ${answer.kind}`);
+  return answer.ads.map((a) => a.title);
+}
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  const service = stack.serviceClient();
+  const day = (n: number) => new Date(Date.UTC(2026, 0, n)).toISOString();
+  await insertAds(service, (await stack.userClient()).userId, [
+    { title: 'Щенок старый', slug: 'pets', price: 500, created_at: day(1) },
+    { title: 'Котёнок новый', slug: 'pets', price: null, created_at: day(5) },
+    { title: 'Попугай VIP', slug: 'pets', price: 3000, is_vip: true, created_at: day(2) },
+    { title: 'Хомяк 100%_ручной', slug: 'pets', price: 50, city: 'Сочи', created_at: day(3) },
+    { title: 'Хомяк 100 процентов ручной', slug: 'pets', price: 60, created_at: day(4) },
+    { title: 'Рыбка снята', slug: 'pets', status: 'closed' },
+    { title: 'Велосипед', slug: 'sport' },
+  ]);
+  const cities = await service.from('cities').insert([{ name: 'Сочи' }]);
+  if (cities.error) throw new Error(cities.error.message);
+  // A catalogue slug the table does not hold.
+  await stack.db.exec(`delete from public.categories where slug = 'beauty'`);
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+describe('category listing query', () => {
+  it('lists the active ads of the category, VIP first, then newest first, with the author', async () => {
+    expect(await titles({})).toEqual(['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']);
+    const answer = await loadCategoryAds(stack.client(), base);
+    expect(answer.kind === 'ads' && answer.ads[0]?.profiles).toMatchObject({ full_name: expect.any(String), rating: null });
+  });
+
+  it.each([
+    ['"От" 0 hides ads without a price', { priceFrom: '0' }, ['Попугай VIP', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']],
+    ['a price range', { priceFrom: '55', priceTo: '600' }, ['Хомяк 100 процентов ручной', 'Щенок старый']],
+    ['a city', { city: 'Сочи' }, ['Хомяк 100%_ручной']],
+    ['"Все города" is no city filter', { city: 'Все города' }, ['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']],
+    ['title text, any letter case, wildcards literal', { search: 'хомяк 100%_' }, ['Хомяк 100%_ручной']],
+  ])('%s', async (_, q, expected) => {
+    expect(await titles(q)).toEqual(expected);
+  });
+
+  it('tells a slug missing from the table apart from an empty answer', async () => {
+    expect(await loadCategoryAds(stack.client(), { ...base, slug: 'beauty' })).toEqual({ kind: 'no-category' });
+    expect(await loadCategoryAds(stack.client(), { ...base, slug: 'kids' })).toEqual({ kind: 'ads', ads: [] });
+  });
+
+  it('reads the city names, the default city first', async () => {
+    const names = await loadCityNames(stack.client());
+    expect(names[0]).toBe('Dovizer Ired');
+    expect(names).toContain('Сочи');
+    expect(new Set(names).size).toBe(names.length);
+  });
+});

@@ -1,0 +1,138 @@
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { insertAds, categoryIds } from './listing-fixtures.ts';
+import { searchAds, loadCategories, type SearchRequest } from './search-query.ts';
+
+let stack: TestStack;
+const base: SearchRequest = {
+  query: '',
+  city: null,
+  priceFrom: '',
+  priceTo: '',
+  condition: 'all',
+  categoryId: null,
+  attributes: {},
+  sort: 'newest',
+};
+
+async function titles(r: Partial<SearchRequest>): Promise<string[]> {
+  const ads = await searchAds(stack.client(), { ...base, ...r });
+  if (!ads) throw new Error('search failed');
+  return ads.map((a) => a.title);
+}
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  const service = stack.serviceClient();
+  const seller = async () => (await stack.userClient()).userId;
+  await insertAds(service, await seller(), [
+    { title: 'Набор a,b.(c) деталей', price: 100 },
+    { title: 'Набор a b c' },
+    { title: 'Шкаф', description: 'размер a,b.(c) в описании' },
+    { title: 'Скидка 50%_off' },
+    { title: 'Скидка 50 процентов off' },
+    { title: 'Скидка 50%xoff' },
+    { title: 'Диван 2*3' },
+    { title: 'Диван 2x3' },
+    { title: 'Куртка "Аляска"' },
+  ]);
+  await insertAds(service, await seller(), [
+    { title: 'Лот без цены', price: null, slug: 'hobby' },
+    { title: 'Лот дешёвый', price: 10, slug: 'hobby' },
+    { title: 'Лот дорогой', price: 900, slug: 'hobby' },
+    { title: 'Лот VIP без цены', price: null, is_vip: true, slug: 'hobby' },
+    { title: 'Лот VIP дорогой', price: 5000, is_vip: true, slug: 'hobby' },
+    { title: 'Лот ТОП', price: 1, is_color_highlight: true, slug: 'hobby' },
+    { title: 'Лот в Сочи', price: 50, city: 'Сочи', slug: 'hobby' },
+    { title: 'Лот новый', price: 70, condition: 'new', slug: 'hobby' },
+  ]);
+  await insertAds(service, await seller(), [
+    { title: 'BMW X5', slug: 'transport', specifications: { brand: 'BMW', transmission: 'auto' } },
+    { title: 'BMW старый', slug: 'transport', specifications: { brand: 'BMW', transmission: 'manual' } },
+    { title: 'Лада', slug: 'transport', specifications: { brand: 'BMW X', transmission: 'auto' } },
+    { title: 'Лот снятый', status: 'closed', slug: 'transport' },
+  ]);
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+describe('search text is matched as text only', () => {
+  it.each([
+    ['a,b.(c)', ['Шкаф', 'Набор a,b.(c) деталей']],
+    ['50%_off', ['Скидка 50%_off']],
+    ['2*3', ['Диван 2*3']],
+    ['"аляска"', ['Куртка "Аляска"']],
+    ['ЛОТ СНЯТЫЙ', []],
+  ])('%j', async (query, expected) => {
+    expect((await titles({ query })).sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('sort orders', () => {
+  it('"Дороже": VIP first, then highlighted, then unpriced ahead of priced ones', async () => {
+    const hobby = (await categoryIds(stack.serviceClient())).hobby!;
+    expect(await titles({ categoryId: hobby, sort: 'expensive' })).toEqual([
+      'Лот VIP без цены',
+      'Лот VIP дорогой',
+      'Лот ТОП',
+      'Лот без цены',
+      'Лот дорогой',
+      'Лот новый',
+      'Лот в Сочи',
+      'Лот дешёвый',
+    ]);
+  });
+
+  it('"Дешевле": unpriced ads last among equal marks', async () => {
+    const hobby = (await categoryIds(stack.serviceClient())).hobby!;
+    expect(await titles({ categoryId: hobby, sort: 'cheapest' })).toEqual([
+      'Лот VIP дорогой',
+      'Лот VIP без цены',
+      'Лот ТОП',
+      'Лот дешёвый',
+      'Лот в Сочи',
+      'Лот новый',
+      'Лот дорогой',
+      'Лот без цены',
+    ]);
+  });
+});
+
+describe('filters', () => {
+  it('narrows by city unless the city means all cities', async () => {
+    expect(await titles({ query: 'лот', city: 'Сочи' })).toEqual(['Лот в Сочи']);
+    expect(await titles({ query: 'лот', city: 'Все города' })).toHaveLength(8);
+  });
+
+  it('price range, condition and category', async () => {
+    const ids = await categoryIds(stack.serviceClient());
+    expect((await titles({ categoryId: ids.hobby!, priceFrom: '50', priceTo: '900' })).sort()).toEqual(['Лот в Сочи', 'Лот дорогой', 'Лот новый']);
+    expect(await titles({ query: 'лот', condition: 'new' })).toEqual(['Лот новый']);
+  });
+
+  it('attributes by containment: exact values only, empty values dropped', async () => {
+    const transport = (await categoryIds(stack.serviceClient())).transport!;
+    expect((await titles({ categoryId: transport, attributes: { brand: 'BMW', transmission: '' } })).sort()).toEqual(['BMW X5', 'BMW старый']);
+    expect(await titles({ categoryId: transport, attributes: { brand: 'BMW', transmission: 'auto' } })).toEqual(['BMW X5']);
+  });
+
+  it('answers null, without throwing, when the backend cannot be reached', async () => {
+    const away = createClient('http://127.0.0.1:9', stack.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    expect(await searchAds(away, { ...base, query: 'лот' })).toBeNull();
+  });
+});
+
+describe('categories for the sheet', () => {
+  it('lists the table by name', async () => {
+    const names = (await loadCategories(stack.client())).map((c) => c.name);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(names).toContain('Транспорт');
+  });
+});

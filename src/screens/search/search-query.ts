@@ -1,0 +1,77 @@
+/** The backend reads of the search screen. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { CardAd } from '../../components/ad-card.tsx';
+import type { Category } from '../../backend/types.ts';
+import { isCityFilter } from '../../config/fixed-values.ts';
+import { containsText, needsDeviceCheck, titleOrDescriptionFilter } from './text-match.ts';
+
+export const SEARCH_AD_SELECT = '*, profiles!user_id(full_name, rating, is_verified), category:categories!category_id(name)';
+
+export type SearchSort = 'newest' | 'cheapest' | 'expensive';
+export type SearchCondition = 'all' | 'new' | 'used';
+
+export type SearchAd = CardAd & { category?: { name: string } | null };
+
+export interface SearchRequest {
+  query: string;
+  /** The city to narrow to; empty or "Все города" for none. */
+  city: string | null;
+  priceFrom: string;
+  priceTo: string;
+  condition: SearchCondition;
+  categoryId: string | null;
+  attributes: Record<string, string>;
+  sort: SearchSort;
+}
+
+const THIRD_KEY: Record<SearchSort, { column: string; ascending: boolean }> = {
+  newest: { column: 'created_at', ascending: false },
+  cheapest: { column: 'price', ascending: true },
+  expensive: { column: 'price', ascending: false },
+};
+
+const amount = (text: string): number | null => {
+  if (text.trim() === '') return null;
+  const n = Number.parseFloat(text);
+  return Number.isFinite(n) ? n : null;
+};
+
+/** Attribute pairs with a value; the ad's attributes must hold each of them. */
+export function attributeContainment(attributes: Record<string, string>): Record<string, string> | null {
+  const pairs = Object.entries(attributes).filter(([, v]) => v !== '');
+  return pairs.length > 0 ? Object.fromEntries(pairs) : null;
+}
+
+/** The matching active ads, or null when the backend failed. */
+export async function searchAds(client: SupabaseClient, r: SearchRequest): Promise<SearchAd[] | null> {
+  let request = client.from('ads').select(SEARCH_AD_SELECT).eq('status', 'active');
+  if (r.query !== '') request = request.or(titleOrDescriptionFilter(r.query));
+  if (isCityFilter(r.city)) request = request.eq('city', r.city);
+  const from = amount(r.priceFrom);
+  const to = amount(r.priceTo);
+  if (from !== null) request = request.gte('price', from);
+  if (to !== null) request = request.lte('price', to);
+  if (r.condition !== 'all') request = request.eq('condition', r.condition);
+  if (r.categoryId) request = request.eq('category_id', r.categoryId);
+  const contained = attributeContainment(r.attributes);
+  if (contained) request = request.contains('specifications', contained);
+  // No nulls placement is asked for: the database default puts missing values first in a
+  // descending key and last in an ascending one.
+  const third = THIRD_KEY[r.sort];
+  const { data, error } = await request
+    .order('is_vip', { ascending: false })
+    .order('is_color_highlight', { ascending: false })
+    .order(third.column, { ascending: third.ascending })
+    .returns<SearchAd[]>();
+  if (error || !data) return null;
+  if (r.query !== '' && needsDeviceCheck(r.query)) {
+    return data.filter((ad) => containsText(ad.title, r.query) || containsText(ad.description, r.query));
+  }
+  return data;
+}
+
+/** Every category by name, for the category sheet; none on failure. */
+export async function loadCategories(client: SupabaseClient): Promise<Category[]> {
+  const { data, error } = await client.from('categories').select('*').order('name').returns<Category[]>();
+  return error || !data ? [] : data;
+}
