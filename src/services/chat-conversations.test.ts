@@ -91,7 +91,11 @@ describe('pushRequest', () => {
 
 describe('presence', () => {
   it('builds the entry with the time in ISO 8601', () => {
-    expect(presenceEntry(ME, true, new Date(Date.UTC(2024, 4, 6, 7, 8, 9)))).toEqual({ user_id: ME, is_typing: true, online_at: '2024-05-06T07:08:09.000Z' });
+    expect(presenceEntry(ME, true, new Date(Date.UTC(2024, 4, 6, 7, 8, 9)))).toEqual({
+      user_id: ME,
+      is_typing: true,
+      online_at: '2024-05-06T07:08:09.000Z',
+    });
   });
 
   it('sees the partner typing only from an entry of theirs that says so', () => {

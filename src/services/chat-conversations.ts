@@ -77,7 +77,13 @@ export function isBetween(message: Pick<Message, 'sender_id' | 'receiver_id'>, a
   return (message.sender_id === a && message.receiver_id === b) || (message.sender_id === b && message.receiver_id === a);
 }
 
-export function pushRequest(receiverId: string, senderId: string, senderName: string | null | undefined, type: Message['type'], content: string): PushRequest {
+export function pushRequest(
+  receiverId: string,
+  senderId: string,
+  senderName: string | null | undefined,
+  type: Message['type'],
+  content: string,
+): PushRequest {
   return {
     userId: receiverId,
     title: senderName || NAMELESS_SENDER,

@@ -45,7 +45,12 @@ async function party(fullName: string | null): Promise<Party> {
 }
 
 async function adOf(ownerId: string, title: string): Promise<string> {
-  const { data, error } = await stack.serviceClient().from('ads').insert({ user_id: ownerId, title, description: 'Описание', status: 'active' }).select('id').single();
+  const { data, error } = await stack
+    .serviceClient()
+    .from('ads')
+    .insert({ user_id: ownerId, title, description: 'Описание', status: 'active' })
+    .select('id')
+    .single();
   if (error) throw new Error(error.message);
   return (data as { id: string }).id;
 }
@@ -58,7 +63,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
   }
 }
 
-const isRead = async (id: string) => (await stack.db.query<{ is_read: boolean }>('select is_read from public.messages where id = $1', [id])).rows[0]?.is_read;
+const isRead = async (id: string) =>
+  (await stack.db.query<{ is_read: boolean }>('select is_read from public.messages where id = $1', [id])).rows[0]?.is_read;
 
 beforeAll(async () => {
   stack = await startTestStack();
@@ -76,11 +82,24 @@ afterAll(async () => {
 describe('sending and reading a conversation', () => {
   it('stores the message untouched, asks the push route with the access token, and lists one conversation per partner', async () => {
     const first = await buyer.service.sendMessage(seller.userId, '  Велосипед ещё продаётся?  ', bike);
-    expect(first).toMatchObject({ sender_id: buyer.userId, receiver_id: seller.userId, content: '  Велосипед ещё продаётся?  ', ad_id: bike, type: 'text', attachment_url: null, is_read: false });
+    expect(first).toMatchObject({
+      sender_id: buyer.userId,
+      receiver_id: seller.userId,
+      content: '  Велосипед ещё продаётся?  ',
+      ad_id: bike,
+      type: 'text',
+      attachment_url: null,
+      is_read: false,
+    });
 
     await until(() => buyer.pushes.length === 1, 'push request');
     const push = buyer.pushes[0]!;
-    expect(push.body).toEqual({ userId: seller.userId, title: 'Покупатель Пётр', body: '  Велосипед ещё продаётся?  ', url: `/chat?receiverId=${buyer.userId}` });
+    expect(push.body).toEqual({
+      userId: seller.userId,
+      title: 'Покупатель Пётр',
+      body: '  Велосипед ещё продаётся?  ',
+      url: `/chat?receiverId=${buyer.userId}`,
+    });
     const { data } = await buyer.client.auth.getSession();
     expect(push.authorization).toBe(`Bearer ${data.session?.access_token}`);
     // The route accepts the caller: the token is the one it checks.
@@ -92,7 +111,12 @@ describe('sending and reading a conversation', () => {
     expect(conversations[0]).toMatchObject({
       userId: seller.userId,
       user: { full_name: 'Продавец Анна', avatar_url: null },
-      lastMessage: { id: reply?.id, ad: { id: sofa, title: 'Диван' }, sender: { full_name: 'Продавец Анна' }, receiver: { full_name: 'Покупатель Пётр' } },
+      lastMessage: {
+        id: reply?.id,
+        ad: { id: sofa, title: 'Диван' },
+        sender: { full_name: 'Продавец Анна' },
+        receiver: { full_name: 'Покупатель Пётр' },
+      },
     });
 
     const messages = await seller.service.getMessages(buyer.userId);
@@ -103,7 +127,11 @@ describe('sending and reading a conversation', () => {
     const stranger = await party('Незнакомец');
     await stranger.service.sendMessage(buyer.userId, 'Добрый день');
     const list = await buyer.service.getConversations();
-    expect(list[0]).toMatchObject({ userId: stranger.userId, user: { full_name: 'Незнакомец' }, lastMessage: { ad: null, ad_id: null } });
+    expect(list[0]).toMatchObject({
+      userId: stranger.userId,
+      user: { full_name: 'Незнакомец' },
+      lastMessage: { ad: null, ad_id: null },
+    });
   });
 
   it('pushes "📷 Фотография" for a photo and titles a nameless sender "Пользователь"', async () => {
@@ -167,8 +195,15 @@ describe('realtime feeds', () => {
     const sent = await buyer.service.sendMessage(seller.userId, 'Живое сообщение', bike);
     await until(() => changes.some((c) => c.eventType === 'INSERT' && c.new.id === sent?.id), 'insert event');
     await seller.service.markAsRead(buyer.userId);
-    await until(() => changes.some((c) => c.eventType === 'UPDATE' && c.new.id === sent?.id && c.new.is_read === true), 'update event');
-    expect(changes.find((c) => c.eventType === 'INSERT')?.new).toMatchObject({ sender_id: buyer.userId, content: 'Живое сообщение', ad_id: bike });
+    await until(
+      () => changes.some((c) => c.eventType === 'UPDATE' && c.new.id === sent?.id && c.new.is_read === true),
+      'update event',
+    );
+    expect(changes.find((c) => c.eventType === 'INSERT')?.new).toMatchObject({
+      sender_id: buyer.userId,
+      content: 'Живое сообщение',
+      ad_id: bike,
+    });
   });
 
   it('shows each party the other typing on the shared presence channel, and the idle entry first', async () => {
@@ -179,9 +214,15 @@ describe('realtime feeds', () => {
     channels.push({ service: buyer.service, channel: b }, { service: seller.service, channel: s });
 
     const last = (list: PresenceState[]) => list.at(-1) ?? {};
-    const entriesOf = (state: PresenceState, id: string) => Object.values(state).flat().filter((e) => e.user_id === id);
+    const entriesOf = (state: PresenceState, id: string) =>
+      Object.values(state)
+        .flat()
+        .filter((e) => e.user_id === id);
     await until(() => entriesOf(last(seen.buyer), seller.userId).length === 1, 'seller idle entry');
-    expect(entriesOf(last(seen.buyer), seller.userId)[0]).toMatchObject({ is_typing: false, online_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect(entriesOf(last(seen.buyer), seller.userId)[0]).toMatchObject({
+      is_typing: false,
+      online_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
 
     expect(await seller.service.setTypingStatus(s, seller.userId, true)).toBe('ok');
     await until(() => isTypingIn(last(seen.buyer), seller.userId), 'seller typing');
@@ -201,6 +242,12 @@ describe('realtime feeds', () => {
     const second = buyer.service.subscribeToPresence(name, buyer.userId, (st) => states.push(st));
     channels.push({ service: buyer.service, channel: second });
     expect(second).not.toBe(first);
-    await until(() => Object.values(states.at(-1) ?? {}).flat().some((e) => e.user_id === buyer.userId), 'own entry on the new channel');
+    await until(
+      () =>
+        Object.values(states.at(-1) ?? {})
+          .flat()
+          .some((e) => e.user_id === buyer.userId),
+      'own entry on the new channel',
+    );
   });
 });

@@ -63,7 +63,11 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
 
   async function senderName(userId: string): Promise<string | null> {
     try {
-      const { data } = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle<{ full_name: string | null }>();
+      const { data } = await client
+        .from('profiles')
+        .select('full_name')
+        .eq('id', userId)
+        .maybeSingle<{ full_name: string | null }>();
       return data?.full_name ?? null;
     } catch {
       return null;
@@ -120,7 +124,14 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
       if (!current) return null;
       const { data, error } = await client
         .from('messages')
-        .insert({ sender_id: current.userId, receiver_id: receiverId, content, ad_id: adId || null, type, attachment_url: attachmentUrl || null })
+        .insert({
+          sender_id: current.userId,
+          receiver_id: receiverId,
+          content,
+          ad_id: adId || null,
+          type,
+          attachment_url: attachmentUrl || null,
+        })
         .select()
         .single<Message>();
       if (error) throw new ChatBackendError(error);
@@ -133,7 +144,12 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
       const me = (await session())?.userId;
       if (!me) return;
       try {
-        await client.from('messages').update({ is_read: true }).eq('receiver_id', me).eq('sender_id', partnerId).eq('is_read', false);
+        await client
+          .from('messages')
+          .update({ is_read: true })
+          .eq('receiver_id', me)
+          .eq('sender_id', partnerId)
+          .eq('is_read', false);
       } catch {
         // Read marks are background work.
       }
@@ -159,7 +175,11 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
       return channel;
     },
 
-    async setTypingStatus(channel: RealtimeChannel | null | undefined, ownId: string, isTyping: boolean): Promise<RealtimeChannelSendResponse | undefined> {
+    async setTypingStatus(
+      channel: RealtimeChannel | null | undefined,
+      ownId: string,
+      isTyping: boolean,
+    ): Promise<RealtimeChannelSendResponse | undefined> {
       if (!channel) return undefined;
       try {
         return await channel.track(presenceEntry(ownId, isTyping));
