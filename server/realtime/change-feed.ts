@@ -91,6 +91,7 @@ export class ChangeFeed {
   constructor(
     private readonly db: Database,
     private readonly hub: TopicHub,
+    private readonly purgeIntervalMs = PURGE_INTERVAL_MS,
   ) {}
 
   async start(): Promise<void> {
@@ -99,7 +100,7 @@ export class ChangeFeed {
       await this.unlisten();
       return;
     }
-    this.purgeTimer = setInterval(() => void this.purge(), PURGE_INTERVAL_MS);
+    this.purgeTimer = setInterval(() => void this.purge(), this.purgeIntervalMs);
     this.purgeTimer.unref();
     await this.purge();
   }

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../test-stack.ts';
+import { ChangeFeed } from './change-feed.ts';
+import type { ChannelMember } from './channel-member.ts';
+import { parseJoin } from './join-config.ts';
+import { TopicHub } from './topic-hub.ts';
+import type { Frame } from './wire-format.ts';
+import { boardUser, ensureBoardTables, until, type BoardUser } from './testing/realtime-fixture.ts';
+
+let stack: TestStack;
+let alice: BoardUser;
+let bob: BoardUser;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  await ensureBoardTables(stack.db);
+  [alice, bob] = await Promise.all([boardUser(stack, 'alice'), boardUser(stack, 'bob')]);
+});
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const countChanges = async (ids: string[]) =>
+  Number((await stack.db.query<{ n: number }>('select count(*)::int as n from realtime.changes where id = any($1::bigint[])', [ids])).rows[0]!.n);
+
+async function insertMessage(content: string): Promise<string> {
+  await stack.db.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [alice.id, bob.id, content]);
+  const { rows } = await stack.db.query<{ id: string }>(`select id::text as id from realtime.changes where record ->> 'content' = $1`, [content]);
+  return rows[0]!.id;
+}
+
+function listener(hub: TopicHub, sub: string): { frames: Frame[] } {
+  const frames: Frame[] = [];
+  let id = 1000;
+  const parsed = parseJoin({ config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages' }] } }, () => ++id);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  const member: ChannelMember = {
+    id: ++id,
+    topic: 'realtime:messages',
+    joinRef: '1',
+    config: parsed.config,
+    presenceKey: 'k',
+    presenceActive: false,
+    claims: { role: 'authenticated', sub },
+    claimsKey: sub,
+    connection: { vsn: '2.0.0', send: (f) => frames.push(f), sendBinary: () => undefined },
+  };
+  hub.join(member);
+  return { frames };
+}
+
+describe('change feed', () => {
+  it('purges delivered changes, whether or not anybody listened', async () => {
+    const hub = new TopicHub();
+    const feed = new ChangeFeed(stack.db, hub, 100);
+    await feed.start();
+    try {
+      const unheard = await insertMessage('никто не слушает');
+      const { frames } = listener(hub, bob.id);
+      const heard = await insertMessage('Боб слушает');
+      await until(() => frames.length === 1, 3000, 'delivery');
+      await new Promise((r) => setTimeout(r, 400));
+      expect(await countChanges([unheard, heard])).toBe(0);
+    } finally {
+      await feed.stop();
+    }
+  });
+
+  it('sweeps changes left over from an earlier run when it starts', async () => {
+    const { rows } = await stack.db.query<{ id: string }>(
+      `insert into realtime.changes (schema_name, table_name, type, record, commit_timestamp)
+       values ('public', 'messages', 'INSERT', '{}', now() - interval '2 hours') returning id::text as id`,
+    );
+    const feed = new ChangeFeed(stack.db, new TopicHub(), 60_000);
+    await feed.start();
+    await feed.stop();
+    expect(await countChanges([rows[0]!.id])).toBe(0);
+  });
+
+  it('sends a change once, with the ids of the matching bindings, only to readers', async () => {
+    const hub = new TopicHub();
+    const feed = new ChangeFeed(stack.db, hub, 60_000);
+    await feed.start();
+    try {
+      const bobs = listener(hub, bob.id);
+      const strangers = listener(hub, '00000000-0000-4000-8000-00000000abcd');
+      await insertMessage('только для Боба');
+      await until(() => bobs.frames.length === 1, 3000, 'delivery');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(strangers.frames).toEqual([]);
+      const [frame] = bobs.frames;
+      expect(frame).toMatchObject({ joinRef: null, ref: null, topic: 'realtime:messages', event: 'postgres_changes' });
+      const payload = frame!.payload as { ids: number[]; data: Record<string, unknown> };
+      expect(payload.ids).toHaveLength(1);
+      expect(payload.data).toMatchObject({ schema: 'public', table: 'messages', type: 'INSERT', errors: null, record: { content: 'только для Боба' } });
+      expect(payload.data).not.toHaveProperty('old_record');
+      expect(payload.data.columns).toEqual(expect.arrayContaining([{ name: 'is_read', type: 'bool' }, { name: 'id', type: 'uuid' }]));
+    } finally {
+      await feed.stop();
+    }
+  });
+});
