@@ -1,6 +1,10 @@
 /**
  * The realtime service: WebSocket channels on /realtime/v1/websocket carrying table changes,
  * presence and broadcasts, in the protocol the official client library speaks.
+ *
+ * A change travels: capture trigger (realtime.changes row + NOTIFY of its id) → ChangeFeed
+ * (reads the rows in notification order) → the table's visibility probe (row-level security
+ * per distinct viewer) → the frames of the members whose bindings match.
  */
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -17,8 +21,11 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 
 const MAX_FRAME_BYTES = 1024 * 1024;
 const SWEEP_INTERVAL_MS = 15_000;
-/** Clients send a heartbeat every 25 s; one that stays silent this long is gone. */
-const IDLE_LIMIT_MS = 75_000;
+/**
+ * Clients send a heartbeat every 25 s; one that stays silent this long is gone. Browsers may
+ * hold a hidden tab's timers to one run a minute, hence the margin.
+ */
+const IDLE_LIMIT_MS = 150_000;
 const CLOSE_GRACE_MS = 500;
 
 function refuse(socket: Duplex, status: number, text: string): void {
