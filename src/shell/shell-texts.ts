@@ -31,7 +31,7 @@ export const SHELL_TEXT = {
   footerAddress: 'Адрес: г. Dovizer Ired. Email для запросов по ПДн: ',
   notFoundCode: '404',
   notFoundText: 'This page could not be found.',
-  loading: 'Загрузка…',
+  loading: 'Загрузка...',
 } as const;
 
 export const SELECT_TEXT = {
