@@ -3,9 +3,9 @@ import { SHELL_TEXT } from './shell-texts.ts';
 
 export function ScreenFallback() {
   return (
-    <div role="status" className="flex min-h-[40vh] items-center justify-center">
+    <div role="status" className="flex min-h-[40vh] flex-col items-center justify-center gap-3">
       <span className="size-8 animate-spin rounded-full border-4 border-brand-200 border-t-brand-600" aria-hidden />
-      <span className="sr-only">{SHELL_TEXT.loading}</span>
+      <span className="text-sm text-neutral-500 dark:text-neutral-400">{SHELL_TEXT.loading}</span>
     </div>
   );
 }
