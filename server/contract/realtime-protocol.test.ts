@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import { attachRealtime } from '../realtime/index.ts';
-import { settle, until } from '../realtime/testing/realtime-fixture.ts';
+import { settle, until, userToken } from '../realtime/testing/realtime-fixture.ts';
 
 type Wire = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -249,12 +249,65 @@ describe('presence and broadcast frames', () => {
   });
 });
 
+/** A realtime service of its own on a fresh port, for timing and shutdown cases. */
+async function ownService(options: Parameters<typeof attachRealtime>[2] = {}) {
+  const server = http.createServer((_req, res) => res.writeHead(404).end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const realtime = attachRealtime(stack.ctx, server, options);
+  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/realtime/v1/websocket?vsn=2.0.0`;
+  return {
+    realtime,
+    url,
+    async stop() {
+      await realtime.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('housekeeping', () => {
+  it('drops a silent socket, and its presence with it', async () => {
+    const service = await ownService({ sweepIntervalMs: 100, idleLimitMs: 600 });
+    try {
+      const silent = await RawSocket.open(service.url);
+      const chatty = await RawSocket.open(service.url);
+      const s = await silent.join('realtime:idle', { presence: { key: 'silent', enabled: true } });
+      silent.push(s.ref, 'realtime:idle', 'presence', { type: 'presence', event: 'track', payload: {} });
+      await chatty.join('realtime:idle', { presence: { key: 'chatty', enabled: true } });
+      const beat = setInterval(() => chatty.push(null, 'phoenix', 'heartbeat', {}), 100);
+      try {
+        await until(() => silent.closeCode !== null, 3000, 'silent socket dropped');
+        await until(() => chatty.events('realtime:idle', 'presence_diff').some((f) => 'silent' in (f[4].leaves as object)), 3000, 'leave');
+        expect(chatty.closeCode).toBeNull();
+      } finally {
+        clearInterval(beat);
+        chatty.close();
+      }
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('closes a channel whose token runs out, telling the client why', async () => {
+    const service = await ownService({ sweepIntervalMs: 100 });
+    try {
+      const socket = await RawSocket.open(service.url);
+      const token = await userToken(stack.keys.jwtSecret, { id: '00000000-0000-4000-8000-0000000000e1', email: 'short@example.test' }, 1);
+      const { ref, reply } = await socket.join('realtime:short', {}, { access_token: token });
+      expect(reply.status).toBe('ok');
+      await until(() => socket.events('realtime:short', 'phx_close').length === 1, 4000, 'channel closed');
+      expect(socket.events('realtime:short', 'system').at(-1)).toEqual([ref, null, 'realtime:short', 'system', { message: 'Token has expired', status: 'error', extension: 'system', channel: 'short' }]);
+      expect(socket.closeCode).toBeNull();
+      socket.close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('shutdown', () => {
   it('close() ends every socket and refuses new ones', async () => {
-    const server = http.createServer((_req, res) => res.writeHead(404).end());
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const realtime = attachRealtime(stack.ctx, server);
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/realtime/v1/websocket?vsn=2.0.0`;
+    const { realtime, url, stop } = await ownService();
     const a = await RawSocket.open(url);
     const b = await RawSocket.open(url);
     await a.join('realtime:x', { presence: { enabled: true } });
@@ -263,6 +316,6 @@ describe('shutdown', () => {
     await until(() => a.closeCode !== null && b.closeCode !== null, 3000, 'sockets closed');
     expect([a.closeCode, b.closeCode]).toEqual([1001, 1001]);
     await expect(RawSocket.open(url)).rejects.toThrow();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await stop();
   });
 });

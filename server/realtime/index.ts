@@ -32,7 +32,14 @@ function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-export function attachRealtime(ctx: BackendContext, server: http.Server): { close(): Promise<void> } {
+export interface RealtimeOptions {
+  /** How often silent sockets and run-out tokens are looked for. */
+  sweepIntervalMs?: number;
+  idleLimitMs?: number;
+}
+
+export function attachRealtime(ctx: BackendContext, server: http.Server, options: RealtimeOptions = {}): { close(): Promise<void> } {
+  const idleLimit = options.idleLimitMs ?? IDLE_LIMIT_MS;
   const hub = new TopicHub();
   const sessions = new Set<ClientSession>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -91,10 +98,10 @@ export function attachRealtime(ctx: BackendContext, server: http.Server): { clos
   const sweep = setInterval(() => {
     const now = Date.now();
     for (const session of sessions) {
-      if (now - session.lastSeen > IDLE_LIMIT_MS) session.terminate();
+      if (now - session.lastSeen > idleLimit) session.terminate();
       else session.closeExpired(now);
     }
-  }, SWEEP_INTERVAL_MS);
+  }, options.sweepIntervalMs ?? SWEEP_INTERVAL_MS);
   sweep.unref();
 
   return {
