@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { hasUnreadFor, keepAdMessages, messageTime, panelPhotoName, photoUrls } from './ad-chat-panel.utils.ts';
+
+const ME = 'me';
+const SELLER = 'seller';
+
+describe('keepAdMessages', () => {
+  it('keeps this ad and no ad, drops other ads, and keeps the order', () => {
+    const rows = [
+      { id: 1, ad_id: 'bike' },
+      { id: 2, ad_id: null },
+      { id: 3, ad_id: 'sofa' },
+      { id: 4, ad_id: 'bike' },
+    ];
+    expect(keepAdMessages(rows, 'bike').map((r) => r.id)).toEqual([1, 2, 4]);
+    expect(keepAdMessages(rows, 'sofa').map((r) => r.id)).toEqual([2, 3]);
+  });
+});
+
+describe('hasUnreadFor', () => {
+  it.each([
+    ['an unread message to me', [{ receiver_id: ME, is_read: false }], true],
+    ['only read messages to me', [{ receiver_id: ME, is_read: true }], false],
+    ['my own unread message to the seller', [{ receiver_id: SELLER, is_read: false }], false],
+    ['nothing', [], false],
+  ])('%s', (_case, rows, expected) => {
+    expect(hasUnreadFor(rows, ME)).toBe(expected);
+  });
+});
+
+describe('panelPhotoName', () => {
+  it('puts the file under the own folder with the time and its own name', () => {
+    expect(panelPhotoName('u-1', 1717000000000, 'Моя фото.PNG')).toBe('u-1/1717000000000-Моя фото.PNG');
+  });
+});
+
+describe('messageTime', () => {
+  it('shows two-digit hour and minute', () => {
+    const at = new Date(2024, 0, 2, 7, 5).toISOString();
+    expect(messageTime(at, 'ru-RU')).toBe('07:05');
+  });
+});
+
+describe('photoUrls', () => {
+  it('lists the photos of image messages only, in order', () => {
+    expect(
+      photoUrls([
+        { type: 'image', attachment_url: '/a.jpg' },
+        { type: 'text', attachment_url: null },
+        { type: 'image', attachment_url: null },
+        { type: 'image', attachment_url: '/b.jpg' },
+      ]),
+    ).toEqual(['/a.jpg', '/b.jpg']);
+  });
+});

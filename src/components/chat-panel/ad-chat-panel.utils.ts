@@ -1,0 +1,27 @@
+/** The pure rules of the ad page's chat panel. */
+import type { Message } from '../../backend/types.ts';
+
+/** The messages of this ad and those about no ad, in the order given. */
+export function keepAdMessages<T extends Pick<Message, 'ad_id'>>(messages: readonly T[], adId: string): T[] {
+  return messages.filter((m) => m.ad_id === adId || m.ad_id === null || m.ad_id === undefined || m.ad_id === '');
+}
+
+/** True when one of the messages is addressed to `me` and still unread. */
+export function hasUnreadFor(messages: readonly Pick<Message, 'receiver_id' | 'is_read'>[], me: string): boolean {
+  return messages.some((m) => m.receiver_id === me && !m.is_read);
+}
+
+/** Object name of a photo sent from the panel: the file keeps its own name. */
+export function panelPhotoName(userId: string, nowMs: number, fileName: string): string {
+  return `${userId}/${nowMs}-${fileName}`;
+}
+
+/** Two-digit hour and minute of a message, in the given (default: the user's) locale. */
+export function messageTime(createdAt: string, locale?: string): string {
+  return new Date(createdAt).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** The photos of a list, in order, for the full-screen viewer. */
+export function photoUrls(messages: readonly Pick<Message, 'type' | 'attachment_url'>[]): string[] {
+  return messages.flatMap((m) => (m.type === 'image' && m.attachment_url ? [m.attachment_url] : []));
+}
