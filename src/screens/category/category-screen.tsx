@@ -1,5 +1,133 @@
-import { ComingSoon } from '../../shell/coming-soon.tsx';
+/** `/category?slug=`: the active ads of one category with price, city, text and attribute filters. */
+import { useCallback, useEffect, useState } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import { ArrowLeft, Search, SlidersHorizontal } from 'lucide-react';
+import { backend } from '../../backend/client.ts';
+import { categoryBySlug } from '../../config/catalogue.ts';
+import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
+import { AdGridPlaceholder } from '../../components/ad-grid/ad-grid-placeholder.tsx';
+import { getStoredCity } from '../../services/city-store.ts';
+import { useIsWide } from '../../shell/use-media-query.ts';
+import { routes } from '../../routes.ts';
+import { EMPTY_FILTERS, filtersActive, initialCityFilter, type CategoryFilters } from './category-filters.utils.ts';
+import { loadCityNames } from './category-query.ts';
+import { CategoryFilterPanel } from './category-filter-panel.tsx';
+import { CATEGORY_TEXT as T } from './category-texts.ts';
+import { FilterSheet } from './filter-sheet.tsx';
+import { useCategoryAds } from './use-category-ads.ts';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Категория" />;
+export default function CategoryScreen() {
+  const [params] = useSearchParams();
+  const slug = params.get('slug') ?? '';
+  const entry = categoryBySlug(slug);
+  const isWide = useIsWide();
+  const [filters, setFilters] = useState<CategoryFilters>(() => ({ ...EMPTY_FILTERS, city: initialCityFilter(getStoredCity()) }));
+  const [cities, setCities] = useState<string[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { ads, loading } = useCategoryAds(slug, Boolean(entry), filters);
+  const active = filtersActive(filters);
+
+  useEffect(() => {
+    let live = true;
+    void loadCityNames(backend).then((names) => {
+      if (live) setCities(names);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleReset = () => setFilters(EMPTY_FILTERS);
+  const handleCloseSheet = useCallback(() => setSheetOpen(false), []);
+
+  if (!entry) {
+    return (
+      <section className="mx-auto max-w-7xl px-4 py-16 text-center">
+        <h1 className="text-xl font-semibold">{T.notFound}</h1>
+      </section>
+    );
+  }
+
+  const panel = <CategoryFilterPanel slug={slug} filters={filters} cities={cities} onChange={setFilters} />;
+
+  let results;
+  if (loading) results = <AdGridPlaceholder count={6} label={T.loadingAds} />;
+  else if (ads.length > 0) results = <AdGrid ads={ads} label={T.listLabel} maxColumns={4} />;
+  else
+    results = (
+      <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-line bg-surface px-6 py-16 text-center">
+        <h2 className="text-lg font-semibold">{T.emptyTitle}</h2>
+        <p className="max-w-md text-sm text-muted">{T.emptyText}</p>
+        <button type="button" onClick={handleReset} className="mt-2 rounded-xl bg-brand-700 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-800">
+          {T.resetAll}
+        </button>
+      </div>
+    );
+
+  return (
+    <section className="mx-auto max-w-7xl px-4 py-4 lg:px-6 lg:py-6">
+      <Link to={routes.categories()} className="inline-flex items-center gap-1 text-sm font-medium text-brand-800 hover:underline dark:text-brand-300">
+        <ArrowLeft aria-hidden className="size-4" />
+        {T.allCategories}
+      </Link>
+
+      <div className="mt-3 flex items-center gap-3">
+        <img src={entry.image} alt="" className="size-14 shrink-0 rounded-2xl bg-surface-2 object-cover" />
+        <h1 className="text-2xl font-bold">{entry.name}</h1>
+        <span className="rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">{T.count(ads.length)}</span>
+      </div>
+
+      <div className="mt-4 lg:grid lg:grid-cols-[17rem_minmax(0,1fr)] lg:gap-6">
+        {isWide && (
+          <aside className="self-start rounded-2xl border border-line bg-surface p-4 lg:sticky lg:top-20" aria-labelledby="category-filters-title">
+            <div className="mb-4 flex items-center justify-between">
+              <h2 id="category-filters-title" className="text-lg font-semibold">
+                {T.filters}
+              </h2>
+              {active && (
+                <button type="button" onClick={handleReset} className="text-sm font-medium text-brand-700 hover:underline dark:text-brand-300">
+                  {T.reset}
+                </button>
+              )}
+            </div>
+            {panel}
+          </aside>
+        )}
+
+        <div className="flex min-w-0 flex-col gap-4">
+          <div className="flex gap-2">
+            {!isWide && (
+              <button
+                type="button"
+                onClick={() => setSheetOpen(true)}
+                className="relative inline-flex shrink-0 items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2 text-sm font-medium"
+              >
+                <SlidersHorizontal aria-hidden className="size-4" />
+                {T.filters}
+                {active && <span aria-hidden data-testid="filters-active-dot" className="absolute -right-1 -top-1 size-3 animate-pulse rounded-full bg-brand-500" />}
+              </button>
+            )}
+            <label className="relative flex min-w-0 flex-1 items-center">
+              <Search aria-hidden className="pointer-events-none absolute left-3 size-4 text-muted" />
+              <input
+                type="search"
+                value={filters.search}
+                onChange={(e) => setFilters((f) => ({ ...f, search: e.target.value }))}
+                placeholder={T.searchPlaceholder(entry.name)}
+                aria-label={T.searchPlaceholder(entry.name)}
+                className="w-full rounded-xl border border-line bg-surface py-2 pl-9 pr-3 text-sm text-ink placeholder:text-muted focus:border-brand-500 focus:outline-none"
+              />
+            </label>
+          </div>
+          {results}
+        </div>
+      </div>
+
+      {!isWide && sheetOpen && (
+        <FilterSheet active={active} onReset={handleReset} onClose={handleCloseSheet}>
+          {panel}
+        </FilterSheet>
+      )}
+    </section>
+  );
 }
