@@ -4,7 +4,6 @@
 -- Nothing here is reachable by anon or authenticated: the schema is not granted to them.
 
 create schema if not exists realtime;
-revoke all on schema realtime from public;
 
 create table realtime.changes (
   id bigserial primary key,
@@ -163,8 +162,8 @@ language sql stable set search_path = pg_catalog, pg_temp as $$
     and a.attnum > 0 and not a.attisdropped
 $$;
 
-revoke all on all tables in schema realtime from public;
-revoke all on all sequences in schema realtime from public;
+revoke all on table realtime.changes from public;
+revoke all on sequence realtime.changes_id_seq from public;
 revoke execute on function realtime.capture_change() from public;
 revoke execute on function realtime.publish_table(regclass, text[]) from public;
 revoke execute on function realtime.probe_name(text, text) from public;
@@ -172,13 +171,24 @@ revoke execute on function realtime.visible_rows(text, text, jsonb, jsonb) from 
 revoke execute on function realtime.table_columns(text, text) from public;
 
 -- The board's two change feeds: favourites (seen by their owner) and private messages
--- (seen by both ends). Attached only when the tables are there.
+-- (seen by both ends), attached when the tables are there. A hosted project streams changes
+-- through its own publication instead of these triggers.
 do $$
+declare
+  hosted boolean := exists (select 1 from pg_publication where pubname = 'supabase_realtime');
+  feed record;
 begin
-  if to_regclass('public.favorites') is not null then
-    perform realtime.publish_table('public.favorites', 'user_id');
-  end if;
-  if to_regclass('public.messages') is not null then
-    perform realtime.publish_table('public.messages', 'sender_id', 'receiver_id');
-  end if;
+  for feed in
+    select * from (values ('favorites', array['user_id']), ('messages', array['sender_id', 'receiver_id'])) as f(name, audience)
+  loop
+    continue when to_regclass(format('public.%I', feed.name)) is null;
+    if not hosted then
+      perform realtime.publish_table(format('public.%I', feed.name)::regclass, variadic feed.audience);
+    elsif not exists (
+      select 1 from pg_publication_tables
+      where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = feed.name
+    ) then
+      execute format('alter publication supabase_realtime add table public.%I', feed.name);
+    end if;
+  end loop;
 end $$;
