@@ -5,10 +5,11 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext, ServiceHandler } from '../context.ts';
-import { BodyTooLarge, readJson, sendJson } from '../http/respond.ts';
+import { BodyTooLarge, readJson } from '../http/respond.ts';
 import { restCaller } from './caller.ts';
 import { invalidBody, RestError, toRestError } from './errors.ts';
 import { checkProfile } from './headers.ts';
+import { sendJsonText } from './reply.ts';
 import { rpcRoute } from './rpc-route.ts';
 import { tableRoute } from './table-route.ts';
 
@@ -47,17 +48,17 @@ export function createRestHandler(ctx: BackendContext): ServiceHandler {
       const segments = pathSegments(url.pathname);
       const body = await requestBody(req);
       const input = { ctx, req, res, url, claims, body };
-      if (segments.length === 0) sendJson(res, 200, { schema: 'public' });
+      if (segments.length === 0) sendJsonText(res, 200, JSON.stringify({ schema: 'public' }));
       else if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) await rpcRoute(segments[1], input);
       else if (segments.length === 1 && segments[0]) await tableRoute(segments[0], input);
       else throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     } catch (e) {
       const err = toRestError(e, signedIn);
       if (res.headersSent) res.end();
-      else if (err) sendJson(res, err.status, err.body());
+      else if (err) sendJsonText(res, err.status, JSON.stringify(err.body()));
       else {
         console.error('[rest] request failed:', e instanceof Error ? e.message : e);
-        sendJson(res, 500, { code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+        sendJsonText(res, 500, JSON.stringify({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null }));
       }
     }
     return true;

@@ -128,7 +128,7 @@ export function rowsParts(
 
   for (const item of items) {
     if (item.kind === 'star') {
-      if (!options.countOnly) for (const c of source.columnOrder) fields.push(`${alias}.${ident(c)} as ${ident(c)}`);
+      if (!options.countOnly) fields.push(`${alias}.*`);
       continue;
     }
     if (item.kind === 'field') {

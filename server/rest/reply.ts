@@ -1,6 +1,5 @@
 /** Shaping answers: single objects, row ranges with counts, writes with or without rows. */
 import type { ServerResponse } from 'node:http';
-import { sendRawJson } from '../http/respond.ts';
 import { RestError } from './errors.ts';
 import { contentRange, type RowRange } from './headers.ts';
 import type { StatementRow } from './execute.ts';
@@ -12,6 +11,13 @@ export function notSingle(rows: number): RestError {
 /** The one element of a JSON array text made by json_agg: `[elem]` → `elem`. */
 export function onlyElement(arrayText: string): string {
   return arrayText.trim().slice(1, -1).trim();
+}
+
+/** JSON text with its length, so the answer needs no chunked encoding. */
+export function sendJsonText(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}): void {
+  const body = Buffer.from(json, 'utf8');
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), ...headers });
+  res.end(body);
 }
 
 function noBody(res: ServerResponse, status: number, headers: Record<string, string>): void {
@@ -41,7 +47,7 @@ export function sendRead(res: ServerResponse, row: StatementRow, opts: ReadReply
     return;
   }
   const body = row.body ?? '[]';
-  sendRawJson(res, status, opts.single ? onlyElement(body) : body, headers);
+  sendJsonText(res, status, opts.single ? onlyElement(body) : body, headers);
 }
 
 export interface WriteReplyOptions {
@@ -59,5 +65,5 @@ export function sendWrite(res: ServerResponse, row: StatementRow | null, affecte
     return;
   }
   const body = row?.body ?? '[]';
-  sendRawJson(res, opts.status, opts.single ? onlyElement(body) : body, headers);
+  sendJsonText(res, opts.status, opts.single ? onlyElement(body) : body, headers);
 }

@@ -1,11 +1,10 @@
 /** `/rest/v1/rpc/<fn>`: named arguments as a JSON object (POST) or as query parameters (GET, HEAD). */
 import type { ServerResponse } from 'node:http';
-import { sendRawJson } from '../http/respond.ts';
 import { invalidBody, RestError } from './errors.ts';
 import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, requestedRange } from './headers.ts';
 import { readStatement } from './read-statement.ts';
-import { notSingle, onlyElement, sendRead } from './reply.ts';
+import { notSingle, onlyElement, sendJsonText, sendRead } from './reply.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { callSql, functionSource, resolveFunction, scalarCallSql } from './rpc-builder.ts';
 import { SqlParams } from './sql.ts';
@@ -53,7 +52,7 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   if (built.kind === 'scalar') {
     const { row } = await runAs(ctx.db, claims, built.statement);
     if (built.isVoid || method === 'HEAD') return sendNoContent(res);
-    return sendRawJson(res, 200, row?.body ?? 'null');
+    return sendJsonText(res, 200, row?.body ?? 'null');
   }
   const { row } = await runAs(ctx.db, claims, built.statement);
   const result = row ?? { body: '[]', page: 0, total: null };
@@ -61,5 +60,5 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   // A function of one row answers that row, or null.
   if (method === 'HEAD') return sendNoContent(res);
   if (accept.single && result.page !== 1) throw notSingle(result.page);
-  sendRawJson(res, 200, result.page === 0 ? 'null' : onlyElement(result.body ?? '[]'));
+  sendJsonText(res, 200, result.page === 0 ? 'null' : onlyElement(result.body ?? '[]'));
 }
