@@ -584,6 +584,14 @@ describe('errors', () => {
     expect(garbage.error?.code).toBe('PGRST301');
   });
 
+  it('stops honouring a token the moment it expires, even one it has seen before', async () => {
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const shortLived = clientWithToken(await tokenFor(ANNA, { exp }));
+    expect((await shortLived.rpc('fx_whoami')).data).toBe(ANNA);
+    await new Promise((r) => setTimeout(r, exp * 1000 - Date.now() + 50));
+    expect(await shortLived.rpc('fx_whoami')).toMatchObject({ status: 401, error: { code: 'PGRST301', message: 'JWT expired' } });
+  });
+
   it('serves only schema public', async () => {
     const r = await raw('fx_items', { headers: { 'Accept-Profile': 'auth' } });
     expect(r.status).toBe(406);
