@@ -55,6 +55,8 @@ for (const oid of [1082, 1114, 1184, 1700]) pg.types.setTypeParser(oid, (v: stri
 
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A connection lost while idle (server restart, dropped test database) must not end the process.
+  pool.on('error', (e) => console.error('[db] idle connection lost:', e.message));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await c.query(sql, params as unknown[]);
@@ -88,6 +90,7 @@ export async function openPostgres(url: string): Promise<Database> {
     },
     async listen(channel, onPayload) {
       const client = new pg.Client({ connectionString: url });
+      client.on('error', (e) => console.error('[db] listening connection lost:', e.message));
       await client.connect();
       listeners.push(client);
       client.on('notification', (m) => {
