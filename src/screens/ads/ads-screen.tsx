@@ -1,5 +1,6 @@
-import { ComingSoon } from '../../shell/coming-soon.tsx';
+/** `/ads`: every active ad, as the search shows them without a query. */
+import { SearchView } from '../search/search-view.tsx';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Все объявления" />;
+export default function AdsScreen() {
+  return <SearchView query="" />;
 }

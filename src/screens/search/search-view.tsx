@@ -1,0 +1,141 @@
+/** The search results of a query (all active ads when it is empty), with sort and filters. */
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { ArrowDownUp, SlidersHorizontal } from 'lucide-react';
+import { backend } from '../../backend/client.ts';
+import type { Category } from '../../backend/types.ts';
+import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
+import { AdGridPlaceholder } from '../../components/ad-grid/ad-grid-placeholder.tsx';
+import { ChoiceSheet } from './choice-sheet.tsx';
+import { loadCategories, type SearchSort } from './search-query.ts';
+import { SearchFilterPanel, type SheetKind } from './search-filter-panel.tsx';
+import { filtersHighlighted, INITIAL_SEARCH_FILTERS, sortLabel, type SearchFilters } from './search-filters.utils.ts';
+import { GENDER_SHEET, ROOMS_SHEET, SEARCH_TEXT as T, SORTS, TRANSMISSION_SHEET } from './search-texts.ts';
+import { useSearchRuns } from './use-search-runs.ts';
+
+export function SearchView({ query }: { query: string }) {
+  const [filters, setFilters] = useState<SearchFilters>(INITIAL_SEARCH_FILTERS);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [sheet, setSheet] = useState<SheetKind | null>(null);
+  const { results, loading, run } = useSearchRuns();
+  const { sort, condition } = filters;
+
+  const runNow = () =>
+    run({
+      query,
+      priceFrom: filters.priceFrom,
+      priceTo: filters.priceTo,
+      condition: filters.condition,
+      categoryId: filters.category?.id ?? null,
+      attributes: filters.attributes,
+      sort: filters.sort,
+    });
+  const onSearchInputsChanged = useEffectEvent(runNow);
+
+  // Query, sort and condition start a search by themselves; price, category and attributes wait for "Применить".
+  useEffect(() => {
+    onSearchInputsChanged();
+  }, [query, sort, condition]);
+
+  useEffect(() => {
+    let live = true;
+    void loadCategories(backend).then((rows) => {
+      if (live) setCategories(rows);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const patch = (p: Partial<SearchFilters>) => setFilters((f) => ({ ...f, ...p }));
+  const handleReset = () => {
+    setFilters(INITIAL_SEARCH_FILTERS);
+    setPanelOpen(false);
+  };
+  const handleApply = () => {
+    runNow();
+    setPanelOpen(false);
+  };
+  const handleCloseSheet = useCallback(() => setSheet(null), []);
+  const handleClosePanel = useCallback(() => setPanelOpen(false), []);
+
+  const choose = (apply: (value: string) => void) => (value: string) => {
+    apply(value);
+    setSheet(null);
+  };
+  const setAttribute = (key: string) => choose((value) => setFilters((f) => ({ ...f, attributes: { ...f.attributes, [key]: value } })));
+
+  let sheetView = null;
+  if (sheet === 'sort') sheetView = <ChoiceSheet title={T.sortTitle} options={SORTS} value={sort} onChoose={choose((v) => patch({ sort: v as SearchSort }))} onClose={handleCloseSheet} />;
+  else if (sheet === 'category') {
+    const options = [{ value: '', label: T.allCategories }, ...categories.map((c) => ({ value: c.id, label: c.name }))];
+    const handleCategory = (id: string) => {
+      const row = categories.find((c) => c.id === id);
+      patch({ category: row ? { id: row.id, slug: row.slug } : null, attributes: {} });
+    };
+    sheetView = <ChoiceSheet title={T.category} options={options} value={filters.category?.id ?? ''} onChoose={choose(handleCategory)} onClose={handleCloseSheet} />;
+  } else if (sheet === 'gearbox')
+    sheetView = <ChoiceSheet {...TRANSMISSION_SHEET} value={filters.attributes.transmission ?? ''} onChoose={setAttribute('transmission')} onClose={handleCloseSheet} />;
+  else if (sheet === 'rooms') sheetView = <ChoiceSheet {...ROOMS_SHEET} value={filters.attributes.rooms ?? ''} onChoose={setAttribute('rooms')} onClose={handleCloseSheet} />;
+  else if (sheet === 'gender') sheetView = <ChoiceSheet {...GENDER_SHEET} value={filters.attributes.gender ?? ''} onChoose={setAttribute('gender')} onClose={handleCloseSheet} />;
+
+  let body;
+  if (loading) body = <AdGridPlaceholder count={8} label={T.loadingAds} />;
+  else if (results.length > 0) body = <AdGrid ads={results} label={T.listLabel} />;
+  else
+    body = (
+      <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-line bg-surface px-6 py-16 text-center">
+        <h2 className="text-lg font-semibold">{T.emptyTitle}</h2>
+        <p className="max-w-md text-sm text-muted">{T.emptyText}</p>
+        <button type="button" onClick={handleReset} className="mt-2 rounded-xl bg-brand-700 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-800">
+          {T.resetAll}
+        </button>
+      </div>
+    );
+
+  const highlighted = filtersHighlighted(filters);
+  return (
+    <section className="mx-auto max-w-7xl px-4 py-4 lg:px-6 lg:py-6">
+      <div className="flex flex-wrap items-end justify-between gap-3">
+        <div className="min-w-0">
+          <h1 className="break-words text-2xl font-bold">{query ? `${T.titlePrefix} ${query}` : T.allAds}</h1>
+          {!loading && <p className="mt-1 text-sm text-muted">{T.found(results.length)}</p>}
+        </div>
+        <div className="flex gap-2">
+          <button type="button" onClick={() => setSheet('sort')} aria-haspopup="dialog" className="inline-flex items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2 text-sm font-medium hover:border-brand-500">
+            <ArrowDownUp aria-hidden className="size-4" />
+            {sortLabel(sort)}
+          </button>
+          <button
+            type="button"
+            onClick={() => setPanelOpen(true)}
+            aria-haspopup="dialog"
+            data-highlighted={highlighted}
+            className={`inline-flex items-center gap-2 rounded-xl border px-3 py-2 text-sm font-medium ${
+              highlighted ? 'border-brand-600 bg-brand-700 text-white' : 'border-line bg-surface hover:border-brand-500'
+            }`}
+          >
+            <SlidersHorizontal aria-hidden className="size-4" />
+            {T.filters}
+          </button>
+        </div>
+      </div>
+
+      <div className="mt-4">{body}</div>
+
+      {panelOpen && (
+        <SearchFilterPanel
+          filters={filters}
+          categories={categories}
+          onChange={patch}
+          onOpenSheet={setSheet}
+          onReset={handleReset}
+          onApply={handleApply}
+          onClose={handleClosePanel}
+          covered={sheet !== null}
+        />
+      )}
+      {sheetView}
+    </section>
+  );
+}
