@@ -1,0 +1,20 @@
+/** Every text of the home screen. */
+export const HOME_TEXT = {
+  heroLead: 'Найдите всё, ',
+  heroAccent: 'даже мечту',
+  searchPlaceholder: 'Поиск по объявлениям...',
+  searchLabel: 'Поиск по объявлениям',
+  searchButton: 'Найти',
+  oftenSearched: 'Часто ищут:',
+  chips: ['iPhone 15', 'Квартира', 'Работа', 'Автомобиль'],
+  categories: 'Категории',
+  live: (count: number) => `Live: ${count} активных объявлений`,
+  allCategories: 'Показать все категории',
+  newest: 'Новое',
+  popular: 'Популярное',
+  popularEmpty: 'Здесь появятся самые просматриваемые объявления',
+  forYou: 'Подборка для вас',
+  forYouEmpty: 'Объявлений пока нет',
+  seeAll: 'Смотреть все',
+  loading: 'Загрузка',
+} as const;
