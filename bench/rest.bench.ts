@@ -133,6 +133,8 @@ export default async function run(): Promise<BenchResult[]> {
         },
         () => directIds(stack, c.sql, c.params),
         c.runs,
+        // enough rounds for both paths to be compiled hot before timing starts
+        20,
       );
       const restMs = median(rest);
       const sqlMs = median(sql);
