@@ -149,10 +149,13 @@ export class ClientSession implements MemberConnection {
     }
     if (this.closed) return;
     const previous = this.channels.get(frame.topic);
+    const joinRef = frame.joinRef ?? frame.ref;
     if (previous) {
       // A second join of the same topic replaces the first, as a rejoin does.
       this.removeChannel(previous);
-      this.send({ joinRef: previous.joinRef, ref: null, topic: previous.topic, event: 'phx_close', payload: {} });
+      if (previous.joinRef !== joinRef) {
+        this.send({ joinRef: previous.joinRef, ref: null, topic: previous.topic, event: 'phx_close', payload: {} });
+      }
     } else if (this.channels.size >= MAX_CHANNELS) {
       this.reply(frame, 'error', { reason: `at most ${MAX_CHANNELS} channels per connection` });
       return;
@@ -160,7 +163,7 @@ export class ClientSession implements MemberConnection {
     const member: ChannelMember = {
       id: this.deps.nextId(),
       topic: frame.topic,
-      joinRef: frame.joinRef ?? frame.ref,
+      joinRef,
       config,
       presenceKey: config.presenceKey || randomUUID(),
       presenceActive: config.presenceEnabled,
