@@ -1,0 +1,22 @@
+/** The partner's picture, else the first letter of the name, else "?". */
+import { avatarLetter } from './chat-screen.utils.ts';
+
+export function ChatAvatar({
+  name,
+  url,
+  size = 'size-11',
+}: {
+  name: string | null | undefined;
+  url: string | null | undefined;
+  size?: string;
+}) {
+  if (url) return <img src={url} alt="" className={`${size} shrink-0 rounded-full object-cover`} />;
+  return (
+    <span
+      aria-hidden
+      className={`${size} flex shrink-0 items-center justify-center rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-200`}
+    >
+      {avatarLetter(name)}
+    </span>
+  );
+}
