@@ -1,5 +1,90 @@
-import { ComingSoon } from '../../shell/coming-soon.tsx';
+/** `/map`: every active ad with coordinates as a point on the map, with a text filter. */
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { ArrowLeft, MapPin, Search } from 'lucide-react';
+import { backend } from '../../backend/client.ts';
+import { routes } from '../../routes.ts';
+import { filterMapAds, MAP_FILTER_DELAY_MS, sameAds, type MapAd } from './map-features.ts';
+import { loadMapAds } from './map-query.ts';
+import { MAP_TEXT as T } from './map-texts.ts';
+import { useMapBuild, useMapsApi } from './use-map-build.ts';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Карта объявлений" />;
+export default function MapScreen() {
+  const navigate = useNavigate();
+  const area = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState<MapAd[]>([]);
+  const [filtered, setFiltered] = useState<MapAd[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [text, setText] = useState('');
+  const api = useMapsApi();
+
+  useEffect(() => {
+    let live = true;
+    void loadMapAds(backend).then((ads) => {
+      if (!live) return;
+      setLoaded(ads);
+      setFiltered(ads);
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The filter waits for a pause in typing, so the map is rebuilt at most once per pause.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const next = filterMapAds(loaded, text);
+      setFiltered((current) => (sameAds(current, next) ? current : next));
+    }, MAP_FILTER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loaded, text]);
+
+  useMapBuild(area, api, filtered, loaded.length > 0);
+
+  // The balloon's button is plain markup; open the ad page inside the application.
+  const handleAreaClick = (event: MouseEvent<HTMLDivElement>) => {
+    const link = (event.target as Element).closest?.('a[data-ad-id]');
+    const id = link?.getAttribute('data-ad-id');
+    if (!id) return;
+    event.preventDefault();
+    void navigate(routes.ad(id));
+  };
+
+  return (
+    <section className="flex h-[calc(100dvh-12rem)] min-h-[420px] flex-col lg:h-[calc(100dvh-65px)]">
+      <div className="flex items-center gap-2 border-b border-line bg-surface px-3 py-2">
+        <button type="button" onClick={() => void navigate(-1)} aria-label={T.back} title={T.back} className="icon-button">
+          <ArrowLeft aria-hidden className="size-5" />
+        </button>
+        <label className="relative flex min-w-0 flex-1 items-center">
+          <Search aria-hidden className="pointer-events-none absolute left-3 size-4 text-muted" />
+          <input
+            type="search"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder={T.filterPlaceholder}
+            aria-label={T.filterPlaceholder}
+            className="w-full rounded-xl border border-line bg-surface-2 py-2 pl-9 pr-3 text-sm text-ink placeholder:text-muted focus:border-brand-500 focus:bg-surface focus:outline-none"
+          />
+        </label>
+      </div>
+      <div className="relative flex-1 overflow-hidden">
+        <div ref={area} onClick={handleAreaClick} role="region" aria-label={T.mapLabel} className="absolute inset-0" data-testid="map-area" />
+        {loading && (
+          <div role="status" className="absolute inset-0 z-[1000] flex flex-col items-center justify-center gap-3 bg-surface/80">
+            <span aria-hidden className="size-8 animate-spin rounded-full border-4 border-brand-200 border-t-brand-600" />
+            <span className="text-sm text-muted">{T.loading}</span>
+          </div>
+        )}
+        <div className="pointer-events-none absolute inset-x-0 bottom-4 z-[1000] flex justify-center">
+          <div className="flex items-center gap-2 rounded-full bg-surface px-4 py-2 text-sm shadow-lg" data-testid="map-pill">
+            <MapPin aria-hidden className="size-4 text-brand-700" />
+            <span className="font-bold">{filtered.length}</span>
+            <span className="text-muted">{T.pointsCaption}</span>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
 }
