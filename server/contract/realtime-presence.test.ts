@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test-stack.ts';
-import { boardUser, realtimeClient, settle, subscribed, until, type BoardUser } from '../realtime/testing/realtime-fixture.ts';
+import { boardUser, realtimeClient, settle, subscribeOutcome, subscribed, until, type BoardUser } from '../realtime/testing/realtime-fixture.ts';
 
 interface TypingEntry {
   user_id: string;
@@ -96,6 +96,17 @@ describe('presence', () => {
     await joinPresence(await client(bob), 'presence_room_two', bob);
     await settle();
     expect(entries(a.channel).map((e) => e.user_id)).toEqual([alice.id]);
+  });
+
+  it("keeps a third user and visitors off a conversation's channels", async () => {
+    const carol = await boardUser(stack, 'carol');
+    const pair = [alice.id, bob.id].sort().join('_');
+    for (const name of [`presence_${pair}`, `ad_chat_4a1b_${pair}`]) {
+      const outsider = await subscribeOutcome((await client(carol)).channel(name));
+      expect(outsider.status).toBe('CHANNEL_ERROR');
+      const visitor = await subscribeOutcome((await realtimeClient(stack, stack.anonKey)).channel(name));
+      expect(visitor.status).toBe('CHANNEL_ERROR');
+    }
   });
 });
 

@@ -3,6 +3,7 @@
  * takes token updates, presence and broadcasts. Frames are handled one at a time in
  * arrival order, so a slow token check never reorders a client's requests.
  */
+import { mayJoinTopic } from './conversation-topics.ts';
 import { randomUUID } from 'node:crypto';
 import type WebSocket from 'ws';
 import type { Claims } from '../db/claims.ts';
@@ -147,6 +148,10 @@ export class ClientSession implements MemberConnection {
       }
       claims = verified;
     }
+    if (!mayJoinTopic(frame.topic, claims)) {
+      this.reply(frame, 'error', { reason: 'only the two people of this conversation may join it' });
+      return;
+    }
     if (this.closed) return;
     const previous = this.channels.get(frame.topic);
     const joinRef = frame.joinRef ?? frame.ref;
@@ -189,6 +194,11 @@ export class ClientSession implements MemberConnection {
       this.reply(frame, 'error', { reason: 'invalid or expired access token' });
       // Keeping the old rights after a refused token would outlive a sign-out; close instead.
       this.closeChannel(member, 'Invalid access token');
+      return;
+    }
+    if (!mayJoinTopic(member.topic, claims)) {
+      this.reply(frame, 'error', { reason: 'only the two people of this conversation may join it' });
+      this.closeChannel(member, 'Not a member of this conversation');
       return;
     }
     member.claims = claims;
