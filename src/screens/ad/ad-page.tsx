@@ -8,7 +8,7 @@ import { formatPrice } from '../../config/fixed-values.ts';
 import { routes } from '../../routes.ts';
 import { AdAdminPanel } from './ad-admin-panel.tsx';
 import { AdCharacteristics } from './ad-characteristics.tsx';
-import { AdChatSlot, CHAT_PANEL_MOUNTED } from './ad-chat-slot.tsx';
+import { AdChatSlot } from './ad-chat-slot.tsx';
 import { AdBottomBar, AdPricePanel } from './ad-contact-bars.tsx';
 import { countContact, fileReport, reportReason } from './ad-contact.ts';
 import {
@@ -122,8 +122,6 @@ export function AdPage({ id }: { id: string }) {
     else toast.error(`${AD_TEXT.reportFailed}${failure}`);
   };
 
-  const chatShown = chatOpen && CHAT_PANEL_MOUNTED;
-
   return (
     <div className="mx-auto flex max-w-7xl flex-col gap-4 px-4 py-4 pb-28 lg:pb-10">
       <script type="application/ld+json" dangerouslySetInnerHTML={{ __html: scriptSafeJson(productJsonLd(ad, pageUrl)) }} />
@@ -215,12 +213,12 @@ export function AdPage({ id }: { id: string }) {
               <p className="text-sm text-muted">{AD_TEXT.safetyText}</p>
             </div>
           </section>
-          {chatOpen && <AdChatSlot ad={ad} user={viewer.user} onClose={() => setChatOpen(false)} />}
+          <AdChatSlot ad={ad} user={viewer.user} open={chatOpen} onClose={() => setChatOpen(false)} />
           <AdSidebarBanners />
         </aside>
       </div>
 
-      {!chatShown && <AdBottomBar phoneHref={phone} onCall={() => handleContact('call')} onWrite={() => handleContact('chat')} />}
+      {!chatOpen && <AdBottomBar phoneHref={phone} onCall={() => handleContact('call')} onWrite={() => handleContact('chat')} />}
     </div>
   );
 }
