@@ -38,11 +38,22 @@ export interface HeadInput {
   settings: Record<string, string>;
 }
 
+function originOf(address: string | undefined): string | null {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
+  }
+}
+
 export function headBlock({ meta, siteUrl, settings }: HeadInput): string {
   const lines = [
     `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
     `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
   ];
+  // The page's first requests go to the backend; open that connection while the scripts load.
+  const backendOrigin = originOf(settings.BACKEND_URL);
+  if (backendOrigin) lines.push(`<link rel="preconnect" href="${escapeHtml(backendOrigin)}" crossorigin />`);
   if (meta.robots) lines.push(`<meta name="robots" content="${escapeHtml(meta.robots)}" />`);
   if (settings.MAPS_API_KEY) lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
   return lines.join('\n    ');

@@ -139,7 +139,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
               </span>
             )}
             {ad.is_color_highlight && !ad.is_vip && (
-              <span className="inline-flex items-center gap-1 rounded-md bg-orange-500 px-1.5 py-0.5 text-xs font-bold text-white">
+              <span className="inline-flex items-center gap-1 rounded-md bg-orange-700 px-1.5 py-0.5 text-xs font-bold text-white">
                 <Zap aria-hidden className="h-3 w-3" />
                 ТОП
               </span>
@@ -155,7 +155,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
             )}
           </div>
           {ad.condition === 'new' && (
-            <span className="pointer-events-none absolute right-12 top-3 rounded-md bg-brand-600 px-1.5 py-0.5 text-xs font-semibold text-white">
+            <span className="pointer-events-none absolute right-12 top-3 rounded-md bg-brand-700 px-1.5 py-0.5 text-xs font-semibold text-white">
               Новое
             </span>
           )}

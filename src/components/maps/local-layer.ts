@@ -303,6 +303,16 @@ export class LocalMap implements YMap {
   }
 }
 
+/** Screen readers name a point by its hint text (markup dropped), or by a plain fallback. */
+function labelMarker(marker: Marker, hint: unknown): void {
+  const holder = document.createElement('div');
+  holder.innerHTML = hint ? cleanMarkup(hint) : '';
+  const label = holder.textContent?.trim() || 'Метка на карте';
+  const apply = () => marker.getElement()?.setAttribute('aria-label', label);
+  marker.on('add', apply);
+  apply();
+}
+
 /** A point object with its own icon, balloon, hint and dragging. */
 export class LocalPlacemark implements YPlacemark, MapChild {
   readonly events = new MapEvents();
@@ -368,6 +378,7 @@ export class LocalPlacemark implements YPlacemark, MapChild {
     marker.on('popupclose', () => marker.setOpacity(1));
     marker.addTo(map.leaflet);
     this.marker = marker;
+    labelMarker(marker, this.properties.get('hintContent'));
     this.bindHint();
   }
 
@@ -537,6 +548,7 @@ export class LocalObjectManager implements YObjectManager, MapChild {
     });
     const hint = props.hintContent;
     if (hint) marker.bindTooltip(cleanMarkup(hint), { direction: 'top' });
+    labelMarker(marker, hint ?? props.balloonContentHeader);
     marker.on('click', (e) => {
       DomEvent.stopPropagation(e);
       this.objects.events.fire('click', { objectId: feature.id, target: this });

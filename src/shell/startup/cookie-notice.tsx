@@ -59,7 +59,7 @@ export function CookieNotice() {
         <button
           type="button"
           onClick={accept}
-          className="shrink-0 rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700"
+          className="shrink-0 rounded-xl bg-brand-700 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-800"
         >
           {COOKIE_TEXT.accept}
         </button>

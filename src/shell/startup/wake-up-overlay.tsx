@@ -39,7 +39,7 @@ export function WakeUpOverlay({ probe }: { probe?: () => Promise<ProbeOutcome> }
             <button
               type="button"
               onClick={check.retryNow}
-              className="inline-flex flex-1 items-center justify-center gap-2 rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700"
+              className="inline-flex flex-1 items-center justify-center gap-2 rounded-xl bg-brand-700 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-800"
             >
               <RefreshCw aria-hidden className="h-4 w-4" />
               {WAKE_UP_TEXT.retryNow}
