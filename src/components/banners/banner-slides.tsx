@@ -9,7 +9,7 @@ import { bannerIcon, textBannerBackground } from './banner-look.ts';
 import { BannerLink } from './banner-link.tsx';
 import { BANNER_TEXT } from './banner-texts.ts';
 
-const SLIDE = 'flex h-full w-full items-center gap-4 px-6 py-5 sm:gap-6 sm:px-10';
+const SLIDE = 'flex h-full w-full items-center gap-4 px-6 pb-9 pt-5 sm:gap-6 sm:px-10';
 
 export function AppSlide() {
   return (

@@ -64,7 +64,7 @@ export function HomeAdSection(props: HomeAdSectionProps) {
   return (
     <section aria-labelledby={id} className="flex flex-col gap-4">
       <div className="flex items-center justify-between gap-3">
-        <h2 id={id} className="flex items-center gap-2 text-2xl font-bold">
+        <h2 id={id} className="flex items-center gap-2 text-xl font-bold sm:text-2xl">
           {icon}
           {title}
         </h2>

@@ -12,7 +12,7 @@ export function HomeCategories({ activeCount }: { activeCount: number }) {
   return (
     <section aria-labelledby="home-categories" className="flex flex-col gap-4">
       <div className="flex items-center justify-between gap-3">
-        <h2 id="home-categories" className="text-2xl font-bold">
+        <h2 id="home-categories" className="text-xl font-bold sm:text-2xl">
           {HOME_TEXT.categories}
         </h2>
         <span
@@ -23,7 +23,7 @@ export function HomeCategories({ activeCount }: { activeCount: number }) {
           {HOME_TEXT.live(activeCount)}
         </span>
       </div>
-      <ul className="grid grid-cols-4 gap-3 md:grid-cols-5">
+      <ul className="grid grid-cols-4 gap-3 md:grid-cols-5 lg:grid-cols-10">
         {CATEGORIES.slice(0, TILES_WIDE).map((category, i) => (
           <li key={category.slug} className={i >= TILES_NARROW ? 'hidden md:block' : undefined}>
             <Link
