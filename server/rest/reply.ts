@@ -1,6 +1,5 @@
 /** Shaping answers: single objects, row ranges with counts, writes with or without rows. */
 import type { ServerResponse } from 'node:http';
-import { constants, gzipSync } from 'node:zlib';
 import { RestError } from './errors.ts';
 import { contentRange, type RowRange } from './headers.ts';
 import type { StatementRow } from './execute.ts';
@@ -14,25 +13,10 @@ export function onlyElement(arrayText: string): string {
   return arrayText.trim().slice(1, -1).trim();
 }
 
-/** Lists of ads are text that shrinks well; small answers are not worth the work. */
-const COMPRESS_FROM_BYTES = 2048;
-
-function acceptsGzip(res: ServerResponse): boolean {
-  const accepted = res.req?.headers['accept-encoding'];
-  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
-}
-
-/** JSON text with its length, so the answer needs no chunked encoding; gzipped when the caller takes it. */
+/** JSON text with its length, so the answer needs no chunked encoding. */
 export function sendJsonText(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}): void {
-  let body = Buffer.from(json, 'utf8');
-  const vary = res.getHeader('Vary');
-  const extra: Record<string, string> = { Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding' };
-  if (body.length >= COMPRESS_FROM_BYTES && acceptsGzip(res)) {
-    // The fastest level: most of the saving at a small share of the time.
-    body = gzipSync(body, { level: constants.Z_BEST_SPEED });
-    extra['Content-Encoding'] = 'gzip';
-  }
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), ...extra, ...headers });
+  const body = Buffer.from(json, 'utf8');
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), ...headers });
   res.end(body);
 }
 
