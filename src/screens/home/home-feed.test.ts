@@ -12,7 +12,7 @@ import {
 } from './home-feed.ts';
 
 let stack: TestStack;
-let sellers: string[] = [];
+const sellers: string[] = [];
 let buyer: { client: SupabaseClient; userId: string };
 let categories: Record<string, string> = {};
 let visitor: SupabaseClient;
