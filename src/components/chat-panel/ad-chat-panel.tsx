@@ -181,6 +181,8 @@ function OpenPanel({ ad, user, onClose }: AdChatPanelProps) {
         index={Math.max(0, viewerIndex)}
         close={() => setViewerIndex(-1)}
         slides={photos.map((src) => ({ src }))}
+        carousel={{ finite: photos.length <= 1 }}
+        render={photos.length <= 1 ? { buttonPrev: () => null, buttonNext: () => null } : undefined}
       />
     </section>
   );

@@ -7,7 +7,7 @@ export const PANEL_TEXT = {
   placeholder: 'Сообщение...',
   inputLabel: 'Сообщение',
   send: 'Отправить',
-  photo: 'Отправить фото',
+  photo: 'Прикрепить фото',
   openPhoto: 'Открыть фото',
   photoAlt: 'Chat',
   /** The text stored with a photo sent from the panel. */

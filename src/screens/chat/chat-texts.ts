@@ -16,7 +16,7 @@ export const CHAT_TEXT = {
   placeholder: 'Напишите сообщение...',
   inputLabel: 'Сообщение',
   send: 'Отправить',
-  photo: 'Отправить фото',
+  photo: 'Прикрепить фото',
   photoAlt: 'Photo',
   /** The text stored with a photo sent from this screen. */
   photoContent: '📷 Фото',
