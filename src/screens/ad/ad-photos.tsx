@@ -38,19 +38,23 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
 
   const handlePointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
+    suppressTap.current = false;
     drag.current = { startX: event.clientX, pointerId: event.pointerId, moved: false };
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; the drag then ends early.
-    }
   };
 
   const handlePointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const active = drag.current;
     if (!active || active.pointerId !== event.pointerId) return;
     const dx = event.clientX - active.startX;
-    if (Math.abs(dx) > TAP_SLOP_PX) active.moved = true;
+    if (!active.moved && Math.abs(dx) > TAP_SLOP_PX) {
+      active.moved = true;
+      // Captured only once it is a drag, so that a plain tap still reaches the photo's button.
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the drag then ends early.
+      }
+    }
     setDragX(dx);
   };
 
@@ -59,6 +63,8 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
     if (!active || active.pointerId !== event.pointerId) return;
     drag.current = null;
     suppressTap.current = active.moved;
+    // The click that ends a drag comes right after this, if it comes at all.
+    if (active.moved) setTimeout(() => (suppressTap.current = false), 0);
     setDragX(0);
     if (released) setIndex(photoAfterSwipe(event.clientX - active.startX, current, count));
   };

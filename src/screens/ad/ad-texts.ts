@@ -131,3 +131,15 @@ export const SIDEBAR_TEXT = {
   loading: 'Загрузка рекламы',
   dot: (n: number) => `Баннер ${n}`,
 } as const;
+
+/** Labels of the full-screen photo viewer. */
+export const VIEWER_LABELS = {
+  Previous: 'Предыдущее фото',
+  Next: 'Следующее фото',
+  Close: 'Закрыть',
+  Lightbox: 'Просмотр фото',
+  Carousel: 'Карусель',
+  'Photo gallery': 'Фотографии',
+  Slide: 'Фото',
+  '{index} of {total}': '{index} из {total}',
+};

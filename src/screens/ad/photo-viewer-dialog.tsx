@@ -1,6 +1,7 @@
 /** The full-screen photo viewer itself; loaded only when a photo is first opened. */
 import Lightbox from 'yet-another-react-lightbox';
 import 'yet-another-react-lightbox/styles.css';
+import { VIEWER_LABELS } from './ad-texts.ts';
 
 export interface PhotoViewerDialogProps {
   photos: readonly string[];
@@ -9,16 +10,6 @@ export interface PhotoViewerDialogProps {
   onClose: () => void;
 }
 
-const LABELS = {
-  Previous: 'Предыдущее фото',
-  Next: 'Следующее фото',
-  Close: 'Закрыть',
-  Lightbox: 'Просмотр фото',
-  Carousel: 'Фотографии',
-  Slide: 'Фото',
-  '{index} of {total}': '{index} из {total}',
-};
-
 export default function PhotoViewerDialog({ photos, index, alt, onClose }: PhotoViewerDialogProps) {
   return (
     <Lightbox
@@ -26,7 +17,7 @@ export default function PhotoViewerDialog({ photos, index, alt, onClose }: Photo
       close={onClose}
       index={index}
       slides={photos.map((src) => ({ src, alt }))}
-      labels={LABELS}
+      labels={VIEWER_LABELS}
       // The page shows through a 90 % mask; only the close control stays over the photo.
       styles={{ container: { backgroundColor: 'rgba(0, 0, 0, 0.9)' } }}
       toolbar={{ buttons: ['close'] }}
