@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
+import { expectAccessible } from './support/accessibility.ts';
+import { insertAds } from '../src/screens/search/listing-fixtures.ts';
+import { MAP_TEXT as T } from '../src/screens/map/map-texts.ts';
+import { PRESET_COLORS } from '../src/components/maps/presets.ts';
+
+let seeded: Promise<string[]> | null = null;
+const MARKUP_TITLE = '<b>Диван</b> <img src=x onerror="window.pwned=1">';
+
+/** Points spread wide enough that none cluster at the fitted zoom. */
+function board(stack: E2EStack): Promise<string[]> {
+  seeded ??= (async () => {
+    const service = stack.serviceClient();
+    const seller = await stack.createUser();
+    const ads = await insertAds(service, seller.id, [
+      { title: MARKUP_TITLE, city: 'Сочи', price: 0, latitude: 44.5, longitude: 39.0 },
+      { title: 'Велосипед VIP', city: 'Сочи', price: 12000, is_vip: true, images: ['/logo.png'], latitude: 44.7, longitude: 39.3 },
+      { title: 'Стол', city: 'Dovizer Ired', price: 500, latitude: 44.6, longitude: 39.6 },
+      { title: 'Лампа', city: 'Сочи', description: 'Привезу в DOVIZER бесплатно', latitude: 44.9, longitude: 39.0 },
+      { title: 'Шкаф без точки', city: 'Dovizer Ired' },
+      { title: 'Снятое', city: 'Dovizer Ired', status: 'closed', latitude: 44.6, longitude: 39.2 },
+    ]);
+    return ads.map((a) => a.id);
+  })();
+  return seeded;
+}
+
+async function openMap(page: Page, stack: E2EStack): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('cookie_consent', 'true'));
+  await page.goto(`${stack.siteUrl}/map`);
+}
+
+const area = (page: Page) => page.getByTestId('map-area');
+const pill = (page: Page) => page.getByTestId('map-pill');
+
+test.describe('Map of ads', () => {
+  test('active ads with coordinates become points: violet for VIP, markup shown as text', async ({ openPage, stack }) => {
+    const ids = await board(stack);
+    const page = await openPage({ viewport: WIDE });
+    await openMap(page, stack);
+    await expect(pill(page)).toHaveText(`4${T.pointsCaption}`);
+    await expect(area(page).locator('[data-preset]')).toHaveCount(4);
+    const vip = area(page).locator('[data-preset="islands#violetDotIcon"]');
+    await expect(vip).toHaveCount(1);
+    await expect(vip).toHaveAttribute('data-color', PRESET_COLORS.violet!);
+    await expect(area(page).locator('[data-preset="islands#greenDotIcon"]')).toHaveCount(3);
+
+    // The markup title is text in the hint and in the balloon header.
+    const points = area(page).locator('[data-preset="islands#greenDotIcon"]');
+    let found = false;
+    for (let i = 0; i < 3 && !found; i++) {
+      await points.nth(i).hover();
+      const tip = area(page).locator('.leaflet-tooltip');
+      if ((await tip.textContent())?.includes('<b>Диван</b>')) {
+        found = true;
+        await expect(tip).toHaveText(MARKUP_TITLE);
+        await points.nth(i).click();
+      }
+    }
+    expect(found).toBe(true);
+    const balloon = area(page).locator('.leaflet-popup');
+    await expect(balloon.locator('.ymaps-local-balloon__header')).toHaveText(MARKUP_TITLE);
+    await expect(balloon.getByText('Договорная')).toBeVisible();
+    await expect(balloon.locator('img')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+
+    await balloon.locator('.leaflet-popup-close-button').click();
+    await expect(balloon).toHaveCount(0);
+    await vip.click();
+    await expect(balloon.locator('.ymaps-local-balloon__header')).toHaveText('Велосипед VIP');
+    await expect(balloon.getByText('VIP', { exact: true })).toBeVisible();
+    await expect(balloon.getByText('Сочи')).toBeVisible();
+    await expect(balloon.locator('img')).toHaveAttribute('src', '/logo.png');
+    await expectAccessible(page, { exclude: ['[data-testid="map-area"]'] });
+
+    // The balloon's button opens the ad page in the same window.
+    await balloon.getByRole('link', { name: T.openAd }).click();
+    await expect(page).toHaveURL(new RegExp(`/ad/\\?id=${ids[1]}$`));
+    await expect(area(page)).toHaveCount(0);
+  });
+
+  test('the filter waits for a pause, matches the town’s first word in any case, and a miss leaves no points', async ({ openPage, stack }) => {
+    await board(stack);
+    const page = await openPage({ viewport: WIDE });
+    await openMap(page, stack);
+    await expect(pill(page)).toHaveText(`4${T.pointsCaption}`);
+    const filter = page.getByRole('searchbox', { name: T.filterPlaceholder });
+    await filter.fill('dovizer');
+    // still the old list right after typing
+    await expect(pill(page)).toHaveText(`4${T.pointsCaption}`);
+    await expect(pill(page)).toHaveText(`2${T.pointsCaption}`);
+    await expect(area(page).locator('[data-preset]')).toHaveCount(2);
+
+    await filter.fill('такого нет нигде');
+    await expect(pill(page)).toHaveText(`0${T.pointsCaption}`);
+    await expect(area(page).locator('[data-preset]')).toHaveCount(0);
+    // the map is still there, rebuilt at the default view
+    await expect(area(page).locator('.ymaps-local-map')).toHaveCount(1);
+    await expect(area(page).getByRole('button', { name: 'Приблизить' })).toBeVisible();
+
+    await filter.fill('');
+    await expect(pill(page)).toHaveText(`4${T.pointsCaption}`);
+  });
+});
