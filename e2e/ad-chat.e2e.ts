@@ -92,6 +92,10 @@ test.describe('Buyer and seller talking about an ad', () => {
     await expect.poll(() => readFlags(stack, [firstId])).toEqual([true]);
     await expect(inbox.getByRole('region', { name: 'Пётр Покупатель' })).toContainText(/Горный велосипед ·\s*12\s000\s₽/);
 
+    // The buyer's typing in the panel shows in the seller's conversation header.
+    await field.pressSequentially('Мож', { delay: 30 });
+    await expect(inbox.getByRole('region', { name: 'Пётр Покупатель' }).getByText(CHAT_TEXT.typing)).toBeVisible();
+
     // With the conversation open, the next message arrives in it live.
     await field.fill('Можно посмотреть сегодня?');
     await field.press('Enter');
