@@ -28,7 +28,7 @@ export function HomeCategories({ activeCount }: { activeCount: number }) {
           <li key={category.slug} className={i >= TILES_NARROW ? 'hidden md:block' : undefined}>
             <Link
               to={routes.category({ slug: category.slug })}
-              className="group flex flex-col items-center gap-2 rounded-2xl bg-surface p-2 text-center shadow-sm transition hover:shadow-md"
+              className="group flex h-full flex-col items-center gap-2 rounded-2xl bg-surface p-2 text-center shadow-sm transition hover:shadow-md"
             >
               <span className="aspect-square w-full overflow-hidden rounded-xl bg-surface-2">
                 <img
