@@ -31,6 +31,7 @@ describe('hasUnreadFor', () => {
 describe('panelPhotoName', () => {
   it('puts the file under the own folder with the time and its own name', () => {
     expect(panelPhotoName('u-1', 1717000000000, 'Моя фото.PNG')).toBe('u-1/1717000000000-Моя фото.PNG');
+    expect(panelPhotoName('u-1', 1, 'a#b?c%d/e\\f.jpg')).toBe('u-1/1-a_b_c_d_e_f.jpg');
   });
 });
 

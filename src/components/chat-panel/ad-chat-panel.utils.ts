@@ -13,7 +13,10 @@ export function hasUnreadFor(messages: readonly Pick<Message, 'receiver_id' | 'i
 
 /** Object name of a photo sent from the panel: the file keeps its own name. */
 export function panelPhotoName(userId: string, nowMs: number, fileName: string): string {
-  return `${userId}/${nowMs}-${fileName}`;
+  // The name ends up in a public address: characters that would cut it short or nest a folder go.
+  // eslint-disable-next-line no-control-regex
+  const safe = fileName.replace(/[#?%\\/\u0000-\u001f\u007f]/g, '_');
+  return `${userId}/${nowMs}-${safe}`;
 }
 
 /** Two-digit hour and minute of a message, in the given (default: the user's) locale. */
