@@ -66,6 +66,19 @@ test.describe('Visitor opening an ad', () => {
     expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('viewed_ads') ?? 'null'))).toEqual([id]);
   });
 
+  test('unreadable "viewed_ads" content is reported, and the ad stays shown', async ({ openPage, stack }) => {
+    const seller = await stack.createUser();
+    const id = await makeAd(stack, seller.id, { title: 'Стол', views_count: 1 });
+    const page = await openPage({ viewport: WIDE });
+    await page.addInitScript(() => sessionStorage.setItem('viewed_ads', '{oops'));
+    const calls = procedureCalls(page, 'increment_ad_view');
+    await page.goto(adUrl(stack, id));
+    await expect(page.getByText(AD_TEXT.loadCrashed)).toBeVisible();
+    await expect(heading(page, 'Стол')).toBeVisible();
+    await expect(views(page)).toHaveText(`${AD_TEXT.views}: 1`);
+    expect(calls).toEqual([]);
+  });
+
   test('an ad that does not exist says so and returns home; without an id nothing is loaded', async ({ openPage, stack }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(adUrl(stack, '00000000-0000-4000-8000-000000000000'));

@@ -4,7 +4,6 @@ export const AD_TEXT = {
   notFound: 'Объявление не найдено',
   loadFailed: 'Ошибка загрузки. Попробуйте войти снова.',
   loadCrashed: 'Произошла ошибка при загрузке',
-  loadingStatus: 'Загрузка',
 
   home: 'Главная',
   categories: 'Категории',
