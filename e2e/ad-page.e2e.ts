@@ -85,13 +85,15 @@ test.describe('Visitor opening an ad', () => {
     await expect(page.getByText(AD_TEXT.notFound)).toBeVisible();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
 
+    // A page of its own: the home feed above reads ads too.
+    const bare = await openPage({ viewport: WIDE });
     const adReads: string[] = [];
-    page.on('request', (r) => {
+    bare.on('request', (r) => {
       if (r.url().includes('/rest/v1/ads')) adReads.push(r.url());
     });
-    await page.goto(`${stack.siteUrl}/ad`);
-    await expect(page.getByText(AD_TEXT.notFound)).toBeVisible();
-    await page.waitForTimeout(300);
+    await bare.goto(`${stack.siteUrl}/ad`);
+    await expect(bare.getByText(AD_TEXT.notFound)).toBeVisible();
+    await bare.waitForTimeout(300);
     expect(adReads).toEqual([]);
   });
 
