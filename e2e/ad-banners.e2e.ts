@@ -104,8 +104,9 @@ test.describe('Side banners of the ad page', () => {
     const offer = block(page).getByRole('button', { name: new RegExp(SIDEBAR_TEXT.emptyTitle) });
     await expect(offer).toContainText(SIDEBAR_TEXT.emptyText);
     await offer.click();
-    await expect(page.getByText(BANNER_TEXT.tariff('Боковой Баннер'))).toBeVisible();
-    await page.getByRole('button', { name: BANNER_TEXT.close }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(BANNER_TEXT.tariff('Боковой Баннер'))).toBeVisible();
+    await dialog.getByRole('button', { name: BANNER_TEXT.close }).click();
     await expect(page.getByText(BANNER_TEXT.tariff('Боковой Баннер'))).toHaveCount(0);
 
     await block(page).getByRole('button', { name: SIDEBAR_TEXT.advert, exact: true }).click();
