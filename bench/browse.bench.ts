@@ -2,7 +2,7 @@
  * Browsing a large board in the real browser: time until the first ad card is drawn on "/",
  * "/category" (5,000 active ads) and "/search" (the whole 10,000-ad board), measured from the
  * navigation and from the arrival of the listing's answer; the longest frame while scrolling the
- * list to its end; and the number of DOM nodes once the end is reached.
+ * list (steadily, then to its end in big jumps); and the number of DOM nodes once the end is reached.
  */
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -45,10 +45,28 @@ const READ_FIGURES = `(() => {
   return { firstCardMs, answerMs: reads[0] ? firstCardMs - reads[0].responseEnd : null, cards: document.querySelectorAll('${CARD}').length };
 })()`;
 
-/** Scrolls to the end of the page in steps, noting the longest gap between frames. */
+/** Scrolls at a steady pace, one step per frame, noting the gaps between frames. */
+const SCROLL_STEADY = (pxPerFrame: number, frames: number) => `(async () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
+  window.scrollTo(0, 0);
+  await frame();
+  const gaps = [];
+  let last = await frame();
+  for (let i = 0; i < ${frames}; i++) {
+    window.scrollBy(0, ${pxPerFrame});
+    const now = await frame();
+    gaps.push(now - last);
+    last = now;
+  }
+  gaps.sort((a, b) => a - b);
+  return { p95FrameMs: gaps[Math.floor(gaps.length * 0.95)] ?? 0, medianFrameMs: gaps[Math.floor(gaps.length / 2)] ?? 0 };
+})()`;
+
+/** Scrolls to the end of the page in big steps, noting the gaps between frames. */
 const SCROLL_TO_END = `(async () => {
   const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
   let longest = 0;
+  const gaps = [];
   let last = await frame();
   let steps = 0;
   let stable = 0;
@@ -57,13 +75,16 @@ const SCROLL_TO_END = `(async () => {
     window.scrollBy(0, Math.round(window.innerHeight * 0.8));
     const now = await frame();
     longest = Math.max(longest, now - last);
+    gaps.push(now - last);
     last = now;
     steps++;
     const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
     stable = window.scrollY === before && atEnd ? stable + 1 : 0;
   }
   await frame();
-  return { longestFrameMs: longest, nodes: document.getElementsByTagName('*').length, cards: document.querySelectorAll('${CARD}').length, steps };
+  gaps.sort((a, b) => a - b);
+  const p95FrameMs = gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))] ?? 0;
+  return { longestFrameMs: longest, p95FrameMs, nodes: document.getElementsByTagName('*').length, cards: document.querySelectorAll('${CARD}').length, steps };
 })()`;
 
 async function openAndTime(browser: Browser, url: string): Promise<{ page: Page; figures: PageFigures | null }> {
@@ -84,6 +105,7 @@ async function openAndTime(browser: Browser, url: string): Promise<{ page: Page;
 
 interface EndFigures {
   longestFrameMs: number;
+  p95FrameMs: number;
   nodes: number;
   cards: number;
   steps: number;
@@ -126,8 +148,14 @@ export default async function run(): Promise<BenchResult[]> {
       out.push({ name: `${r.name}: first card after navigation`, value: round(figures.firstCardMs, 0), unit: 'ms' });
       if (figures.answerMs !== null) out.push({ name: `${r.name}: first card after the answer`, value: round(figures.answerMs, 0), unit: 'ms', target: 1000 });
       if (r.scroll) {
+        // about 6,000 px a second at 60 frames a second: a quick flick through the list
+        const steady = (await page.evaluate(SCROLL_STEADY(100, 240))) as { p95FrameMs: number; medianFrameMs: number };
+        out.push({ name: `${r.name}: frame while scrolling 100 px a frame, median`, value: round(steady.medianFrameMs, 0), unit: 'ms', target: 20 });
+        out.push({ name: `${r.name}: frame while scrolling 100 px a frame, 95th percentile`, value: round(steady.p95FrameMs, 0), unit: 'ms', target: 50 });
         const end = (await page.evaluate(SCROLL_TO_END)) as EndFigures;
-        out.push({ name: `${r.name}: longest frame while scrolling to the end`, value: round(end.longestFrameMs, 0), unit: 'ms', target: 100 });
+        out.push({ name: `${r.name}: frame while jumping 80 % of the window a frame, 95th percentile`, value: round(end.p95FrameMs, 0), unit: 'ms' });
+        out.push({ name: `${r.name}: longest frame while scrolling to the end`, value: round(end.longestFrameMs, 0), unit: 'ms' });
+        out.push({ name: `${r.name}: scroll steps of 80 % of the window`, value: end.steps, unit: 'steps' });
         out.push({ name: `${r.name}: DOM nodes at the end of the list`, value: end.nodes, unit: 'nodes', target: 4000 });
         out.push({ name: `${r.name}: cards in the DOM at the end`, value: end.cards, unit: 'cards', target: 60 });
       }

@@ -3,7 +3,7 @@
  * document, so a list of thousands of ads keeps a small DOM and scrolls smoothly. The page
  * itself scrolls; rows are measured once drawn, so cards of any height line up.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { AdCard, type CardAd } from '../ad-card.tsx';
 import { estimatedRowHeight, GRID_GAP_PX, gridColumns, rowCount, rowItems } from './grid-layout.ts';
@@ -50,6 +50,15 @@ function useGridBox() {
   return { ref, ...box };
 }
 
+/** One row of cards; unchanged rows are not drawn again while the page scrolls. */
+const GridRow = memo(function GridRow({ ads, row, columns }: { ads: readonly CardAd[]; row: number; columns: number }) {
+  return rowItems(ads, row, columns).map((ad) => (
+    <div key={ad.id} role="listitem" className="min-w-0">
+      <AdCard ad={ad} />
+    </div>
+  ));
+});
+
 export function AdGrid({ ads, maxColumns, overscanRows = 3, label }: AdGridProps) {
   const { ref, width, top } = useGridBox();
   const columns = gridColumns(width, maxColumns);
@@ -82,11 +91,7 @@ export function AdGrid({ ads, maxColumns, overscanRows = 3, label }: AdGridProps
               className="grid"
               style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: GRID_GAP_PX, paddingBottom: GRID_GAP_PX }}
             >
-              {rowItems(ads, row.index, columns).map((ad) => (
-                <div key={ad.id} role="listitem" className="min-w-0">
-                  <AdCard ad={ad} />
-                </div>
-              ))}
+              <GridRow ads={ads} row={row.index} columns={columns} />
             </div>
           ))}
         </div>
