@@ -74,8 +74,8 @@ export function OptimizedImage({
       <img
         loading="lazy"
         decoding="async"
-        {...rest}
         {...sources}
+        {...rest}
         alt={alt}
         className={`absolute inset-0 h-full w-full transition duration-300 ${fit === 'contain' ? 'object-contain' : 'object-cover'} ${
           loading ? 'scale-110 blur-md' : 'scale-100 blur-0'

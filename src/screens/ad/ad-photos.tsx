@@ -104,7 +104,17 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
             style={{ transform: dragX ? `translateX(${dragX}px)` : undefined }}
             key={`photo-${current}`}
           >
-            <OptimizedImage src={src} alt={AD_TEXT.photoAlt} width={1200} objectFit="contain" draggable={false} />
+            <OptimizedImage
+              src={src}
+              alt={AD_TEXT.photoAlt}
+              width={1200}
+              objectFit="contain"
+              draggable={false}
+              // The main photo is the largest thing on the page: fetch it first, at the size it is shown.
+              loading="eager"
+              fetchPriority="high"
+              sizes="(min-width: 1024px) 720px, 100vw"
+            />
           </button>
         </div>
         <span
