@@ -174,4 +174,25 @@ test.describe('Search', () => {
     await expect(page.getByText(T.found(17))).toBeVisible();
     await expect(titles(page).first()).toBeVisible();
   });
+
+  test('only the run started last fills the results', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    // The first run (newest first) answers late, after the run of "Дороже" has answered.
+    let held = false;
+    await page.route('**/rest/v1/ads?*', async (route) => {
+      if (!held && route.request().url().includes('created_at.desc')) {
+        held = true;
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.continue();
+    });
+    await openSearch(page, stack, 'Лот');
+    await page.getByRole('button', { name: 'Сначала новые' }).click();
+    await page.getByRole('dialog', { name: T.sortTitle }).getByRole('option', { name: 'Дороже' }).click();
+    await expect(titles(page).first()).toHaveText('Лот VIP без цены');
+    await page.waitForTimeout(2000);
+    expect(held).toBe(true);
+    await expect(titles(page).nth(2)).toHaveText('Лот ТОП без цены');
+    await expect(titles(page).last()).toHaveText('Лот дешёвый');
+  });
 });
