@@ -1,6 +1,5 @@
 /** Texts of the category listing; browser tests read them from here too. */
 export const CATEGORY_TEXT = {
-  loading: 'Загрузка...',
   notFound: 'Категория не найдена',
   allCategories: 'Ко всем категориям',
   count: (n: number) => `${n} объявлений`,

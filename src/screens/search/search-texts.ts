@@ -2,7 +2,6 @@
 import type { SearchCondition, SearchSort } from './search-query.ts';
 
 export const SEARCH_TEXT = {
-  loading: 'Загрузка поиска...',
   titlePrefix: 'Поиск:',
   allAds: 'Все объявления',
   found: (n: number) => `Найдено ${n} результатов`,
