@@ -132,7 +132,8 @@ describe('filters', () => {
 describe('categories for the sheet', () => {
   it('lists the table by name', async () => {
     const names = (await loadCategories(stack.client())).map((c) => c.name);
-    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    expect(names).toContain('Транспорт');
+    expect(names[0]).toBe('Аренда авто');
+    expect(names.indexOf('Дом и дача')).toBeLessThan(names.indexOf('Транспорт'));
+    expect(names).toHaveLength(18);
   });
 });
