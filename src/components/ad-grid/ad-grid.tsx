@@ -79,23 +79,31 @@ export function AdGrid({ ads, maxColumns, overscanRows = 3, label }: AdGridProps
   const offset = items[0] ? items[0].start - virtualizer.options.scrollMargin : 0;
 
   return (
-    <div ref={ref} role="list" aria-label={label} data-total={ads.length} data-columns={columns}>
-      <div role="none" className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
-        <div role="none" className="absolute inset-x-0 top-0" style={{ transform: `translateY(${offset}px)` }}>
-          {items.map((row) => (
-            <div
-              key={row.key}
-              role="none"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className="grid"
-              style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: GRID_GAP_PX, paddingBottom: GRID_GAP_PX }}
-            >
-              <GridRow ads={ads} row={row.index} columns={columns} />
-            </div>
-          ))}
+    <>
+      {/* Card titles are third-level headings; the list gets the level above them. */}
+      {label && <h2 className="sr-only">{label}</h2>}
+      <div ref={ref} role="list" aria-label={label} data-total={ads.length} data-columns={columns}>
+        <div role="none" className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
+          <div role="none" className="absolute inset-x-0 top-0" style={{ transform: `translateY(${offset}px)` }}>
+            {items.map((row) => (
+              <div
+                key={row.key}
+                role="none"
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className="grid"
+                style={{
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  columnGap: GRID_GAP_PX,
+                  paddingBottom: GRID_GAP_PX,
+                }}
+              >
+                <GridRow ads={ads} row={row.index} columns={columns} />
+              </div>
+            ))}
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
 }
