@@ -14,7 +14,8 @@ test.describe('Signing in', () => {
     await main.getByLabel(AUTH_TEXT.passwordLabel).fill(user.password);
     await main.getByRole('button', { name: AUTH_MODE_TEXT.login.submit }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
-    await expect(page.getByText(AUTH_MODE_TEXT.login.success)).toBeVisible();
+    // The home screen greets a returning user with the same words; the message is the toast.
+    await expect(page.locator('[data-sonner-toast]').getByText(AUTH_MODE_TEXT.login.success)).toBeVisible();
     const header = page.getByRole('banner');
     await header.getByRole('button', { name: SHELL_TEXT.signOut }).click();
     await expect(header.getByRole('link', { name: SHELL_TEXT.signIn })).toBeVisible();
