@@ -28,13 +28,17 @@ for (const file of files) {
   try {
     const loaded = (await import(pathToFileURL(path.join(here, file)).href)) as { default?: BenchModule };
     if (typeof loaded.default !== 'function') throw new Error('no default export run()');
-    for (const r of await loaded.default()) rows.push({ module, ...r });
+    const results = await loaded.default();
+    for (const r of results) rows.push({ module, ...r });
+    // Each module's figures as soon as they are known, so a later failure cannot lose them.
+    for (const r of results) process.stdout.write(`  ${r.name}: ${String(r.value)} ${r.unit}\n`);
   } catch (e) {
     failures.push(`${module}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   }
 }
 
-const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(n < 10 ? 2 : 1));
+// A module may hand back a value that is not a number; show it as it is rather than lose the table.
+const fmt = (n: unknown) => (typeof n !== 'number' || Number.isInteger(n) ? String(n) : n.toFixed(n < 10 ? 2 : 1));
 const table = rows.map((r) => {
   const ok = meetsTarget(r);
   return [

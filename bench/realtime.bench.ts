@@ -3,18 +3,14 @@
  * timed until the receiver's "messages" channel reports it, with 1 subscriber and with 50
  * (50 different users, each row visible to one of them; and 50 sockets of the receiver).
  */
+import type { BenchResult } from './bench-result.ts';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../server/test-stack.ts';
 import { withClaims } from '../server/db/claims.ts';
 import { boardUser, ensureBoardTables, realtimeClient, subscribed, type BoardUser } from '../server/realtime/testing/realtime-fixture.ts';
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  target?: string;
-}
+type Figure = BenchResult;
 
 const WARMUP = 10;
 const SAMPLES = 100;
@@ -73,9 +69,9 @@ export default async function run(): Promise<Figure[]> {
     await ensureBoardTables(stack.db);
     const sender = await boardUser(stack, 'sender');
     const figures: Figure[] = [];
-    const report = (label: string, times: number[], target?: string) => {
+    const report = (label: string, times: number[], target?: number) => {
       figures.push({ name: `realtime insert→delivery median, ${label}`, value: Number(percentile(times, 50).toFixed(2)), unit: 'ms' });
-      figures.push({ name: `realtime insert→delivery p95, ${label}`, value: Number(percentile(times, 95).toFixed(2)), unit: 'ms', ...(target ? { target } : {}) });
+      figures.push({ name: `realtime insert→delivery p95, ${label}`, value: Number(percentile(times, 95).toFixed(2)), unit: 'ms', ...(target !== undefined ? { target } : {}) });
     };
 
     const single = new Arrivals();
@@ -88,13 +84,13 @@ export default async function run(): Promise<Figure[]> {
     const users: BoardUser[] = [];
     for (let i = 0; i < 50; i++) users.push(await boardUser(stack, `user${i}`));
     for (const u of users) await subscribe(stack, u, crowd, clients);
-    report('50 subscribers (50 users)', await measure(stack, sender, users, crowd, 1), '≤ 50 ms');
+    report('50 subscribers (50 users)', await measure(stack, sender, users, crowd, 1), 50);
     await Promise.all(clients.splice(0).map((c) => c.removeAllChannels()));
 
     const fanOut = new Arrivals();
     const receiver = await boardUser(stack, 'receiver');
     for (let i = 0; i < 50; i++) await subscribe(stack, receiver, fanOut, clients);
-    report('50 subscribers (one user, last of 50 copies)', await measure(stack, sender, [receiver], fanOut, 50), '≤ 50 ms');
+    report('50 subscribers (one user, last of 50 copies)', await measure(stack, sender, [receiver], fanOut, 50), 50);
     return figures;
   } finally {
     await Promise.all(clients.map((c) => c.removeAllChannels()));
