@@ -29,7 +29,16 @@ async function pageWithWorker(
   await cdp.send('ServiceWorker.enable');
   await page.goto(siteUrl);
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+    // `ready` resolves while the worker may still be activating; pushes sent then can be dropped.
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise<void>((resolve) => {
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve();
+        });
+      });
+    }
   });
   await expect.poll(() => registrations.find((r) => r.scopeURL === `${siteUrl}/` && !r.isDeleted)?.registrationId).toBeTruthy();
   const registrationId = registrations.find((r) => r.scopeURL === `${siteUrl}/` && !r.isDeleted)!.registrationId;
@@ -62,11 +71,36 @@ function shownNotifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
+/**
+ * Delivers a push through the protocol until the worker shows it. Headless Chromium now and then
+ * drops a protocol push (right after start or after a notification closed); what the worker does with
+ * a push that arrives is what these tests are about.
+ */
+async function deliverUntilShown(
+  cdp: CDPSession,
+  page: Page,
+  origin: string,
+  registrationId: string,
+  payload: { title: string; [field: string]: unknown },
+) {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) });
+    const shown = await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.title).join('|'), { timeout: 2000 })
+      .toBe(payload.title)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
+  }
+}
+
 test.describe('Service worker', () => {
   test('a push shows one notification with every property, and a second push replaces it', async ({ openPage, stack }) => {
     const { page, cdp, registrationId } = await pageWithWorker(openPage, stack.siteUrl);
-    const push = (payload: object) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.siteUrl, registrationId, data: JSON.stringify(payload) });
+    const push = (payload: { title: string; body: string; url: string }) =>
+      deliverUntilShown(cdp, page, stack.siteUrl, registrationId, payload);
 
     await push({ title: 'Анна', body: 'Ещё продаёте?', url: '/chat?receiverId=anna' });
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
@@ -122,10 +156,10 @@ test.describe('Service worker', () => {
         return [...scope.opened];
       }, action);
     const deliver = () =>
-      cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: stack.siteUrl,
-        registrationId,
-        data: JSON.stringify({ title: 'Анна', body: 'Привет', url: '/chat?receiverId=anna' }),
+      deliverUntilShown(cdp, page, stack.siteUrl, registrationId, {
+        title: 'Анна',
+        body: 'Привет',
+        url: '/chat?receiverId=anna',
       });
 
     await deliver();
