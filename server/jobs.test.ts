@@ -1,0 +1,31 @@
+/** The background expiry job runs the expiry procedure against the live database. */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startJobs } from './jobs.ts';
+import { startTestStack, type TestStack } from './test-stack.ts';
+import { insertAd, insertUser } from '../db/access/world.ts';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+it('ends a VIP mark whose time is up and keeps a running one', async () => {
+  const seller = await insertUser(stack.db, 'seller');
+  const expired = await insertAd(stack.db, seller.id, { status: 'active' });
+  const running = await insertAd(stack.db, seller.id, { status: 'active' });
+  await stack.db.query(`update public.ads set is_vip = true, promoted_until = now() - interval '1 minute' where id = $1`, [expired]);
+  await stack.db.query(`update public.ads set is_vip = true, promoted_until = now() + interval '1 day' where id = $1`, [running]);
+
+  const jobs = startJobs(stack.ctx);
+  try {
+    await jobs.runOnce();
+  } finally {
+    jobs.stop();
+  }
+
+  const { rows } = await stack.db.query<{ id: string; is_vip: boolean }>('select id, is_vip from public.ads where id = any($1)', [[expired, running]]);
+  expect(Object.fromEntries(rows.map((r) => [r.id, r.is_vip]))).toEqual({ [expired]: false, [running]: true });
+});
