@@ -226,7 +226,7 @@ export class LocalMap implements YMap {
       case 'zoomControl':
         return new Control.Zoom({ position: 'topleft', zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' });
       case 'fullscreenControl':
-        return controlButton('Развернуть карту', '⛶', () => {
+        return controlButton('Развернуть карту', '⤢', () => {
           const host = this.element;
           if (document.fullscreenElement) void document.exitFullscreen?.();
           else void host.requestFullscreen?.().catch(() => undefined);
