@@ -1,32 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
+import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
 import { AxeBuilder } from '@axe-core/playwright';
 import sharp from 'sharp';
 import { AD_TEXT } from '../src/screens/ad/ad-texts.ts';
 import { PANEL_TEXT, READ_MARK_TEXT } from '../src/components/chat-panel/chat-panel-texts.ts';
 import { CHAT_TEXT } from '../src/screens/chat/chat-texts.ts';
+import { insertMessage, makeAd as makeAdRow } from './ad-fixtures.ts';
 
-async function makeAd(stack: E2EStack, ownerId: string, title: string): Promise<string> {
-  const { data, error } = await stack
-    .serviceClient()
-    .from('ads')
-    .insert({ user_id: ownerId, title, description: 'Описание', price: 12000, city: 'Dovizer Ired', status: 'active' })
-    .select('id')
-    .single();
-  if (error) throw new Error(`ad: ${error.message}`);
-  return (data as { id: string }).id;
-}
-
-async function message(stack: E2EStack, from: E2EUser, to: E2EUser, content: string, adId: string | null): Promise<string> {
-  const { data, error } = await stack
-    .serviceClient()
-    .from('messages')
-    .insert({ sender_id: from.id, receiver_id: to.id, content, ad_id: adId })
-    .select('id')
-    .single();
-  if (error) throw new Error(`message: ${error.message}`);
-  return (data as { id: string }).id;
-}
+const makeAd = (stack: E2EStack, ownerId: string, title: string) => makeAdRow(stack, ownerId, { title, description: 'Описание' });
+const message = insertMessage;
 
 async function readFlags(stack: E2EStack, ids: string[]): Promise<boolean[]> {
   const { data, error } = await stack.serviceClient().from('messages').select('id, is_read').in('id', ids);

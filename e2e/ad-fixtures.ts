@@ -1,6 +1,6 @@
 /** Rows the ad page tests need, written through the service client: small and explicit. */
 import type { Page } from '@playwright/test';
-import type { E2EStack } from './support/fixtures.ts';
+import type { E2EStack, E2EUser } from './support/fixtures.ts';
 
 export interface AdRow {
   id: string;
@@ -25,10 +25,36 @@ export async function makeAd(stack: E2EStack, ownerId: string, fields: Record<st
   const { data, error } = await stack
     .serviceClient()
     .from('ads')
-    .insert({ user_id: ownerId, title: 'Велосипед горный', description: 'Почти новый', price: 12000, city: 'Dovizer Ired', status: 'active', ...fields })
+    .insert({
+      user_id: ownerId,
+      title: 'Велосипед горный',
+      description: 'Почти новый',
+      price: 12000,
+      city: 'Dovizer Ired',
+      status: 'active',
+      ...fields,
+    })
     .select('id')
     .single();
   if (error) throw new Error(`ad: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
+/** A message as if `from` had sent it, optionally about an ad. */
+export async function insertMessage(
+  stack: E2EStack,
+  from: E2EUser,
+  to: E2EUser,
+  content: string,
+  adId: string | null = null,
+): Promise<string> {
+  const { data, error } = await stack
+    .serviceClient()
+    .from('messages')
+    .insert({ sender_id: from.id, receiver_id: to.id, content, ad_id: adId })
+    .select('id')
+    .single();
+  if (error) throw new Error(`message: ${error.message}`);
   return (data as { id: string }).id;
 }
 
@@ -55,7 +81,9 @@ export async function uploadPhotos(stack: E2EStack, ownerId: string, count: numb
   const bucket = stack.serviceClient().storage.from('ad-images');
   const urls: string[] = [];
   for (let i = 0; i < count; i++) {
-    const picture = await sharp({ create: { width: 320, height: 240, channels: 3, background: { r: 40 + i * 60, g: 120, b: 200 - i * 40 } } })
+    const picture = await sharp({
+      create: { width: 320, height: 240, channels: 3, background: { r: 40 + i * 60, g: 120, b: 200 - i * 40 } },
+    })
       .jpeg()
       .toBuffer();
     const name = `${ownerId}/${Date.now()}-${i}.jpg`;

@@ -4,34 +4,11 @@ import { test, expect, WIDE, NARROW, type E2EStack, type E2EUser } from './suppo
 import { expectAccessible } from './support/accessibility.ts';
 import { READ_MARK_TEXT } from '../src/components/chat-panel/chat-panel-texts.ts';
 import { CHAT_TEXT } from '../src/screens/chat/chat-texts.ts';
+import { insertMessage, makeAd as makeAdRow } from './ad-fixtures.ts';
 
-async function makeAd(stack: E2EStack, ownerId: string, title: string, price: number | null): Promise<string> {
-  const { data, error } = await stack
-    .serviceClient()
-    .from('ads')
-    .insert({ user_id: ownerId, title, description: 'Описание', price, status: 'active' })
-    .select('id')
-    .single();
-  if (error) throw new Error(`ad: ${error.message}`);
-  return (data as { id: string }).id;
-}
-
-async function message(
-  stack: E2EStack,
-  from: E2EUser,
-  to: E2EUser,
-  content: string,
-  adId: string | null = null,
-): Promise<string> {
-  const { data, error } = await stack
-    .serviceClient()
-    .from('messages')
-    .insert({ sender_id: from.id, receiver_id: to.id, content, ad_id: adId })
-    .select('id')
-    .single();
-  if (error) throw new Error(`message: ${error.message}`);
-  return (data as { id: string }).id;
-}
+const makeAd = (stack: E2EStack, ownerId: string, title: string, price: number | null) =>
+  makeAdRow(stack, ownerId, { title, description: 'Описание', price, city: null });
+const message = insertMessage;
 
 async function unreadFrom(stack: E2EStack, from: E2EUser, to: E2EUser): Promise<number> {
   const { count } = await stack
