@@ -12,7 +12,8 @@ export function fitWithin(width: number, height: number, max: number): PictureSi
   return { width, height };
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
+/** A local file as a data address, for pictures shown or decoded before upload. */
+export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));

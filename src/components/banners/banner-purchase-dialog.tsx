@@ -13,6 +13,7 @@ import { BANNER_PLACES } from './banner-places.ts';
 import { requestBannerPurchase, purchaseFormProblem } from './banner-purchase.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 import { ImageCropDialog } from './image-crop-dialog.tsx';
+import { readAsDataUrl } from '../compress-image.ts';
 
 export interface BannerPurchaseDialogProps {
   position: BannerPosition;
@@ -20,15 +21,6 @@ export interface BannerPurchaseDialogProps {
 }
 
 const TITLE_MAX = 50;
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('File read failed'));
-    reader.readAsDataURL(file);
-  });
-}
 
 interface ChosenPicture {
   file: File;
