@@ -6,6 +6,7 @@ import { backend } from '../../backend/client.ts';
 import { categoryBySlug } from '../../config/catalogue.ts';
 import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
 import { AdGridPlaceholder } from '../../components/ad-grid/ad-grid-placeholder.tsx';
+import { AdGridEmpty } from '../../components/ad-grid/ad-grid-empty.tsx';
 import { getStoredCity } from '../../services/city-store.ts';
 import { useIsWide } from '../../shell/use-media-query.ts';
 import { routes } from '../../routes.ts';
@@ -53,16 +54,7 @@ export default function CategoryScreen() {
   let results;
   if (loading) results = <AdGridPlaceholder count={6} label={T.loadingAds} />;
   else if (ads.length > 0) results = <AdGrid ads={ads} label={T.listLabel} maxColumns={4} />;
-  else
-    results = (
-      <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-line bg-surface px-6 py-16 text-center">
-        <h2 className="text-lg font-semibold">{T.emptyTitle}</h2>
-        <p className="max-w-md text-sm text-muted">{T.emptyText}</p>
-        <button type="button" onClick={handleReset} className="mt-2 rounded-xl bg-brand-700 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-800">
-          {T.resetAll}
-        </button>
-      </div>
-    );
+  else results = <AdGridEmpty title={T.emptyTitle} text={T.emptyText} actionLabel={T.resetAll} onAction={handleReset} />;
 
   return (
     <section className="mx-auto max-w-7xl px-4 py-4 lg:px-6 lg:py-6">

@@ -5,6 +5,7 @@ import { backend } from '../../backend/client.ts';
 import type { Category } from '../../backend/types.ts';
 import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
 import { AdGridPlaceholder } from '../../components/ad-grid/ad-grid-placeholder.tsx';
+import { AdGridEmpty } from '../../components/ad-grid/ad-grid-empty.tsx';
 import { ChoiceSheet } from './choice-sheet.tsx';
 import { loadCategories, type SearchSort } from './search-query.ts';
 import { SearchFilterPanel, type SheetKind } from './search-filter-panel.tsx';
@@ -82,16 +83,7 @@ export function SearchView({ query }: { query: string }) {
   let body;
   if (loading) body = <AdGridPlaceholder count={8} label={T.loadingAds} />;
   else if (results.length > 0) body = <AdGrid ads={results} label={T.listLabel} />;
-  else
-    body = (
-      <div className="flex flex-col items-center gap-3 rounded-2xl border border-dashed border-line bg-surface px-6 py-16 text-center">
-        <h2 className="text-lg font-semibold">{T.emptyTitle}</h2>
-        <p className="max-w-md text-sm text-muted">{T.emptyText}</p>
-        <button type="button" onClick={handleReset} className="mt-2 rounded-xl bg-brand-700 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-800">
-          {T.resetAll}
-        </button>
-      </div>
-    );
+  else body = <AdGridEmpty title={T.emptyTitle} text={T.emptyText} actionLabel={T.resetAll} onAction={handleReset} />;
 
   const highlighted = filtersHighlighted(filters);
   return (
