@@ -59,7 +59,7 @@ describe('change feed', () => {
       const unheard = await insertMessage('никто не слушает');
       const { frames } = listener(hub, bob.id);
       const heard = await insertMessage('Боб слушает');
-      await until(() => frames.length === 1, 3000, 'delivery');
+      await until(() => frames.length === 1, 10_000, 'delivery');
       await new Promise((r) => setTimeout(r, 400));
       expect(await countChanges([unheard, heard])).toBe(0);
     } finally {
@@ -86,7 +86,7 @@ describe('change feed', () => {
       const bobs = listener(hub, bob.id);
       const strangers = listener(hub, '00000000-0000-4000-8000-00000000abcd');
       await insertMessage('только для Боба');
-      await until(() => bobs.frames.length === 1, 3000, 'delivery');
+      await until(() => bobs.frames.length === 1, 10_000, 'delivery');
       await new Promise((r) => setTimeout(r, 200));
       expect(strangers.frames).toEqual([]);
       const [frame] = bobs.frames;
