@@ -79,6 +79,7 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
   backendHandler = createBackendHandler(ctx);
   siteHandler = createSiteHandler(ctx);
   const realtime = attachRealtime(ctx, backendServer);
+  await realtime.ready;
 
   const demoAccounts = settings.seed ? await seedIfEmpty(ctx) : [];
   const jobs = startJobs(ctx);

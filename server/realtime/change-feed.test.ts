@@ -30,14 +30,14 @@ async function insertMessage(content: string): Promise<string> {
   return rows[0]!.id;
 }
 
-function listener(hub: TopicHub, sub: string): { frames: Frame[] } {
+function listener(hub: TopicHub, sub: string, table = 'messages'): { frames: Frame[] } {
   const frames: Frame[] = [];
   let id = 1000;
-  const parsed = parseJoin({ config: { postgres_changes: [{ event: '*', schema: 'public', table: 'messages' }] } }, () => ++id);
+  const parsed = parseJoin({ config: { postgres_changes: [{ event: '*', schema: 'public', table }] } }, () => ++id);
   if (!parsed.ok) throw new Error(parsed.reason);
   const member: ChannelMember = {
     id: ++id,
-    topic: 'realtime:messages',
+    topic: `realtime:${table}`,
     joinRef: '1',
     config: parsed.config,
     presenceKey: 'k',
@@ -57,11 +57,17 @@ describe('change feed', () => {
     await feed.start();
     try {
       const unheard = await insertMessage('никто не слушает');
+      // Its notice may come after the insert has returned; Bob joins only once it has been handled.
+      for (let left = 100; (await countChanges([unheard])) > 0; left--) {
+        if (left === 0) throw new Error('the unheard change was never purged');
+        await new Promise((r) => setTimeout(r, 100));
+      }
       const { frames } = listener(hub, bob.id);
       const heard = await insertMessage('Боб слушает');
-      await until(() => frames.length === 1, 10_000, 'delivery');
+      await until(() => frames.length > 0, 10_000, 'delivery');
       await new Promise((r) => setTimeout(r, 400));
-      expect(await countChanges([unheard, heard])).toBe(0);
+      expect(frames.map((f) => (f.payload as { data: { record: { content: string } } }).data.record.content)).toEqual(['Боб слушает']);
+      expect(await countChanges([heard])).toBe(0);
     } finally {
       await feed.stop();
     }
@@ -96,6 +102,34 @@ describe('change feed', () => {
       expect(payload.data).toMatchObject({ schema: 'public', table: 'messages', type: 'INSERT', errors: null, record: { content: 'только для Боба' } });
       expect(payload.data).not.toHaveProperty('old_record');
       expect(payload.data.columns).toEqual(expect.arrayContaining([{ name: 'is_read', type: 'bool' }, { name: 'id', type: 'uuid' }]));
+    } finally {
+      await feed.stop();
+    }
+  });
+
+  it('judges a change by one moment: a row deleted during the check still reaches its owner', async () => {
+    // Carol's rights take a while to decide; Alice's row is deleted meanwhile. Both checks
+    // must see the row as it was, or Alice never learns of the insert.
+    const carol = await boardUser(stack, 'carol');
+    await stack.db.exec(`
+      create table public.slow_notes (id uuid primary key default gen_random_uuid(), user_id uuid not null);
+      alter table public.slow_notes enable row level security;
+      grant select on public.slow_notes to authenticated;
+      create policy slow_notes_read on public.slow_notes for select
+        using (user_id = auth.uid() or (auth.uid() = '${carol.id}' and (select false from pg_sleep(0.5))));
+      select realtime.publish_table('public.slow_notes', 'user_id');`);
+    const hub = new TopicHub();
+    const feed = new ChangeFeed(stack.db, hub, 60_000);
+    await feed.start();
+    try {
+      const carols = listener(hub, carol.id, 'slow_notes');
+      const alices = listener(hub, alice.id, 'slow_notes');
+      const { rows } = await stack.db.query<{ id: string }>('insert into public.slow_notes (user_id) values ($1) returning id', [alice.id]);
+      await new Promise((r) => setTimeout(r, 200));
+      await stack.db.query('delete from public.slow_notes where id = $1', [rows[0]!.id]);
+      await until(() => alices.frames.length >= 2, 10_000, 'both changes for Alice');
+      expect(alices.frames.map((f) => (f.payload as { data: { type: string } }).data.type)).toEqual(['INSERT', 'DELETE']);
+      expect(carols.frames).toEqual([]);
     } finally {
       await feed.stop();
     }

@@ -207,8 +207,15 @@ export class ChangeFeed {
     }
     if (plans.length === 0) return;
 
+    // One snapshot for every check of the batch: a row deleted by another session between the
+    // existence check and a viewer's check would otherwise look present yet unreadable.
     const answers = new Map<string, VisibilityAnswer>();
-    for (const [key, g] of groups) answers.set(key, await rowVisibility(this.db, g.schema, g.table, g.rows, g.viewers));
+    if (groups.size > 0) {
+      await this.db.transaction(async (tx) => {
+        await tx.exec('set transaction isolation level repeatable read, read only');
+        for (const [key, g] of groups) answers.set(key, await rowVisibility(tx, g.schema, g.table, g.rows, g.viewers));
+      });
+    }
 
     for (const plan of plans) {
       const data = changeData(plan.change);

@@ -38,7 +38,11 @@ export interface RealtimeOptions {
   idleLimitMs?: number;
 }
 
-export function attachRealtime(ctx: BackendContext, server: http.Server, options: RealtimeOptions = {}): { close(): Promise<void> } {
+export function attachRealtime(
+  ctx: BackendContext,
+  server: http.Server,
+  options: RealtimeOptions = {},
+): { ready: Promise<void>; close(): Promise<void> } {
   const idleLimit = options.idleLimitMs ?? IDLE_LIMIT_MS;
   const hub = new TopicHub();
   const sessions = new Set<ClientSession>();
@@ -105,6 +109,9 @@ export function attachRealtime(ctx: BackendContext, server: http.Server, options
   sweep.unref();
 
   return {
+    // Resolves once the database notifies this server of changes; a change committed before
+    // that would reach nobody.
+    ready: feedStarted,
     async close() {
       if (closing) return;
       closing = true;
