@@ -74,17 +74,20 @@ export function useHomeFeed(): HomeFeedState & { loadMore: () => void } {
         update({ city });
         void loadHomeBanners(backend).then((banners) => update({ banners }));
 
-        const [count, category] = await Promise.all([
-          countActiveAds(backend),
-          loadLastCategory(backend, recommendationService.getLastCategory()),
-        ]);
-        if (count.error || category.error) return;
-        update({ activeCount: count.data, category: category.data });
-
-        const [first, popular] = await Promise.all([
+        // Each read starts as soon as what it needs is known; a failed count or category
+        // still leaves the lists unshown, as if they had waited for it.
+        const countRead = countActiveAds(backend);
+        const category = await loadLastCategory(backend, recommendationService.getLastCategory());
+        if (category.error) return;
+        const listsRead = Promise.all([
           loadFirstFeedPage(backend, { city, categoryId: category.data?.id ?? null }),
           loadPopular(backend, city),
         ]);
+        const count = await countRead;
+        if (count.error) return;
+        update({ activeCount: count.data, category: category.data });
+
+        const [first, popular] = await listsRead;
         if (popular.data) update({ popular: popular.data });
         if (first.data) {
           scope.current = first.data.scope;

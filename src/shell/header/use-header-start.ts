@@ -65,11 +65,12 @@ export function useHeaderStart() {
       const { data: auth } = backend.auth.onAuthStateChange((_event, session) => setUser(session?.user ?? null));
       stopAuth = () => auth.subscription.unsubscribe();
 
+      const namesRead = loadCityNames(); // needs nothing from the city, so it goes at once
       const found = await initCity();
       if (cancelled) return;
       setCity(found);
 
-      const names = await loadCityNames();
+      const names = await namesRead;
       if (cancelled) return;
       if (names) setCityList([ALL_CITIES, ...names]);
 
