@@ -1,5 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { test, expect, WIDE } from './support/fixtures.ts';
+import { CACHE_NAME, WORKER_VERSION } from '../src/worker/push-notification.ts';
 
 interface ShownNotification {
   title: string;
@@ -200,5 +203,60 @@ test.describe('Service worker', () => {
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['yarmel-v1.0.3']);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toBe(`${stack.siteUrl}/sw.js`);
     expect(deleted.sort()).toEqual(['[SW] Deleting old cache: yarmel-v1.0.1', '[SW] Deleting old cache: yarmel-v1.0.2']);
+  });
+
+  test('the next release of the built worker replaces the running one and drops its cache', async ({ openPage, stack }) => {
+    // The built worker as the site serves it, and the same script with the version raised, as the
+    // next release would be. A small server of its own swaps one for the other between visits.
+    const built = await (await fetch(`${stack.siteUrl}/sw.js`)).text();
+    expect(built).toContain(CACHE_NAME);
+    const next = WORKER_VERSION.replace(/\d+$/, (n) => String(Number(n) + 1));
+    let script = built;
+    const server = http.createServer((req, res) => {
+      if (req.url === '/sw.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' }).end(script);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>w</title><script>navigator.serviceWorker.register("/sw.js")</script>');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const page = await openPage({ viewport: WIDE });
+      const deleted: string[] = [];
+      page.context().on('console', (message) => {
+        if (message.text().startsWith('[SW] Deleting old cache:')) deleted.push(message.text());
+      });
+      await page.goto(origin);
+      await page.evaluate(async (cacheName) => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        }
+        await caches.open(cacheName); // what this release keeps
+      }, CACHE_NAME);
+      expect(deleted).toEqual([]);
+
+      script = built.split(CACHE_NAME).join(`yarmel-v${next}`);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const changed = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        await registration.update();
+        await changed;
+      });
+      await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+      expect(deleted).toEqual([`[SW] Deleting old cache: ${CACHE_NAME}`]);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return { waiting: registration?.waiting?.state ?? null, installing: registration?.installing?.state ?? null, active: registration?.active?.state ?? null };
+          }),
+        )
+        .toEqual({ waiting: null, installing: null, active: 'activated' });
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 });
