@@ -1,7 +1,6 @@
 /** The page frame: header, the route's screen, footer and bottom navigation, messages, start-up. */
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { Toaster } from 'sonner';
 import { ROUTE_TABLE } from './routes.ts';
 import { AppHeader } from './shell/header/app-header.tsx';
 import { AppFooter } from './shell/app-footer.tsx';
@@ -13,6 +12,7 @@ import { ScreenErrorBoundary } from './shell/error-recovery/screen-error-boundar
 import { RouteTransition } from './shell/startup/route-transition.tsx';
 import { StartupLayer } from './shell/startup/startup-layer.tsx';
 import { useDarkClass } from './shell/use-theme-class.ts';
+import { MessageArea } from './shell/message-area.tsx';
 
 export function App() {
   const dark = useDarkClass();
@@ -45,7 +45,7 @@ export function App() {
         <BottomNav />
       </div>
       <StartupLayer />
-      <Toaster position="top-center" richColors closeButton theme={dark ? 'dark' : 'light'} />
+      <MessageArea dark={dark} />
     </>
   );
 }

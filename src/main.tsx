@@ -1,8 +1,13 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { App } from './app.tsx';
+import { startMaps } from './components/maps/maps-loader.ts';
 import { routeOf } from './routes.ts';
 import './styles.css';
+
+// The maps script belongs to the page, not to the first render, which may wait for its screen.
+startMaps();
 
 // The first screen is fetched before the first render, so the page opens on it rather than on
 // a loading placeholder; a fetch that fails or stalls leaves that to the screen's own loading.
@@ -11,9 +16,14 @@ const firstScreen = routeOf(location.pathname)?.screen.preload().catch(() => und
 const waitLimit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
 
 void Promise.race([firstScreen, waitLimit]).then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <BrowserRouter>
-      <App />
-    </BrowserRouter>,
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn as a transition, the first screen is built in slices that leave the page free to
+  // answer a tap, instead of one long task.
+  startTransition(() =>
+    root.render(
+      <BrowserRouter>
+        <App />
+      </BrowserRouter>,
+    ),
   );
 });

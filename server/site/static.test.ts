@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, writeFile, copyFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, writeFile, copyFile, rm, utimes } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliOf } from '../../scripts/precompress.ts';
 import { XMLParser } from 'fast-xml-parser';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import type { BackendContext } from '../context.ts';
@@ -294,6 +295,34 @@ describe('optional files', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect((await res.arrayBuffer()).byteLength).toBe(4096);
+  });
+
+  it.each([
+    ['brotli to a browser that takes it', 'gzip, deflate, br', 'br'],
+    ['gzip to one that refuses brotli', 'gzip, br;q=0', 'gzip'],
+    ['gzip to one without brotli', 'gzip', 'gzip'],
+    ['nothing compressed to one that takes neither', 'identity', undefined],
+  ])("sends the build's compressed copy of an asset: %s", async (_label, acceptEncoding, encoding) => {
+    const script = `export const board = ${JSON.stringify('Ярмель '.repeat(400))};\n`;
+    await mkdir(path.join(dir, 'assets'), { recursive: true });
+    await writeFile(path.join(dir, 'assets', 'board.js'), script);
+    await writeFile(path.join(dir, 'assets', 'board.js.br'), await brotliOf(Buffer.from(script)));
+    const res = await rawGet(base, '/assets/board.js', { 'Accept-Encoding': acceptEncoding });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const body = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(body.toString('utf8')).toBe(script);
+  });
+
+  it('ignores a compressed copy older than its file, as after a partial copy of a new build', async () => {
+    await mkdir(path.join(dir, 'assets'), { recursive: true });
+    await writeFile(path.join(dir, 'assets', 'stale.js'), `export const v = "${'новая '.repeat(300)}";\n`);
+    await writeFile(path.join(dir, 'assets', 'stale.js.br'), await brotliOf(Buffer.from('export const v = "old";\n')));
+    const past = new Date(Date.now() - 60_000);
+    await utimes(path.join(dir, 'assets', 'stale.js.br'), past, past);
+    const res = await rawGet(base, '/assets/stale.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.body).toString('utf8')).toContain('новая');
   });
 
   it('without a worker in the build, /sw.js is not found', async () => {

@@ -41,16 +41,24 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
 const SHORT = 'public, max-age=3600';
 
-type Send = { status: number; type: string; body: Buffer | string; cache: string; extra?: Record<string, string> };
+type Send = {
+  status: number;
+  type: string;
+  body: Buffer | string;
+  cache: string;
+  extra?: Record<string, string>;
+  /** The body already brotli-compressed by the build, for browsers that take it. */
+  brotli?: Buffer | null;
+};
 
-function acceptsGzip(req: IncomingMessage): boolean {
+function accepts(req: IncomingMessage, encoding: 'gzip' | 'br'): boolean {
   const header = req.headers['accept-encoding'];
-  return typeof header === 'string' && /\bgzip\b/.test(header);
+  return typeof header === 'string' && new RegExp(`\\b${encoding}\\b(?!;q=0(\\.0*)?(,|$))`).test(header);
 }
 
 const gzipCache = new Map<string, Buffer>();
 
-function send(req: IncomingMessage, res: ServerResponse, { status, type, body, cache, extra = {} }: Send, cacheKey?: string): void {
+function send(req: IncomingMessage, res: ServerResponse, { status, type, body, cache, extra = {}, brotli }: Send, cacheKey?: string): void {
   let payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const headers: Record<string, string> = {
     'Content-Type': type,
@@ -60,7 +68,10 @@ function send(req: IncomingMessage, res: ServerResponse, { status, type, body, c
   };
   if (COMPRESSIBLE.test(type) && payload.length > 1024) {
     headers.Vary = 'Accept-Encoding';
-    if (acceptsGzip(req)) {
+    if (brotli && accepts(req, 'br')) {
+      payload = brotli;
+      headers['Content-Encoding'] = 'br';
+    } else if (accepts(req, 'gzip')) {
       const cached = cacheKey ? gzipCache.get(cacheKey) : undefined;
       const zipped = cached ?? gzipSync(payload);
       if (cacheKey && !cached) gzipCache.set(cacheKey, zipped);
@@ -123,10 +134,20 @@ async function sendPage(req: IncomingMessage, res: ServerResponse, ctx: BackendC
   send(req, res, { status: notFound ? 404 : 200, type: TYPES['.html']!, body: html, cache: NO_CACHE });
 }
 
+/** The build's brotli copy of a file, when there is one at least as new as the file. */
+async function brotliCopy(found: FoundFile): Promise<Buffer | null> {
+  try {
+    const info = await stat(`${found.file}.br`);
+    return info.isFile() && info.mtimeMs >= found.mtimeMs ? await readFile(`${found.file}.br`) : null;
+  } catch {
+    return null;
+  }
+}
+
 async function sendFile(req: IncomingMessage, res: ServerResponse, found: FoundFile, cache: string, extra: Record<string, string> = {}): Promise<void> {
   const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  const body = await readFile(found.file);
-  send(req, res, { status: 200, type, body, cache, extra }, `${found.file}:${found.mtimeMs}:${found.size}`);
+  const [body, brotli] = await Promise.all([readFile(found.file), COMPRESSIBLE.test(type) ? brotliCopy(found) : null]);
+  send(req, res, { status: 200, type, body, cache, extra, brotli }, `${found.file}:${found.mtimeMs}:${found.size}`);
 }
 
 async function sendApk(req: IncomingMessage, res: ServerResponse, apkFile: string | null): Promise<boolean> {

@@ -42,7 +42,7 @@ vi.mock('../backend/client.ts', () => {
 });
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('sonner', () => ({ toast: { error: toastError, success: vi.fn() } }));
+vi.mock('../shell/messages.ts', () => ({ toast: { error: toastError, success: vi.fn() } }));
 
 import { AdCard } from './ad-card.tsx';
 

@@ -4,7 +4,7 @@
  */
 import { lazy, Suspense, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { Link } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../shell/messages.ts';
 import { Crown, Eye, Flame, Heart, Star, Zap } from 'lucide-react';
 import type { Ad, Profile } from '../backend/types.ts';
 import { backend } from '../backend/client.ts';

@@ -8,7 +8,7 @@ import type { AuthOutcome } from './auth-submit.ts';
 const submit = vi.hoisted(() => ({ fn: vi.fn() }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('./auth-submit.ts', () => ({ submitAuthForm: submit.fn }));
-vi.mock('sonner', () => ({ toast: toasts }));
+vi.mock('../../shell/messages.ts', () => ({ toast: toasts }));
 
 const { AuthForm } = await import('./auth-form.tsx');
 

@@ -4,7 +4,7 @@
  */
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { ArrowLeft, LoaderCircle, ShieldAlert, X } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
 import { settings } from '../../config/settings.ts';

@@ -43,7 +43,7 @@ vi.mock('./image-crop-dialog.tsx', () => ({
 }));
 
 const toastError = vi.hoisted(() => vi.fn());
-vi.mock('sonner', () => ({ toast: { error: toastError } }));
+vi.mock('../../shell/messages.ts', () => ({ toast: { error: toastError } }));
 
 import { BannerPurchaseDialog } from './banner-purchase-dialog.tsx';
 import { BANNER_TEXT } from './banner-texts.ts';

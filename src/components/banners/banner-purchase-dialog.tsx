@@ -5,7 +5,7 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ExternalLink, ImagePlus, Link2, Loader2, Sparkles, X } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { backend, functionUrl } from '../../backend/client.ts';
 import type { BannerPosition } from '../../backend/types.ts';
 import { settings } from '../../config/settings.ts';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { Loader2, X } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { cropToJpeg } from './crop-image.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 

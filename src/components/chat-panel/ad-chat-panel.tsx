@@ -5,7 +5,7 @@
  */
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { ImagePlus, LoaderCircle, Send, User as PersonIcon, X } from 'lucide-react';
 import Lightbox from 'yet-another-react-lightbox';
 import 'yet-another-react-lightbox/styles.css';

@@ -1,6 +1,6 @@
 /** Moderation on the spot, for administrators: approve, raise, highlights, block, delete. */
 import { useState } from 'react';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { ShieldAlert } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
 import { ADMIN_TEXT } from './ad-texts.ts';

@@ -1,7 +1,7 @@
 /** One ad in full: photos, price, description, characteristics, seller, reviews, location, actions. */
 import { lazy, Suspense, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { ArrowLeft, ChevronRight, Eye, MapPin, ShieldCheck } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
 import { formatPrice } from '../../config/fixed-values.ts';

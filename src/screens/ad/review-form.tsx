@@ -1,7 +1,7 @@
 /** "Ваш отзыв": stars, comment and photos of a review of the seller, tied to this ad. */
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { Camera, Star, X } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
 import { compressImage } from '../../components/compress-image.ts';

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import { backend } from '../../backend/client.ts';
 import { routes } from '../../routes.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';

@@ -1,7 +1,7 @@
 /** Who looks at the ad: the signed-in user, the favourite heart and the administrator flag. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import type { User } from '@supabase/supabase-js';
 import { backend } from '../../backend/client.ts';
 import { settings } from '../../config/settings.ts';

@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../../shell/messages.ts';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backend } from '../../backend/client.ts';
 import type { Message, Profile } from '../../backend/types.ts';

@@ -1,7 +1,7 @@
 /** The header of every page: brand, city, search, navigation and the sign-in state. */
 import { useId } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { toast } from 'sonner';
+import { toast } from '../messages.ts';
 import type { User } from '@supabase/supabase-js';
 import { Bell, Heart, LogOut, MapPin, MessageCircle, User as PersonIcon } from 'lucide-react';
 import { backend } from '../../backend/client.ts';

@@ -1,13 +1,11 @@
-/** What runs once per page around the frame: worker registration, maps script, cookie notice, backend wake-up. */
+/** What runs once per page around the frame: worker registration, cookie notice, backend wake-up (the maps script starts with the page). */
 import { useEffect } from 'react';
-import { startMaps } from '../../components/maps/maps-loader.ts';
 import { CookieNotice } from './cookie-notice.tsx';
 import { registerServiceWorker } from './service-worker-registration.ts';
 import { WakeUpOverlay } from './wake-up-overlay.tsx';
 
 export function StartupLayer() {
   useEffect(() => {
-    startMaps();
     registerServiceWorker();
   }, []);
 

@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { MessageArea } from './message-area.tsx';
+import { messageLibrary, toast } from './messages.ts';
+
+afterEach(cleanup);
+
+describe('message area', () => {
+  it('is empty until the first message, which shows once its library has arrived', async () => {
+    const { container } = render(<MessageArea dark={false} />);
+    expect(messageLibrary()).toBeNull();
+    expect(container.innerHTML).toBe('');
+    act(() => void toast.error('Ошибка обновления избранного'));
+    expect(await screen.findByText('Ошибка обновления избранного')).toBeTruthy();
+    expect(messageLibrary()).not.toBeNull();
+  });
+
+  it('replaces a message by its id, even one raised before the area was drawn', async () => {
+    const id = toast.loading('Отправка фото...');
+    render(<MessageArea dark />);
+    expect(await screen.findByText('Отправка фото...')).toBeTruthy();
+    act(() => void toast.success('Фото отправлено', { id }));
+    expect(await screen.findByText('Фото отправлено')).toBeTruthy();
+    expect(screen.queryByText('Отправка фото...')).toBeNull();
+  });
+});

@@ -1,0 +1,11 @@
+/** The page's message area: drawn once the first message has brought its library. */
+import { useEffect, useState } from 'react';
+import { messageLibrary, whenMessagesReady } from './messages.ts';
+
+export function MessageArea({ dark }: { dark: boolean }) {
+  const [library, setLibrary] = useState(messageLibrary);
+  useEffect(() => whenMessagesReady((lib) => setLibrary(() => lib)), []);
+  if (!library) return null;
+  const { Toaster } = library;
+  return <Toaster position="top-center" richColors closeButton theme={dark ? 'dark' : 'light'} />;
+}
