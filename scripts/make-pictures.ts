@@ -111,7 +111,8 @@ async function main(): Promise<void> {
   await mkdir(path.join(STATIC_DIR, 'categories'), { recursive: true });
   await writeFile(path.join(STATIC_DIR, 'favicon.svg'), favicon);
   await sharp(Buffer.from(appIcon)).png({ compressionLevel: 9 }).toFile(path.join(STATIC_DIR, 'logo.png'));
-  await sharp(Buffer.from(splash)).png({ compressionLevel: 9 }).toFile(path.join(STATIC_DIR, 'splash_logo.png'));
+  // Flat colours: a palette keeps the picture exact at half the bytes, and it is on the first paint's path.
+  await sharp(Buffer.from(splash)).png({ compressionLevel: 9, palette: true }).toFile(path.join(STATIC_DIR, 'splash_logo.png'));
   for (const category of CATEGORIES) {
     const file = path.join(STATIC_DIR, category.image);
     await sharp(Buffer.from(categoryPicture(category.slug))).jpeg({ quality: 82, mozjpeg: true }).toFile(file);

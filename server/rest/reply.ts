@@ -1,5 +1,7 @@
 /** Shaping answers: single objects, row ranges with counts, writes with or without rows. */
 import type { ServerResponse } from 'node:http';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { acceptsEncoding } from '../http/respond.ts';
 import { RestError } from './errors.ts';
 import { contentRange, type RowRange } from './headers.ts';
 import type { StatementRow } from './execute.ts';
@@ -13,10 +15,30 @@ export function onlyElement(arrayText: string): string {
   return arrayText.trim().slice(1, -1).trim();
 }
 
-/** JSON text with its length, so the answer needs no chunked encoding. */
+/** Lists of ads shrink several times over; small answers are not worth the work. */
+const COMPRESS_FROM_BYTES = 2048;
+/** Fast enough for answers made per request, and still far smaller than gzip's fastest. */
+const BROTLI_QUALITY = 4;
+
+/**
+ * JSON text with its length, so the answer needs no chunked encoding. Larger answers go
+ * brotli-compressed to callers that take brotli (browsers); others, such as server-side
+ * clients that offer only gzip, get them plain.
+ */
 export function sendJsonText(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}): void {
-  const body = Buffer.from(json, 'utf8');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), ...headers });
+  let body = Buffer.from(json, 'utf8');
+  const extra: Record<string, string> = {};
+  if (body.length >= COMPRESS_FROM_BYTES) {
+    const vary = res.getHeader('Vary');
+    extra.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
+    if (acceptsEncoding(res.req, 'br')) {
+      body = brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      });
+      extra['Content-Encoding'] = 'br';
+    }
+  }
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), ...extra, ...headers });
   res.end(body);
 }
 

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BackendContext } from '../context.ts';
 import { renderPage } from './page-head.ts';
+import { acceptsEncoding } from '../http/respond.ts';
 import { manifest, robotsTxt, sitemapXml } from './site-files.ts';
 
 export const DIST_DIR = path.resolve(import.meta.dirname, '../../dist');
@@ -51,10 +52,6 @@ type Send = {
   brotli?: Buffer | null;
 };
 
-function accepts(req: IncomingMessage, encoding: 'gzip' | 'br'): boolean {
-  const header = req.headers['accept-encoding'];
-  return typeof header === 'string' && new RegExp(`\\b${encoding}\\b(?!;q=0(\\.0*)?(,|$))`).test(header);
-}
 
 const gzipCache = new Map<string, Buffer>();
 
@@ -68,10 +65,10 @@ function send(req: IncomingMessage, res: ServerResponse, { status, type, body, c
   };
   if (COMPRESSIBLE.test(type) && payload.length > 1024) {
     headers.Vary = 'Accept-Encoding';
-    if (brotli && accepts(req, 'br')) {
+    if (brotli && acceptsEncoding(req, 'br')) {
       payload = brotli;
       headers['Content-Encoding'] = 'br';
-    } else if (accepts(req, 'gzip')) {
+    } else if (acceptsEncoding(req, 'gzip')) {
       const cached = cacheKey ? gzipCache.get(cacheKey) : undefined;
       const zipped = cached ?? gzipSync(payload);
       if (cacheKey && !cached) gzipCache.set(cacheKey, zipped);
