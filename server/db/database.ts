@@ -20,8 +20,12 @@ export interface Queryable {
 export interface Database extends Queryable {
   kind: 'pglite' | 'postgres';
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; the callback gets each NOTIFY payload. Returns the unlisten function. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; the callback gets each NOTIFY payload. A lost listening connection is
+   * opened again, and `onResumed` runs once it listens again, so the caller can look for what
+   * was sent meanwhile. Returns the unlisten function.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onResumed?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -53,6 +57,10 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
 // lets PostgreSQL build JSON anyway, and raw text avoids time-zone surprises.
 for (const oid of [1082, 1114, 1184, 1700]) pg.types.setTypeParser(oid, (v: string) => v);
 
+/** A lost listening connection is opened again after 1 s, then after ever longer waits up to 30 s. */
+const RELISTEN_FIRST_MS = 1000;
+const RELISTEN_LAST_MS = 30_000;
+
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // A connection lost while idle (server restart, dropped test database) must not end the process.
@@ -71,6 +79,7 @@ export async function openPostgres(url: string): Promise<Database> {
     },
   });
   const listeners: pg.Client[] = [];
+  let closing = false;
   return {
     kind: 'postgres',
     ...wrap(pool),
@@ -88,21 +97,68 @@ export async function openPostgres(url: string): Promise<Database> {
         client.release();
       }
     },
-    async listen(channel, onPayload) {
-      const client = new pg.Client({ connectionString: url });
-      client.on('error', (e) => console.error('[db] listening connection lost:', e.message));
-      await client.connect();
-      listeners.push(client);
-      client.on('notification', (m) => {
-        if (m.channel === channel) onPayload(m.payload ?? '');
-      });
-      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    async listen(channel, onPayload, onResumed) {
+      let current: pg.Client | null = null;
+      let stopped = false;
+      let retry: NodeJS.Timeout | null = null;
+
+      const open = async (): Promise<void> => {
+        const client = new pg.Client({ connectionString: url });
+        client.on('error', (e) => console.error('[db] listening connection lost:', e.message));
+        client.on('notification', (m) => {
+          if (m.channel === channel) onPayload(m.payload ?? '');
+        });
+        client.on('end', () => {
+          const at = listeners.indexOf(client);
+          if (at >= 0) listeners.splice(at, 1);
+          if (current !== client) return;
+          current = null;
+          if (!stopped && !closing) reopen(RELISTEN_FIRST_MS);
+        });
+        try {
+          await client.connect();
+          await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+        } catch (error) {
+          await client.end().catch(() => undefined);
+          throw error;
+        }
+        if (stopped || closing) {
+          await client.end().catch(() => undefined);
+          return;
+        }
+        listeners.push(client);
+        current = client;
+      };
+
+      const reopen = (delay: number) => {
+        retry = setTimeout(() => {
+          retry = null;
+          if (stopped || closing) return;
+          open().then(
+            () => {
+              if (!stopped && !closing) onResumed?.();
+            },
+            (error: unknown) => {
+              console.error('[db] listening again failed:', error instanceof Error ? error.message : error);
+              if (!stopped && !closing) reopen(Math.min(delay * 2, RELISTEN_LAST_MS));
+            },
+          );
+        }, delay);
+        retry.unref();
+      };
+
+      await open();
       return async () => {
-        await client.end().catch(() => undefined);
+        stopped = true;
+        if (retry) clearTimeout(retry);
+        const client = current;
+        current = null;
+        await client?.end().catch(() => undefined);
       };
     },
     async close() {
-      await Promise.all(listeners.map((c) => c.end().catch(() => undefined)));
+      closing = true;
+      await Promise.all([...listeners].map((c) => c.end().catch(() => undefined)));
       await pool.end();
     },
   };

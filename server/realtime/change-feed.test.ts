@@ -134,4 +134,31 @@ describe('change feed', () => {
       await feed.stop();
     }
   });
+
+  // Only a database server has a listening connection that can be lost.
+  it.runIf(process.env.TEST_DATABASE_URL)('listens again after losing its connection and delivers what was sent meanwhile, once', async () => {
+    const hub = new TopicHub();
+    const feed = new ChangeFeed(stack.db, hub, 60_000);
+    await feed.start();
+    try {
+      const { frames } = listener(hub, bob.id);
+      const contents = () => frames.map((f) => (f.payload as { data: { record: { content: string } } }).data.record.content);
+      await insertMessage('до обрыва');
+      await until(() => frames.length === 1, 10_000, 'the change before the loss');
+
+      const { rows } = await stack.db.query<{ n: number }>(
+        `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen %realtime_changes%'`,
+      );
+      expect(rows[0]!.n).toBeGreaterThan(0);
+      await insertMessage('во время обрыва');
+      await until(() => frames.length === 2, 15_000, 'the change made while nobody listened');
+      await insertMessage('после обрыва');
+      await until(() => frames.length === 3, 10_000, 'the change after listening again');
+      await new Promise((r) => setTimeout(r, 300));
+      expect(contents()).toEqual(['до обрыва', 'во время обрыва', 'после обрыва']);
+    } finally {
+      await feed.stop();
+    }
+  });
 });

@@ -38,6 +38,10 @@ const FETCH_SQL = `
   from realtime.changes c
   where c.id = any($1::bigint[])`;
 
+// Changes made while the feed was not listening: newer than anything it has seen.
+const MISSED_SQL = `select id::text as id from realtime.changes where id > $1::bigint order by id limit 10000`;
+const NEWEST_SQL = `select coalesce(max(id), 0)::text as id from realtime.changes`;
+
 // Delivered rows go at once; anything a missed notification left behind goes after an hour.
 const PURGE_SQL = `delete from realtime.changes where id = any($1::bigint[]) or commit_timestamp < now() - interval '1 hour'`;
 
@@ -81,7 +85,10 @@ function changeData(change: ChangeRow): Row {
 
 export class ChangeFeed {
   private pending: string[] = [];
+  private inFlight: string[] = [];
   private delivered: string[] = [];
+  /** The newest change id this feed knows of. */
+  private newest = 0n;
   private draining: Promise<void> | null = null;
   private purging: Promise<void> | null = null;
   private stopped = false;
@@ -95,7 +102,13 @@ export class ChangeFeed {
   ) {}
 
   async start(): Promise<void> {
-    this.unlisten = await this.db.listen(CHANGES_CHANNEL, (payload) => this.onNotify(payload));
+    const { rows } = await this.db.query<{ id: string }>(NEWEST_SQL);
+    this.newest = BigInt(rows[0]?.id ?? '0');
+    this.unlisten = await this.db.listen(
+      CHANGES_CHANNEL,
+      (payload) => this.onNotify(payload),
+      () => void this.catchUp(),
+    );
     if (this.stopped) {
       await this.unlisten();
       return;
@@ -116,8 +129,27 @@ export class ChangeFeed {
 
   private onNotify(payload: string): void {
     if (!/^\d{1,19}$/.test(payload)) return;
-    this.pending.push(payload);
+    this.queue([payload]);
+  }
+
+  private queue(ids: string[]): void {
+    for (const id of ids) {
+      const n = BigInt(id);
+      if (n > this.newest) this.newest = n;
+      this.pending.push(id);
+    }
     this.kick();
+  }
+
+  /** After the listening connection came back: the changes committed while it was away. */
+  private async catchUp(): Promise<void> {
+    try {
+      const { rows } = await this.db.query<{ id: string }>(MISSED_SQL, [this.newest.toString()]);
+      const known = new Set([...this.pending, ...this.inFlight, ...this.delivered]);
+      this.queue(rows.map((r) => r.id).filter((id) => !known.has(id)));
+    } catch (error) {
+      console.error('[realtime] catching up on changes failed:', error instanceof Error ? error.message : error);
+    }
   }
 
   private kick(): void {
@@ -131,11 +163,13 @@ export class ChangeFeed {
   private async drain(): Promise<void> {
     while (this.pending.length > 0 && !this.stopped) {
       const batch = this.pending.splice(0, BATCH_SIZE);
+      this.inFlight = batch;
       try {
         await this.deliver(batch);
       } catch (error) {
         console.error('[realtime] change delivery failed:', error instanceof Error ? error.message : error);
       }
+      this.inFlight = [];
       this.delivered.push(...batch);
     }
   }
