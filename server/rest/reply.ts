@@ -1,6 +1,6 @@
 /** Shaping answers: single objects, row ranges with counts, writes with or without rows. */
 import type { ServerResponse } from 'node:http';
-import { brotliCompressSync, constants } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants } from 'node:zlib';
 import { acceptsEncoding } from '../http/respond.ts';
 import { RestError } from './errors.ts';
 import { contentRange, type RowRange } from './headers.ts';
@@ -17,6 +17,8 @@ export function onlyElement(arrayText: string): string {
 
 /** Lists of ads shrink several times over; small answers are not worth the work. */
 const COMPRESS_FROM_BYTES = 2048;
+/** Above this the work goes to the thread pool, so one long list never holds up other requests. */
+const COMPRESS_INLINE_UP_TO_BYTES = 64 * 1024;
 /** Fast enough for answers made per request, and still far smaller than gzip's fastest. */
 const BROTLI_QUALITY = 4;
 
@@ -26,20 +28,19 @@ const BROTLI_QUALITY = 4;
  * clients that offer only gzip, get them plain.
  */
 export function sendJsonText(res: ServerResponse, status: number, json: string, headers: Record<string, string> = {}): void {
-  let body = Buffer.from(json, 'utf8');
-  const extra: Record<string, string> = {};
-  if (body.length >= COMPRESS_FROM_BYTES) {
-    const vary = res.getHeader('Vary');
-    extra.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
-    if (acceptsEncoding(res.req, 'br')) {
-      body = brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      });
-      extra['Content-Encoding'] = 'br';
-    }
-  }
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length), ...extra, ...headers });
-  res.end(body);
+  const body = Buffer.from(json, 'utf8');
+  const write = (payload: Buffer, extra: Record<string, string>) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(payload.length), ...extra, ...headers });
+    res.end(payload);
+  };
+  if (body.length < COMPRESS_FROM_BYTES) return write(body, {});
+  const vary = res.getHeader('Vary');
+  const plain = { Vary: vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding' };
+  if (!acceptsEncoding(res.req, 'br')) return write(body, plain);
+  const packed = { ...plain, 'Content-Encoding': 'br' };
+  const options = { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } };
+  if (body.length <= COMPRESS_INLINE_UP_TO_BYTES) return write(brotliCompressSync(body, options), packed);
+  brotliCompress(body, options, (error, out) => (error ? write(body, plain) : write(out, packed)));
 }
 
 function noBody(res: ServerResponse, status: number, headers: Record<string, string>): void {

@@ -63,10 +63,13 @@ export default function CategoryScreen() {
         {T.allCategories}
       </Link>
 
-      <div className="mt-3 flex flex-wrap items-center gap-3">
+      {/* On narrow screens the count sits under the name, so its growing once the ads are in moves nothing. */}
+      <div className="mt-3 flex items-center gap-3">
         <img src={entry.image} alt="" className="size-14 shrink-0 rounded-2xl bg-surface-2 object-cover" />
-        <h1 className="text-2xl font-bold">{entry.name}</h1>
-        <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">{T.count(ads.length)}</span>
+        <div className="flex min-w-0 flex-col items-start gap-1 sm:flex-row sm:flex-wrap sm:items-center sm:gap-3">
+          <h1 className="text-2xl font-bold">{entry.name}</h1>
+          <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">{T.count(ads.length)}</span>
+        </div>
       </div>
 
       <div className="mt-4 lg:grid lg:grid-cols-[17rem_minmax(0,1fr)] lg:gap-6">
