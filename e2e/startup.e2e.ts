@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, WIDE } from './support/fixtures.ts';
 import { COOKIE_TEXT, WAKE_UP_TEXT } from '../src/shell/startup/startup-texts.ts';
+import { HOME_TEXT } from '../src/screens/home/home-texts.ts';
 
 const PROBE = /\/rest\/v1\/categories\?select=id&limit=1/;
 
@@ -111,6 +112,27 @@ test.describe('Splash and pre-paint guard', () => {
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
     await expect(splash).toHaveCSS('opacity', '1');
     await expect(splash).toBeHidden({ timeout: 4000 });
+  });
+
+  test('the first screen comes with the frame, and a stalled screen script does not hold the frame back', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    await page.goto(stack.siteUrl);
+    // Drawn together: the header never shows over a loading placeholder.
+    await expect(page.getByRole('banner')).toBeVisible();
+    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toContain(HOME_TEXT.heroLead);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/home-screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.siteUrl);
+    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('heading', { level: 1 })).toContainText(HOME_TEXT.heroLead);
   });
 
   test('a page other than the home feed is shown even while a scroll restore is pending', async ({ openPage, stack }) => {

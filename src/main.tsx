@@ -10,8 +10,9 @@ import './styles.css';
 startMaps();
 
 // The first screen is fetched before the first render, so the page opens on it rather than on
-// a loading placeholder; a fetch that fails or stalls leaves that to the screen's own loading.
-const FIRST_SCREEN_WAIT_MS = 2000;
+// a loading placeholder. On a slow line the frame does not wait long: past this the placeholder
+// shows, and a fetch that fails is left to the screen's own loading and error handling.
+const FIRST_SCREEN_WAIT_MS = 500;
 const firstScreen = routeOf(location.pathname)?.screen.preload().catch(() => undefined);
 const waitLimit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
 
