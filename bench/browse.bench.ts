@@ -4,19 +4,13 @@
  * navigation and from the arrival of the listing's answer; the longest frame while scrolling the
  * list (steadily, then to its end in big jumps); and the number of DOM nodes once the end is reached.
  */
-import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { hashPassword } from '../server/auth/passwords.ts';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
-import { seedLargeBoard } from '../db/seed/large-board.ts';
-import { storageFileStore } from '../db/seed/storage-file-store.ts';
+import type { TestStack } from '../server/test-stack.ts';
 import buildClientIfStale from '../e2e/global-setup.ts';
 import type { BenchResult } from './bench-result.ts';
+import { BOARD_ADS, CATEGORY_ADS, FOCUS, startLargeBoard } from './large-board.ts';
 import { round } from './timing.ts';
 
-const BOARD_ADS = 10_000;
-const CATEGORY_ADS = 5_000;
-const FOCUS = 'electronics';
 const CARD = 'a[href^="/ad/"]';
 const FIRST_CARD_TIMEOUT_MS = 20_000;
 
@@ -113,19 +107,10 @@ interface EndFigures {
 
 export default async function run(): Promise<BenchResult[]> {
   buildClientIfStale();
-  const stack: TestStack = await startTestStack({ seed: false });
+  const stack: TestStack = await startLargeBoard();
   let browser: Browser | null = null;
   const out: BenchResult[] = [];
   try {
-    await seedLargeBoard(stack.db, {
-      ads: BOARD_ADS,
-      focusSlug: FOCUS,
-      focusActive: CATEGORY_ADS,
-      store: storageFileStore(stack.ctx),
-      passwordHash: await hashPassword(randomBytes(12).toString('hex')),
-      seed: 2026,
-    });
-    await stack.db.exec('analyze');
     const active = await stack.db.query<{ n: number }>(`select count(*)::int as n from public.ads where status = 'active'`);
     const activeAll = active.rows[0]?.n ?? 0;
 

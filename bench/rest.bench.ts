@@ -2,19 +2,13 @@
  * The REST round trip through the real client library against the same query run straight
  * on the database handle, as the same anonymous caller, over a 10,000-ad board.
  */
-import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../server/auth/passwords.ts';
 import { withClaims, ANON_CLAIMS } from '../server/db/claims.ts';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import type { TestStack } from '../server/test-stack.ts';
 import { DEFAULT_CITY } from '../src/config/fixed-values.ts';
-import { seedLargeBoard } from '../db/seed/large-board.ts';
-import { storageFileStore } from '../db/seed/storage-file-store.ts';
 import type { BenchResult } from './bench-result.ts';
+import { CATEGORY_ADS, FOCUS, startLargeBoard } from './large-board.ts';
 import { median, round, sampleAlternating } from './timing.ts';
 
-const BOARD_ADS = 10_000;
-const CATEGORY_ADS = 5_000;
-const FOCUS = 'electronics';
 const AUTHOR = 'profiles!user_id(full_name, avatar_url, is_verified, rating)';
 const AUTHOR_SQL = `(select json_build_object('full_name', p.full_name, 'avatar_url', p.avatar_url, 'is_verified', p.is_verified, 'rating', p.rating)
    from public.profiles p where p.id = a.user_id) as profiles`;
@@ -38,17 +32,8 @@ async function directIds(stack: TestStack, sql: string, params: unknown[]): Prom
 }
 
 export default async function run(): Promise<BenchResult[]> {
-  const stack = await startTestStack({ seed: false });
+  const stack = await startLargeBoard();
   try {
-    await seedLargeBoard(stack.db, {
-      ads: BOARD_ADS,
-      focusSlug: FOCUS,
-      focusActive: CATEGORY_ADS,
-      store: storageFileStore(stack.ctx),
-      passwordHash: await hashPassword(randomBytes(12).toString('hex')),
-      seed: 2026,
-    });
-    await stack.db.exec('analyze');
     const { rows } = await stack.db.query<{ id: string }>('select id from public.categories where slug = $1', [FOCUS]);
     const categoryId = rows[0]?.id as string;
     const client = stack.client();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
+import { test, expect, WIDE, type E2EStack, type E2EUser, type OpenPageOptions } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { AD_TEXT, ADMIN_TEXT } from '../src/screens/ad/ad-texts.ts';
 import { adRow, adUrl, makeAd, makeAdmin, procedureCalls } from './ad-fixtures.ts';
@@ -8,6 +8,20 @@ const heart = (page: Page) => page.getByRole('button', { name: /избранно
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 const errorToasts = (page: Page) => page.locator('[data-sonner-toast][data-type="error"]');
 const adminPanel = (page: Page) => page.getByRole('region', { name: ADMIN_TEXT.heading });
+
+type OpenPage = (options?: OpenPageOptions) => Promise<Page>;
+
+/** Another seller's ad, opened by a visitor, or by a signed-in buyer when one is asked for. */
+async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'visitor'): Promise<{ page: Page; id: string }>;
+async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'buyer'): Promise<{ page: Page; id: string; buyer: E2EUser }>;
+async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'visitor' | 'buyer'): Promise<{ page: Page; id: string; buyer?: E2EUser }> {
+  const seller = await stack.createUser();
+  const buyer = as === 'buyer' ? await stack.createUser() : undefined;
+  const id = await makeAd(stack, seller.id);
+  const page = await openPage({ viewport: WIDE, ...(buyer ? { user: buyer } : {}) });
+  await page.goto(adUrl(stack, id));
+  return { page, id, buyer };
+}
 
 async function favouriteRows(stack: E2EStack, user: E2EUser, adId: string): Promise<number> {
   const { count } = await stack.serviceClient().from('favorites').select('*', { count: 'exact', head: true }).eq('user_id', user.id).eq('ad_id', adId);
@@ -21,21 +35,14 @@ async function reportRows(stack: E2EStack, adId: string): Promise<{ reporter_id:
 
 test.describe('Favourite heart', () => {
   test('a signed-out tap says to sign in and goes to "/login"', async ({ openPage, stack }) => {
-    const seller = await stack.createUser();
-    const id = await makeAd(stack, seller.id);
-    const page = await openPage({ viewport: WIDE });
-    await page.goto(adUrl(stack, id));
+    const { page } = await openSellersAd(stack, openPage, 'visitor');
     await page.getByRole('button', { name: AD_TEXT.favoriteAdd }).click();
     await expect(toast(page, AD_TEXT.favoriteSignIn)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('adds and removes, with its messages and the label following the state', async ({ openPage, stack }) => {
-    const seller = await stack.createUser();
-    const buyer = await stack.createUser();
-    const id = await makeAd(stack, seller.id);
-    const page = await openPage({ viewport: WIDE, user: buyer });
-    await page.goto(adUrl(stack, id));
+    const { page, id, buyer } = await openSellersAd(stack, openPage, 'buyer');
     await page.getByRole('button', { name: AD_TEXT.favoriteAdd }).click();
     await expect(toast(page, AD_TEXT.favoriteAdded)).toBeVisible();
     await expect(page.getByRole('button', { name: AD_TEXT.favoriteRemove })).toHaveAttribute('aria-pressed', 'true');
@@ -118,21 +125,14 @@ test.describe('Favourite heart', () => {
 
 test.describe('Reports and sharing', () => {
   test('a signed-out report asks to sign in', async ({ openPage, stack }) => {
-    const seller = await stack.createUser();
-    const id = await makeAd(stack, seller.id);
-    const page = await openPage({ viewport: WIDE });
-    await page.goto(adUrl(stack, id));
+    const { page } = await openSellersAd(stack, openPage, 'visitor');
     await page.getByRole('button', { name: AD_TEXT.report }).click();
     await expect(toast(page, AD_TEXT.reportSignIn)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a cancelled or blank report inserts nothing; a reason goes in trimmed', async ({ openPage, stack }) => {
-    const seller = await stack.createUser();
-    const buyer = await stack.createUser();
-    const id = await makeAd(stack, seller.id);
-    const page = await openPage({ viewport: WIDE, user: buyer });
-    await page.goto(adUrl(stack, id));
+    const { page, id, buyer } = await openSellersAd(stack, openPage, 'buyer');
     const report = page.getByRole('button', { name: AD_TEXT.report });
 
     const prompts: string[] = [];
@@ -183,10 +183,7 @@ test.describe('Reports and sharing', () => {
 
 test.describe('Contacts', () => {
   test('"Написать сообщение" counts a contact and opens the chat; "Показать телефон" is not counted', async ({ openPage, stack }) => {
-    const seller = await stack.createUser();
-    const id = await makeAd(stack, seller.id);
-    const page = await openPage({ viewport: WIDE });
-    await page.goto(adUrl(stack, id));
+    const { page, id } = await openSellersAd(stack, openPage, 'visitor');
     const contacts = procedureCalls(page, 'increment_ad_contact');
     // A seller without a phone: the link leads nowhere and the page stays.
     const phone = page.getByRole('link', { name: AD_TEXT.showPhone });

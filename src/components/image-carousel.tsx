@@ -6,7 +6,6 @@ import { useRef, useState, type MouseEvent, type PointerEvent as ReactPointerEve
 import { Link } from 'react-router';
 import { getOptimizedImageUrl } from './image-url.ts';
 import { pointerFraction, scrubIndex, swipeIndex } from './image-carousel-math.ts';
-import './image-carousel.css';
 
 export type CarouselLayout = 'horizontal' | 'vertical';
 
@@ -112,7 +111,7 @@ export function ImageCarousel({ images, alt = '', href, layout = 'horizontal', l
         alt=""
         draggable={false}
         src={getOptimizedImageUrl(src, { width: 100, quality: 30 })}
-        className="image-carousel-fade pointer-events-none absolute inset-0 h-full w-full scale-110 object-cover opacity-60 blur-xl"
+        className="photo-fade pointer-events-none absolute inset-0 h-full w-full scale-110 object-cover opacity-60 blur-xl"
       />
       <img
         key={`picture-${current}`}
@@ -120,7 +119,7 @@ export function ImageCarousel({ images, alt = '', href, layout = 'horizontal', l
         draggable={false}
         src={getOptimizedImageUrl(src, { width: 500, quality: 85 })}
         style={{ transform: dragX ? `translateX(${dragX}px)` : undefined }}
-        className={`image-carousel-fade pointer-events-none absolute inset-0 h-full w-full object-contain ${
+        className={`photo-fade pointer-events-none absolute inset-0 h-full w-full object-contain ${
           dragX ? '' : 'transition-transform duration-300 ease-out'
         } ${layout === 'vertical' ? 'p-2' : ''}`}
       />

@@ -18,26 +18,9 @@ vi.mock('../../backend/client.ts', () => ({
 import { HomeBannerCarousel } from './home-banner-carousel.tsx';
 import { BANNER_TEXT } from './banner-texts.ts';
 import { ROTATION_MS } from './carousel-slides.ts';
+import { bannerRecord } from './banner-fixtures.ts';
 
-function banner(over: Partial<Banner>): Banner {
-  return {
-    id: 'b1',
-    title: 'Кухни',
-    content: null,
-    position: 'top',
-    type: 'image',
-    image_url: '/banners/kitchens.jpg',
-    link_url: null,
-    button_text: null,
-    background_color: null,
-    icon_name: null,
-    is_active: true,
-    impressions_count: 0,
-    clicks_count: 0,
-    created_at: '2026-01-01T00:00:00Z',
-    ...over,
-  };
-}
+const banner = (over: Partial<Banner>): Banner => bannerRecord({ title: 'Кухни', image_url: '/banners/kitchens.jpg', ...over });
 
 function show(banners: Banner[], insideApp = false) {
   return render(

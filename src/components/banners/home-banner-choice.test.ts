@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Banner } from '../../backend/types.ts';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { drawHomeBanners, loadHomeBanners, shuffled } from './home-banner-choice.ts';
+import { bannerRecord } from './banner-fixtures.ts';
 
 /** A fixed sequence of random numbers, repeated. */
 function sequence(...values: number[]): () => number {
@@ -9,22 +10,7 @@ function sequence(...values: number[]): () => number {
   return () => values[i++ % values.length]!;
 }
 
-const banner = (id: string, position: Banner['position']): Banner => ({
-  id,
-  title: id,
-  content: null,
-  position,
-  type: 'image',
-  image_url: null,
-  link_url: null,
-  button_text: null,
-  background_color: null,
-  icon_name: null,
-  is_active: true,
-  impressions_count: 0,
-  clicks_count: 0,
-  created_at: '2026-01-01T00:00:00Z',
-});
+const banner = (id: string, position: Banner['position']): Banner => bannerRecord({ id, title: id, position });
 
 describe('drawing the home banners', () => {
   it('shuffles every item exactly once', () => {

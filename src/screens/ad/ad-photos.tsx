@@ -9,7 +9,6 @@ import { getOptimizedImageUrl } from '../../components/image-url.ts';
 import { AD_TEXT } from './ad-texts.ts';
 import { photoAfterSwipe, stepPhoto } from './ad-photos.utils.ts';
 import { PhotoViewer } from './photo-viewer.tsx';
-import './ad-photos.css';
 
 /** A pointer that moved less than this is a tap, not a drag. */
 const TAP_SLOP_PX = 6;
@@ -86,7 +85,7 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
           alt=""
           draggable={false}
           src={getOptimizedImageUrl(src, { width: 100, quality: 30 })}
-          className="ad-photo-fade pointer-events-none absolute inset-0 h-full w-full scale-110 object-cover opacity-50 blur-2xl brightness-75"
+          className="photo-fade pointer-events-none absolute inset-0 h-full w-full scale-110 object-cover opacity-50 blur-2xl brightness-75"
         />
         <div
           className="absolute inset-0 touch-pan-y select-none"
@@ -100,7 +99,7 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
             type="button"
             aria-label={AD_TEXT.openPhoto}
             onClick={handleOpen}
-            className={`ad-photo-fade absolute inset-0 block h-full w-full cursor-zoom-in ${dragX ? '' : 'transition-transform duration-300 ease-out'}`}
+            className={`photo-fade absolute inset-0 block h-full w-full cursor-zoom-in ${dragX ? '' : 'transition-transform duration-300 ease-out'}`}
             style={{ transform: dragX ? `translateX(${dragX}px)` : undefined }}
             key={`photo-${current}`}
           >
