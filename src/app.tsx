@@ -1,7 +1,7 @@
 /** The page frame: header, the route's screen, footer and bottom navigation, messages, start-up. */
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { ROUTE_TABLE } from './routes.ts';
+import { ROUTE_TABLE } from './screen-table.ts';
 import { AppHeader } from './shell/header/app-header.tsx';
 import { AppFooter } from './shell/app-footer.tsx';
 import { BottomNav } from './shell/bottom-nav.tsx';

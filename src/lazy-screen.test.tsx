@@ -2,7 +2,7 @@
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { lazyScreen, routeOf } from './routes.ts';
+import { lazyScreen, routeOf } from './screen-table.ts';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { App } from './app.tsx';
 import { startMaps } from './components/maps/maps-loader.ts';
-import { routeOf } from './routes.ts';
+import { routeOf } from './screen-table.ts';
 import './styles.css';
 
 // The maps script belongs to the page, not to the first render, which may wait for its screen.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_TABLE, routes, withQuery } from './routes.ts';
+import { routes, withQuery } from './routes.ts';
+import { ROUTE_TABLE } from './screen-table.ts';
 import { KNOWN_PATHS } from './config/page-meta.ts';
 
 describe('route table', () => {
