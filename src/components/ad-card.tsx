@@ -23,6 +23,8 @@ export interface AdCardProps {
   isHoverGallery?: boolean;
   initialFavorite?: boolean;
   showViews?: boolean;
+  /** Told the new state once the heart's change is stored. */
+  onFavoriteChange?: (favorite: boolean) => void;
 }
 
 export type CardFrame = 'vip' | 'highlight' | 'urgent' | 'plain';
@@ -85,7 +87,7 @@ function rememberScroll(): void {
   }
 }
 
-export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, showViews = false }: AdCardProps) {
+export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, showViews = false, onFavoriteChange }: AdCardProps) {
   const [favorite, setFavorite] = useState(initialFavorite);
   const noHover = useNoHover();
   const frame = cardFrame(ad);
@@ -100,6 +102,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
     const result = await toggleAdFavorite(backend, ad.id, favorite, setFavorite);
     if (result === 'signed-out') toast.error('Войдите, чтобы добавить в избранное');
     else if (result === 'failed') toast.error('Ошибка обновления избранного');
+    else onFavoriteChange?.(!favorite);
   };
 
   let photo;
