@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, WIDE, NARROW, placeDevice } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { SHELL_TEXT, SELECT_TEXT } from '../src/shell/shell-texts.ts';
+import { ANDROID_PACKAGE_TEXT } from '../src/shell/android-package-texts.ts';
 
 const header = (page: Page) => page.getByRole('banner');
 const searchField = (page: Page) => page.getByRole('searchbox', { name: SHELL_TEXT.searchField }).filter({ visible: true });
@@ -28,7 +29,8 @@ test.describe('Visitor without an account', () => {
     await page.goto(`${stack.siteUrl}/help`);
     const footer = page.getByRole('contentinfo');
     await expect(footer).toBeVisible();
-    await expect(footer.getByRole('link', { name: SHELL_TEXT.footerApk })).toHaveAttribute('href', '/yarmel.apk');
+    // The test stack has no Android package, and the link says so.
+    await expect(footer.getByRole('link', { name: ANDROID_PACKAGE_TEXT.unavailable })).toHaveAttribute('href', '/yarmel.apk');
     await expect(footer.getByRole('link', { name: SHELL_TEXT.footerTelegram })).toHaveAttribute('target', '_blank');
     await expect(footer.getByRole('link', { name: SHELL_TEXT.footerPrivacy })).toHaveAttribute('href', '/privacy');
     for (const path of ['/admin', '/ads/create', '/ad?id=1', '/ads']) {
@@ -37,8 +39,9 @@ test.describe('Visitor without an account', () => {
       await expect(page.getByRole('contentinfo')).toHaveCount(0);
     }
     // Moving inside the app keeps the rule: back on a page with a footer, it returns.
+    // (A visitor's heart leads on through "/favorites" to sign-in.)
     await page.getByRole('link', { name: SHELL_TEXT.favorites }).click();
-    await expect(page).toHaveURL(/\/favorites$/);
+    await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('contentinfo')).toBeVisible();
   });
 

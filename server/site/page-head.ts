@@ -4,6 +4,7 @@
  */
 import type { BackendContext } from '../context.ts';
 import { escapeHtml } from '../http/respond.ts';
+import { packageElsewhere } from './android-package.ts';
 import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 
 /** The settings a page may know. Secrets never go here: only public keys and addresses. */
@@ -15,6 +16,8 @@ export function publicSettings(ctx: BackendContext): Record<string, string> {
     SITE_URL: ctx.siteUrl,
     VAPID_PUBLIC_KEY: ctx.keys.vapidPublicKey,
     ADMIN_EMAILS: ctx.settings.adminEmails.join(','),
+    // Whether /yarmel.apk gives a package to download (its file, or the address named for it).
+    APK_AVAILABLE: String(Boolean(ctx.settings.apkFile || packageElsewhere(ctx.settings.client.APK_DOWNLOAD_URL, ctx.siteUrl))),
   };
 }
 

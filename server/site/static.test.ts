@@ -92,7 +92,7 @@ describe('pages', () => {
     expect(html.match(/name="description"/g)).toHaveLength(1);
   });
 
-  it.each(['/nope', '/ad/1/2', '/admin/x', '/index.html', '/yarmel.apk', '/assets/missing.js'])('%s is the not-found page: 404 and noindex', async (pathname) => {
+  it.each(['/nope', '/ad/1/2', '/admin/x', '/index.html', '/assets/missing.js'])('%s is the not-found page: 404 and noindex', async (pathname) => {
     const { status, html } = await page(pathname);
     expect(status).toBe(404);
     expect(titleOf(html)).toBe('404: This page could not be found.');

@@ -11,6 +11,7 @@ import type { BackendContext } from '../context.ts';
 import { renderPage } from './page-head.ts';
 import { acceptsEncoding } from '../http/respond.ts';
 import { manifest, robotsTxt, sitemapXml } from './site-files.ts';
+import { apkMissingPage, packageElsewhere } from './android-package.ts';
 
 export const DIST_DIR = path.resolve(import.meta.dirname, '../../dist');
 
@@ -196,9 +197,13 @@ export function createStaticSite(ctx: BackendContext, root: string = DIST_DIR): 
       case '/sitemap.xml':
         send(req, res, { status: 200, type: TYPES['.xml']!, body: sitemapXml(ctx.siteUrl), cache: SHORT });
         return;
-      case '/yarmel.apk':
-        if (!(await sendApk(req, res, ctx.settings.apkFile))) await sendPage(req, res, ctx, root, pathname);
+      case '/yarmel.apk': {
+        if (await sendApk(req, res, ctx.settings.apkFile)) return;
+        const elsewhere = packageElsewhere(ctx.settings.client.APK_DOWNLOAD_URL, ctx.siteUrl);
+        if (elsewhere) res.writeHead(302, { Location: elsewhere, 'Cache-Control': NO_CACHE }).end();
+        else send(req, res, { status: 404, type: TYPES['.html']!, body: apkMissingPage(), cache: NO_CACHE });
         return;
+      }
       case '/sw.js': {
         const worker = await fileInside(root, 'sw.js');
         if (worker) await sendFile(req, res, worker, NO_CACHE, { 'Service-Worker-Allowed': '/' });

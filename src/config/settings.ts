@@ -17,6 +17,8 @@ export interface DeploymentSettings {
   GITHUB_REPO: string;
   GITHUB_API_URL: string;
   APK_DOWNLOAD_URL: string;
+  /** False when this installation has no Android package to download. */
+  APK_AVAILABLE: boolean;
   VAPID_PUBLIC_KEY: string;
   TELEGRAM_BOT_HANDLE: string;
   INITIALS_AVATAR_URL: string;
@@ -62,6 +64,8 @@ export function parseSettings(injected: Raw, build: Raw, origin: string): Deploy
     GITHUB_REPO: text('GITHUB_REPO'),
     GITHUB_API_URL: trimSlash(text('GITHUB_API_URL', 'https://api.github.com')),
     APK_DOWNLOAD_URL: text('APK_DOWNLOAD_URL', `${siteUrl}/yarmel.apk`),
+    // A build that is not told keeps offering the package, as before the setting existed.
+    APK_AVAILABLE: !['false', '0', 'no', 'off'].includes(text('APK_AVAILABLE').toLowerCase()),
     VAPID_PUBLIC_KEY: text('VAPID_PUBLIC_KEY'),
     TELEGRAM_BOT_HANDLE: text('TELEGRAM_BOT_HANDLE'),
     INITIALS_AVATAR_URL: trimSlash(text('INITIALS_AVATAR_URL')),

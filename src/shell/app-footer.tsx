@@ -4,6 +4,7 @@ import { Heart, Send, TriangleAlert } from 'lucide-react';
 import { settings } from '../config/settings.ts';
 import { routes } from '../routes.ts';
 import { SHELL_TEXT } from './shell-texts.ts';
+import { ANDROID_PACKAGE_TEXT } from './android-package-texts.ts';
 
 export function footerShown(pathname: string): boolean {
   return !pathname.startsWith('/ad');
@@ -22,6 +23,7 @@ const linkClass = 'text-sm text-muted hover:text-ink';
 export function AppFooter() {
   const { pathname } = useLocation();
   if (!footerShown(pathname)) return null;
+  const apkLabel = settings.APK_AVAILABLE ? SHELL_TEXT.footerApk : ANDROID_PACKAGE_TEXT.unavailable;
   return (
     <footer className="mt-12 hidden border-t border-line bg-surface lg:block">
       <div className="mx-auto flex max-w-7xl flex-col gap-6 px-6 py-8">
@@ -44,7 +46,7 @@ export function AppFooter() {
             </Link>
           </nav>
           <div className="ml-auto flex items-center gap-2">
-            <a href={routes.apk()} title={SHELL_TEXT.footerApk} aria-label={SHELL_TEXT.footerApk} className="icon-button text-muted">
+            <a href={routes.apk()} title={apkLabel} aria-label={apkLabel} className={`icon-button text-muted ${settings.APK_AVAILABLE ? '' : 'opacity-50'}`}>
               <AndroidIcon />
             </a>
             <a

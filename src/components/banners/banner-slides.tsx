@@ -3,6 +3,8 @@ import { Smartphone, Sparkles } from 'lucide-react';
 import type { Banner } from '../../backend/types.ts';
 import { backend } from '../../backend/client.ts';
 import { APK_DOWNLOAD_URL } from '../../config/constants.ts';
+import { settings } from '../../config/settings.ts';
+import { ANDROID_PACKAGE_TEXT } from '../../shell/android-package-texts.ts';
 import { getOptimizedImageUrl } from '../image-url.ts';
 import { countBannerClick } from './banner-counting.ts';
 import { bannerIcon, textBannerBackground } from './banner-look.ts';
@@ -21,12 +23,16 @@ export function AppSlide() {
         <Smartphone aria-hidden className="size-7 sm:hidden" />
         <p className="text-xl font-bold sm:text-2xl">{BANNER_TEXT.appTitle}</p>
         <p className="text-sm text-white/90 sm:text-base">{BANNER_TEXT.appLine}</p>
-        <a
-          href={APK_DOWNLOAD_URL}
-          className="mt-1 rounded-xl bg-white px-4 py-2 text-sm font-semibold text-brand-800 hover:bg-brand-50"
-        >
-          {BANNER_TEXT.appDownload}
-        </a>
+        {settings.APK_AVAILABLE ? (
+          <a
+            href={APK_DOWNLOAD_URL}
+            className="mt-1 rounded-xl bg-white px-4 py-2 text-sm font-semibold text-brand-800 hover:bg-brand-50"
+          >
+            {BANNER_TEXT.appDownload}
+          </a>
+        ) : (
+          <p className="mt-1 rounded-xl bg-white/15 px-4 py-2 text-sm font-semibold">{ANDROID_PACKAGE_TEXT.unavailable}</p>
+        )}
       </div>
     </div>
   );
