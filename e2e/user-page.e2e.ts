@@ -85,6 +85,16 @@ test.describe('Public user page', () => {
     });
   }
 
+  test('a user without a name or avatar shows "Пользователь" and "?"', async ({ openPage, stack }) => {
+    const nameless = await stack.createUser();
+    await setProfile(stack, nameless.id, { full_name: null, avatar_url: null });
+    const page = await openPage({ viewport: WIDE });
+    await page.goto(`${stack.siteUrl}/user?id=${nameless.id}`);
+    await expect(page.getByRole('heading', { level: 1, name: USER_TEXT.anonymous })).toBeVisible();
+    await expect(page.getByText('?', { exact: true })).toBeVisible();
+    await expect(page.getByText(USER_TEXT.noCity)).toBeVisible();
+  });
+
   test('a user who does not exist sends to "/"; no id says so', async ({ openPage, stack }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(`${stack.siteUrl}/user?id=00000000-0000-4000-8000-000000000000`);

@@ -22,7 +22,7 @@ export function UserHeaderCard({ profile, reviewCount, mayReview, formOpen, onSh
         {profile.avatar_url ? <img src={profile.avatar_url} alt={name} className="h-full w-full object-cover" /> : initialOf(name)}
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1.5">
-        <h1 className="break-words text-2xl font-bold">{name}</h1>
+        <h1 className="break-words text-2xl font-bold">{name.trim() || USER_TEXT.anonymous}</h1>
         <p className="flex items-center gap-1.5 text-sm text-muted">
           <MapPin aria-hidden className="size-4" />
           {profile.city || USER_TEXT.noCity}
