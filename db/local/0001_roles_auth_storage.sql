@@ -1,4 +1,5 @@
--- Roles the API runs requests as, the auth schema with its users, and the storage schema.
+-- Local stand-in for what a hosted project already has: the roles the API runs requests as,
+-- the auth schema with its users and claim readers, and the storage schema.
 -- Roles are cluster-wide on a PostgreSQL server, so they are created only when missing; two
 -- databases migrating at once may race to create one, and the loser simply finds it there.
 do $$
@@ -30,9 +31,6 @@ create table auth.users (
   updated_at timestamptz not null default now()
 );
 create unique index users_email_key on auth.users (lower(email));
-
--- Administrator addresses from the ADMIN_EMAILS setting; the backend refills it at start.
-create table auth.admin_emails (email text primary key);
 
 create function auth.uid() returns uuid language sql stable as $$
   select nullif(current_setting('request.jwt.claim.sub', true), '')::uuid
@@ -72,3 +70,5 @@ alter table storage.objects enable row level security;
 grant select on storage.buckets to anon, authenticated, service_role;
 grant select, insert on storage.objects to anon, authenticated, service_role;
 grant all on storage.buckets, storage.objects to service_role;
+
+create policy buckets_read on storage.buckets for select to anon, authenticated using (true);

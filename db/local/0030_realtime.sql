@@ -1,4 +1,4 @@
--- Change capture for the realtime service. A trigger writes every row change of a published
+-- Change capture for the local realtime service. A trigger writes every row change of a published
 -- table into realtime.changes and sends the new change id on the channel "realtime_changes";
 -- the server reads the row itself, so a large record never has to fit into a notification.
 -- Nothing here is reachable by anon or authenticated: the schema is not granted to them.
@@ -170,25 +170,8 @@ revoke execute on function realtime.probe_name(text, text) from public;
 revoke execute on function realtime.visible_rows(text, text, jsonb, jsonb) from public;
 revoke execute on function realtime.table_columns(text, text) from public;
 
--- The board's two change feeds: favourites (seen by their owner) and private messages
--- (seen by both ends), attached when the tables are there. A hosted project streams changes
--- through its own publication instead of these triggers.
-do $$
-declare
-  hosted boolean := exists (select 1 from pg_publication where pubname = 'supabase_realtime');
-  feed record;
-begin
-  for feed in
-    select * from (values ('favorites', array['user_id']), ('messages', array['sender_id', 'receiver_id'])) as f(name, audience)
-  loop
-    continue when to_regclass(format('public.%I', feed.name)) is null;
-    if not hosted then
-      perform realtime.publish_table(format('public.%I', feed.name)::regclass, variadic feed.audience);
-    elsif not exists (
-      select 1 from pg_publication_tables
-      where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = feed.name
-    ) then
-      execute format('alter publication supabase_realtime add table public.%I', feed.name);
-    end if;
-  end loop;
-end $$;
+-- The board's two change feeds: favourites (seen by their owner) and private messages (seen by
+-- both ends). A hosted project streams them through its `supabase_realtime` publication instead
+-- (0031_realtime_feeds.sql); the local realtime service reads these triggers' change log.
+select realtime.publish_table('public.favorites', 'user_id');
+select realtime.publish_table('public.messages', 'sender_id', 'receiver_id');
