@@ -1,34 +1,5 @@
--- A database shaped like a hosted project's, for checking `npm run db:deploy` against it.
--- Run as the server's superuser `supabase_admin` on a fresh database owned by `postgres`.
--- The roles are cluster-wide and made only when missing; each database gets the rest.
-
-do $$
-declare
-  r record;
-begin
-  for r in
-    select * from (values
-      ('postgres', 'login nosuperuser createrole createdb bypassrls'),
-      ('anon', 'nologin noinherit'),
-      ('authenticated', 'nologin noinherit'),
-      ('service_role', 'nologin noinherit bypassrls'),
-      ('authenticator', 'login noinherit'),
-      ('supabase_auth_admin', 'login noinherit createrole'),
-      ('supabase_storage_admin', 'login noinherit createrole')
-    ) as v (name, options)
-  loop
-    if not exists (select 1 from pg_roles where rolname = r.name) then
-      execute format('create role %I %s', r.name, r.options);
-    end if;
-  end loop;
-  if (select rolsuper from pg_roles where rolname = 'postgres') then
-    raise exception 'postgres is a superuser on this server; start one whose bootstrap superuser is supabase_admin (initdb -U supabase_admin)';
-  end if;
-end $$;
-
--- The API connects as authenticator and switches to the caller's role; postgres may too.
-grant anon, authenticated, service_role to authenticator;
-grant anon, authenticated, service_role to postgres;
+-- A database shaped like a hosted project's, for checking `npm run db:deploy` against it. Run as
+-- the server's superuser `supabase_admin` on a fresh database owned by `postgres`, after roles.sql.
 
 grant usage on schema public to anon, authenticated, service_role;
 grant all on schema public to postgres;
