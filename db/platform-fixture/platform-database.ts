@@ -27,7 +27,8 @@ async function run(url: string, sql: string | string[]): Promise<void> {
   }
 }
 
-function withDatabase(url: string, role: string, database: string): string {
+/** The server's address as another role, on another database (the server trusts local roles). */
+export function platformUrl(url: string, role: string, database: string): string {
   const u = new URL(url);
   u.username = role;
   u.password = '';
@@ -41,10 +42,10 @@ export async function createPlatformDatabase(serverUrl: string, name = `platform
   const superuser = decodeURIComponent(new URL(serverUrl).username);
   await run(serverUrl, await readFile(path.join(HERE, 'roles.sql'), 'utf8'));
   await run(serverUrl, `create database ${name} owner postgres`);
-  await run(withDatabase(serverUrl, superuser, name), await readFile(path.join(HERE, 'project.sql'), 'utf8'));
+  await run(platformUrl(serverUrl, superuser, name), await readFile(path.join(HERE, 'project.sql'), 'utf8'));
   return {
     name,
-    urlAs: (role) => (role === superuser ? withDatabase(serverUrl, superuser, name) : withDatabase(serverUrl, role, name)),
+    urlAs: (role) => platformUrl(serverUrl, role, name),
     drop: () => run(serverUrl, `drop database if exists ${name} with (force)`),
   };
 }
