@@ -1,6 +1,8 @@
--- Data folders made before the administrator list moved to `private` (0003) still hold it in
--- `auth`, and their is_admin() still reads it there: move the rows and point is_admin() at the
--- new list. Does nothing on a database made since.
+-- Brings data folders made before the shared and local migrations were split up to what the
+-- present files make; on a database made since, it changes nothing.
+
+-- Their administrator list is still in `auth`, and their is_admin() reads it there (0003 now
+-- makes it in `private`): move the rows and point is_admin() at the new list.
 do $$
 begin
   if to_regclass('auth.admin_emails') is null then
@@ -22,3 +24,6 @@ begin
     )
   $fn$;
 end $$;
+
+-- 0009 now withholds its trigger function from the API roles.
+revoke execute on function private.guard_banner_update() from public, anon, authenticated;
