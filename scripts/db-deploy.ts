@@ -31,7 +31,9 @@ const db = await openPostgres(url);
 try {
   const applied = await migrate(db, plan, (name) => console.log(`db:deploy: applied ${name}`));
   console.log(
-    applied.length ? `db:deploy: ${applied.length} migration(s) applied` : 'db:deploy: the database is up to date; nothing applied',
+    applied.length
+      ? `db:deploy: ${applied.length} migration(s) applied`
+      : 'db:deploy: the database is up to date; nothing applied',
   );
   if (process.env.ADMIN_EMAILS !== undefined) {
     const emails = readSettings(process.env).adminEmails;

@@ -39,7 +39,11 @@ function deploy(databaseUrl: string | null, dir?: string) {
   delete env.ADMIN_EMAILS;
   delete env.DATABASE_URL;
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
-  const r = spawnSync('npm', ['run', '-s', 'db:deploy', ...(dir ? ['--', '--dir', dir] : [])], { cwd: root, env, encoding: 'utf8' });
+  const r = spawnSync('npm', ['run', '-s', 'db:deploy', ...(dir ? ['--', '--dir', dir] : [])], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+  });
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
@@ -83,7 +87,10 @@ describe('npm run db:deploy', () => {
   it.for(BROKEN)('stops at $name, leaves the database as it was before that file, and goes on once it is fixed', async (c) => {
     const project = await freshProject();
     const dir = await copyOfSharedMigrations();
-    await writeFile(path.join(dir, '0095_probe_before.sql'), `insert into public.app_settings (key, value) values ('probe_before', 'applied');\n`);
+    await writeFile(
+      path.join(dir, '0095_probe_before.sql'),
+      `insert into public.app_settings (key, value) values ('probe_before', 'applied');\n`,
+    );
     const first = deploy(project.urlAs('postgres'), dir);
     expect(first.status, first.stderr).toBe(0);
     const before = await stateOf(project);
@@ -97,7 +104,10 @@ describe('npm run db:deploy', () => {
     expect(broken.stdout).not.toContain('0097_probe_after.sql');
     expect(await stateOf(project)).toBe(before);
 
-    await writeFile(path.join(dir, '0096_probe.sql'), `insert into public.app_settings (key, value) values ('probe', 'fixed');\n`);
+    await writeFile(
+      path.join(dir, '0096_probe.sql'),
+      `insert into public.app_settings (key, value) values ('probe', 'fixed');\n`,
+    );
     const fixed = deploy(project.urlAs('postgres'), dir);
     expect(fixed.status, fixed.stderr).toBe(0);
     expect(fixed.stdout).toContain('applied 0096_probe.sql');

@@ -95,7 +95,9 @@ describe('the deployed schema', () => {
          and (f.prorettype = 'trigger'::regtype or f.oid in ('public.expire_promotions()'::regprocedure, 'private.refresh_rating(uuid)'::regprocedure))
        order by 1`,
     );
-    expect(backendOnly).toEqual(expect.arrayContaining(['expire_promotions()', 'handle_new_user()', 'private.guard_ad_columns()']));
+    expect(backendOnly).toEqual(
+      expect.arrayContaining(['expire_promotions()', 'handle_new_user()', 'private.guard_ad_columns()']),
+    );
     const runnable = await column<string>(
       admin,
       `select r.role || ' ' || f as v from unnest($1::text[]) as f cross join (values ('anon'), ('authenticated')) as r (role)
@@ -121,11 +123,14 @@ describe('the deployed schema', () => {
 
   it('publishes messages and favorites through supabase_realtime, still owned by postgres', async () => {
     expect(
-      await column(admin, `select schemaname || '.' || tablename as v from pg_publication_tables where pubname = 'supabase_realtime' order by 1`),
+      await column(
+        admin,
+        `select schemaname || '.' || tablename as v from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
+      ),
     ).toEqual(['public.favorites', 'public.messages']);
-    expect(await column(admin, `select pg_get_userbyid(pubowner) as v from pg_publication where pubname = 'supabase_realtime'`)).toEqual([
-      'postgres',
-    ]);
+    expect(
+      await column(admin, `select pg_get_userbyid(pubowner) as v from pg_publication where pubname = 'supabase_realtime'`),
+    ).toEqual(['postgres']);
   });
 
   it('adds nothing of its own to the platform schemas but a trigger on auth.users', async () => {
@@ -204,11 +209,15 @@ const ALLOWED: AllowedCase[] = [
   {
     name: 'a user posts an ad for moderation',
     actor: 'alice',
-    attempt: (w) => ({ kind: 'insert', table: 'ads', values: { user_id: w.users.alice.id, category_id: w.categoryId, title: 'Велосипед', description: 'Почти новый' } }),
+    attempt: (w) => ({
+      kind: 'insert',
+      table: 'ads',
+      values: { user_id: w.users.alice.id, category_id: w.categoryId, title: 'Велосипед', description: 'Почти новый' },
+    }),
     verify: async (w) =>
-      expect(await column(admin, `select status as v from public.ads where user_id = $1 and title = 'Велосипед'`, [w.users.alice.id])).toEqual([
-        'pending',
-      ]),
+      expect(
+        await column(admin, `select status as v from public.ads where user_id = $1 and title = 'Велосипед'`, [w.users.alice.id]),
+      ).toEqual(['pending']),
   },
   {
     name: 'a user keeps a favourite',
@@ -219,7 +228,11 @@ const ALLOWED: AllowedCase[] = [
   {
     name: 'a user writes to a seller',
     actor: 'bob',
-    attempt: (w) => ({ kind: 'insert', table: 'messages', values: { sender_id: w.users.bob.id, receiver_id: w.users.alice.id, content: 'Ещё продаёте?' } }),
+    attempt: (w) => ({
+      kind: 'insert',
+      table: 'messages',
+      values: { sender_id: w.users.bob.id, receiver_id: w.users.alice.id, content: 'Ещё продаёте?' },
+    }),
     verify: async (_w, o) => expect(o.count).toBe(1),
   },
   {
@@ -227,13 +240,29 @@ const ALLOWED: AllowedCase[] = [
     actor: 'bob',
     attempt: (w) => ({ kind: 'upload', bucket: 'ad-images', name: `${w.users.bob.id}/1-abc.jpg` }),
     verify: async (w) =>
-      expect(await column(admin, `select owner::text as v from storage.objects where name = $1`, [`${w.users.bob.id}/1-abc.jpg`])).toEqual([w.users.bob.id]),
+      expect(
+        await column(admin, `select owner::text as v from storage.objects where name = $1`, [`${w.users.bob.id}/1-abc.jpg`]),
+      ).toEqual([w.users.bob.id]),
   },
   {
     name: 'a visitor counts a view',
     actor: 'anon',
     attempt: (w) => ({ kind: 'rpc', fn: 'increment_ad_view', args: { ad_id: w.ads.aliceActive } }),
-    verify: async (w) => expect(await column(admin, 'select views_count as v from public.ads where id = $1', [w.ads.aliceActive])).toEqual([1]),
+    verify: async (w) =>
+      expect(await column(admin, 'select views_count as v from public.ads where id = $1', [w.ads.aliceActive])).toEqual([1]),
+  },
+  {
+    name: 'a user deletes their own account, which the auth service keeps',
+    actor: 'carol',
+    attempt: () => ({ kind: 'rpc', fn: 'delete_user_account', args: {} }),
+    verify: async (w) =>
+      expect(
+        await column(
+          admin,
+          `select (select count(*) from auth.users where id = $1) + (select count(*) from public.profiles where id = $1) as v`,
+          [w.users.carol.id],
+        ),
+      ).toEqual(['0']),
   },
   {
     name: 'an administrator by the address list approves an ad',

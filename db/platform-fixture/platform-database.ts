@@ -37,7 +37,10 @@ export function platformUrl(url: string, role: string, database: string): string
 }
 
 /** `serverUrl`: the superuser's connection to any database of the server (trust or its password). */
-export async function createPlatformDatabase(serverUrl: string, name = `platform_${randomBytes(5).toString('hex')}`): Promise<PlatformDatabase> {
+export async function createPlatformDatabase(
+  serverUrl: string,
+  name = `platform_${randomBytes(5).toString('hex')}`,
+): Promise<PlatformDatabase> {
   if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`unexpected database name ${name}`);
   const superuser = decodeURIComponent(new URL(serverUrl).username);
   await run(serverUrl, await readFile(path.join(HERE, 'roles.sql'), 'utf8'));

@@ -5,6 +5,7 @@ import type { Database } from './database.ts';
 export async function syncAdminEmails(db: Database, emails: string[]): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query('delete from private.admin_emails');
-    for (const email of emails) await tx.query('insert into private.admin_emails (email) values ($1) on conflict do nothing', [email]);
+    for (const email of emails)
+      await tx.query('insert into private.admin_emails (email) values ($1) on conflict do nothing', [email]);
   });
 }

@@ -45,11 +45,17 @@ describe('migrations of the local stack', () => {
     const listed = rows[0]!;
     await db.query(`insert into auth.admin_emails (email) values ('LISTED@example.test')`);
 
-    expect(await migrate(db, LOCAL_STACK)).toEqual(['0011_older_data_folders.sql', '0029_realtime_publication.sql', '0031_realtime_feeds.sql']);
+    expect(await migrate(db, LOCAL_STACK)).toEqual([
+      '0011_older_data_folders.sql',
+      '0029_realtime_publication.sql',
+      '0031_realtime_feeds.sql',
+    ]);
     expect(await migrate(db, LOCAL_STACK)).toEqual([]);
     expect((await db.query(`select to_regclass('auth.admin_emails') as t`)).rows).toEqual([{ t: null }]);
     expect(await isAdmin(db, listed)).toBe(true);
-    expect((await db.query('select count(*)::int as n from public.profiles where id = $1', [listed.id])).rows).toEqual([{ n: 1 }]);
+    expect((await db.query('select count(*)::int as n from public.profiles where id = $1', [listed.id])).rows).toEqual([
+      { n: 1 },
+    ]);
 
     // The same rules and rights as a database made from the present files.
     const fresh = await database();
@@ -61,18 +67,26 @@ describe('migrations of the local stack', () => {
 
     // The local change log still captures the feeds.
     await db.query(`insert into public.messages (sender_id, receiver_id, content) values ($1, $1, 'Проверка')`, [listed.id]);
-    expect((await db.query(`select count(*)::int as n from realtime.changes where table_name = 'messages'`)).rows).toEqual([{ n: 1 }]);
+    expect((await db.query(`select count(*)::int as n from realtime.changes where table_name = 'messages'`)).rows).toEqual([
+      { n: 1 },
+    ]);
   });
 
   it('apply both folders merged by file name, and refuse a name used in both', async () => {
     const db = await database();
     const shared = await folder({ '0001_a.sql': 'create table a (n int);', '0003_c.sql': 'insert into b select n from a;' });
     const local = await folder({ '0002_b.sql': 'create table b (n int); insert into a values (1);' });
-    expect(await migrate(db, { dirs: [shared, local], ledgerSchema: 'test_meta' })).toEqual(['0001_a.sql', '0002_b.sql', '0003_c.sql']);
+    expect(await migrate(db, { dirs: [shared, local], ledgerSchema: 'test_meta' })).toEqual([
+      '0001_a.sql',
+      '0002_b.sql',
+      '0003_c.sql',
+    ]);
     expect((await db.query('select n from b')).rows).toEqual([{ n: 1 }]);
 
     const twice = await folder({ '0002_b.sql': 'select 1;' });
-    await expect(migrate(db, { dirs: [shared, twice, local], ledgerSchema: 'test_meta' })).rejects.toThrow(/0002_b\.sql is in both/);
+    await expect(migrate(db, { dirs: [shared, twice, local], ledgerSchema: 'test_meta' })).rejects.toThrow(
+      /0002_b\.sql is in both/,
+    );
   });
 
   it('roll a failing file back whole, name it with its line, and keep the files before it', async () => {
@@ -84,7 +98,9 @@ describe('migrations of the local stack', () => {
     });
     const error = await migrate(db, { dirs: [dir], ledgerSchema: 'test_meta' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MigrationError);
-    expect((error as MigrationError).message).toMatch(/^0002_broken\.sql line 3: relation "nowhere" does not exist \(SQLSTATE 42P01\)$/);
+    expect((error as MigrationError).message).toMatch(
+      /^0002_broken\.sql line 3: relation "nowhere" does not exist \(SQLSTATE 42P01\)$/,
+    );
     const tables = await db.query(`select relname from pg_class where relname in ('kept', 'lost', 'later') order by 1`);
     expect(tables.rows).toEqual([{ relname: 'kept' }]);
     expect((await db.query('select count(*)::int as n from kept')).rows).toEqual([{ n: 0 }]);

@@ -39,7 +39,9 @@ export class MigrationError extends Error {
     readonly file: string,
     readonly failure: { message: string; code?: string; line?: number },
   ) {
-    super(`${path.basename(file)}${failure.line ? ` line ${failure.line}` : ''}: ${failure.message}${failure.code ? ` (SQLSTATE ${failure.code})` : ''}`);
+    super(
+      `${path.basename(file)}${failure.line ? ` line ${failure.line}` : ''}: ${failure.message}${failure.code ? ` (SQLSTATE ${failure.code})` : ''}`,
+    );
     this.name = 'MigrationError';
   }
 }
