@@ -50,7 +50,7 @@ describe('administrator test', () => {
   ])('$name → $admin', async (c) => {
     const user = await insertUser(stack.db, 'candidate');
     await stack.db.query('update public.profiles set role = $1 where id = $2', [c.role, user.id]);
-    if (c.listed) await stack.db.query('insert into auth.admin_emails (email) values ($1)', [user.email.toUpperCase()]);
+    if (c.listed) await stack.db.query('insert into private.admin_emails (email) values ($1)', [user.email.toUpperCase()]);
     const r = await as(user, (tx) => tx.query<{ admin: boolean }>('select public.is_admin() as admin'));
     expect(r.rows[0]?.admin).toBe(c.admin);
   });

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { mkdir } from 'node:fs/promises';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { syncAdminEmails } from './db/admin-emails.ts';
 import { loadKeys, type Keys } from './keys.ts';
 import type { ServerSettings } from './settings.ts';
 import type { BackendContext } from './context.ts';
@@ -44,13 +45,6 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
-  });
-}
-
-export async function syncAdminEmails(db: Database, emails: string[]): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.query('delete from auth.admin_emails');
-    for (const email of emails) await tx.query('insert into auth.admin_emails (email) values ($1) on conflict do nothing', [email]);
   });
 }
 

@@ -65,7 +65,8 @@ function whereClause(match: Row, params: unknown[]): string {
   return parts.length ? ` where ${parts.join(' and ')}` : '';
 }
 
-function statement(attempt: Attempt): { sql: string; params: unknown[] } {
+/** The attempt as one SQL statement with bound parameters. */
+export function statement(attempt: Attempt): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
   switch (attempt.kind) {
     case 'select': {

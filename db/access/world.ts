@@ -79,7 +79,7 @@ export async function buildWorld(db: Database, makeUser: MakeUser): Promise<Worl
   await db.query(`update public.profiles set role = 'admin' where id = $1`, [roleAdmin.id]);
   await db.query(`update public.app_settings set value = 'true' where key = 'banners_enabled'`);
   // Listed addresses are matched without regard to letter case.
-  await db.query('insert into auth.admin_emails (email) values ($1) on conflict do nothing', [mailAdmin.email.toUpperCase()]);
+  await db.query('insert into private.admin_emails (email) values ($1) on conflict do nothing', [mailAdmin.email.toUpperCase()]);
 
   const tag = randomBytes(4).toString('hex');
   const categoryId = await one(db, `insert into public.categories (name, slug) values ($1, $2) returning id`, [

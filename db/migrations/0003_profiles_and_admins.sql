@@ -1,6 +1,13 @@
 -- A profile for every new account, the administrator test, and the e-mail address as a
 -- computed field that only its owner and administrators can read.
 
+-- Administrator addresses from the ADMIN_EMAILS setting: the local backend refills the list at
+-- start, `npm run db:deploy` when the setting is given. A schema of the project's own, as a
+-- hosted project lets nobody but its auth service create objects in `auth`.
+create schema if not exists private;
+create table private.admin_emails (email text primary key);
+revoke all on table private.admin_emails from public, anon, authenticated;
+
 create function public.handle_new_user() returns trigger
 language plpgsql security definer set search_path = public, pg_temp as $$
 begin
@@ -27,7 +34,7 @@ language sql stable security definer set search_path = public, pg_temp as $$
   select auth.uid() is not null and (
     exists (select 1 from public.profiles p where p.id = auth.uid() and p.role = 'admin')
     or exists (
-      select 1 from auth.users u join auth.admin_emails a on lower(a.email) = lower(u.email)
+      select 1 from auth.users u join private.admin_emails a on lower(a.email) = lower(u.email)
       where u.id = auth.uid()
     )
   )
@@ -40,8 +47,8 @@ language sql stable security definer set search_path = public, pg_temp as $$
   where u.id = p.id and (p.id = auth.uid() or auth.role() = 'service_role' or public.is_admin())
 $$;
 
-revoke execute on function public.handle_new_user() from public;
-revoke execute on function public.is_admin() from public;
-revoke execute on function public.email(public.profiles) from public;
+revoke execute on function public.handle_new_user() from public, anon, authenticated;
+revoke execute on function public.is_admin() from public, anon, authenticated;
+revoke execute on function public.email(public.profiles) from public, anon, authenticated;
 grant execute on function public.is_admin() to anon, authenticated, service_role;
 grant execute on function public.email(public.profiles) to anon, authenticated, service_role;

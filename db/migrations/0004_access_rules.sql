@@ -17,6 +17,13 @@ alter table public.push_subscriptions enable row level security;
 alter table public.app_settings enable row level security;
 alter table public.admin_settings enable row level security;
 
+-- A hosted project grants every right on new tables in `public` to anon and authenticated;
+-- start from nothing, so that the grants below are the only ones, wherever this runs.
+revoke all on public.profiles, public.categories, public.cities, public.ads, public.favorites,
+  public.messages, public.reviews, public.reports, public.banners, public.transactions,
+  public.push_subscriptions, public.app_settings, public.admin_settings
+  from public, anon, authenticated;
+
 -- Reads are granted everywhere so that a refused read is an empty answer, not an error.
 grant select on public.profiles, public.categories, public.cities, public.ads, public.favorites,
   public.messages, public.reviews, public.reports, public.banners, public.transactions,

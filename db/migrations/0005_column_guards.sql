@@ -131,6 +131,6 @@ create trigger reviews_10_guard_columns
   for each row execute function private.guard_review_columns();
 
 revoke execute on function private.guard_ad_columns(), private.guard_profile_columns(),
-  private.guard_message_columns(), private.guard_review_columns() from public;
+  private.guard_message_columns(), private.guard_review_columns() from public, anon, authenticated;
 grant execute on function private.is_client_request() to anon, authenticated, service_role;
 grant execute on function private.changed_columns(jsonb, jsonb, text[]) to anon, authenticated, service_role;

@@ -85,6 +85,7 @@ begin
 end $$;
 
 revoke execute on function private.refresh_rating(uuid), private.reviews_keep_rating(),
-  private.ads_active_limit(), private.ads_urgent_clock() from public;
-revoke execute on function public.expire_promotions() from public;
+  private.ads_active_limit(), private.ads_urgent_clock() from public, anon, authenticated;
+-- Backend only: a hosted project would otherwise let anon and authenticated run it.
+revoke execute on function public.expire_promotions() from public, anon, authenticated;
 grant execute on function public.expire_promotions() to service_role;

@@ -49,7 +49,7 @@ end $$;
 
 revoke execute on function public.increment_ad_view(uuid), public.increment_ad_contact(uuid),
   public.increment_banner_impression(uuid), public.increment_banner_click(uuid),
-  public.up_ad(uuid), public.delete_user_account() from public;
+  public.up_ad(uuid), public.delete_user_account() from public, anon, authenticated;
 grant execute on function public.increment_ad_view(uuid), public.increment_ad_contact(uuid),
   public.increment_banner_impression(uuid), public.increment_banner_click(uuid)
   to anon, authenticated, service_role;

@@ -1,6 +1,7 @@
 -- The five public buckets and who may put objects where. Everyone reads; a signed-in user
 -- uploads only under names that belong to them; nobody overwrites or deletes (no update or
--- delete privilege is granted on storage.objects).
+-- delete policy on storage.objects). Buckets and their tables are the storage service's own:
+-- this file adds rows and policies only.
 
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 select b.id, b.id, true, 10485760, array['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif']
@@ -41,8 +42,6 @@ $$;
 
 grant execute on function private.is_clean_object_name(text), private.may_create_object(text, text)
   to anon, authenticated, service_role;
-
-create policy buckets_read on storage.buckets for select to anon, authenticated using (true);
 
 create policy objects_read on storage.objects for select to anon, authenticated using (true);
 create policy objects_insert on storage.objects for insert to authenticated

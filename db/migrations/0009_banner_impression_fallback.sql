@@ -22,6 +22,7 @@ end $$;
 
 create trigger banners_guard before update on public.banners
   for each row execute function private.guard_banner_update();
+revoke execute on function private.guard_banner_update() from public, anon, authenticated;
 
 -- The lists order by is_vip desc nulls last; an index in that order serves the feed pages.
 drop index if exists public.ads_listing_idx;

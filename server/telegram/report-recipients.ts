@@ -20,7 +20,7 @@ export async function reportChats(db: Queryable, kind: ReportKind): Promise<stri
       where ${RECIPIENTS[kind]}
         and btrim(coalesce(s.telegram_chat_id, '')) <> ''
         and (p.role = 'admin'
-             or exists (select 1 from auth.admin_emails a where lower(a.email) = lower(u.email)))`,
+             or exists (select 1 from private.admin_emails a where lower(a.email) = lower(u.email)))`,
   );
   return rows.map((r) => r.chat_id);
 }
