@@ -38,9 +38,10 @@ export function useProfilePage(idParam: string | null): ProfilePageState {
   }, [idParam, navigate]);
 
   useEffect(() => {
+    const counter = ticket;
     void reload();
     return () => {
-      ticket.current++; // answers arriving after the screen closed are dropped
+      counter.current++; // answers arriving after the screen closed are dropped
     };
   }, [reload]);
 
