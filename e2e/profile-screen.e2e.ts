@@ -139,9 +139,20 @@ test.describe('Own profile', () => {
     await expect(page.getByRole('button', { name: PROFILE_TEXT.changeAvatar })).toHaveText('В');
 
     const input = page.getByTestId('profile-avatar-input');
-    await input.setInputFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('это не картинка') });
-    await expect(messageOf(page, PROFILE_TEXT.avatarNotPicture)).toBeVisible();
+    const avatarObjects = async () =>
+      (await stack.raw.db.query(`select name from storage.objects where bucket_id = 'avatars' and name like $1`, [`${owner.id}/%`])).rows.length;
+    const files = [
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('это не картинка') },
+      { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(30 * 1024 * 1024, 7) },
+    ];
+    for (const file of files) {
+      await input.setInputFiles(file);
+      await expect(messageOf(page, PROFILE_TEXT.avatarNotPicture)).toBeVisible({ timeout: 20_000 });
+      // Gone by itself before the next file, so the next message is that file's own.
+      await expect(messageOf(page, PROFILE_TEXT.avatarNotPicture)).toHaveCount(0, { timeout: 15_000 });
+    }
     expect((await profileRow(stack, owner.id))?.avatar_url).toBeNull();
+    expect(await avatarObjects()).toBe(0);
 
     const sharp = (await import('sharp')).default;
     const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 200, g: 60, b: 60 } } }).png().toBuffer();
@@ -151,6 +162,7 @@ test.describe('Own profile', () => {
     await expect(image).toHaveAttribute('src', new RegExp(`/storage/v1/object/public/avatars/${owner.id}/avatar-\\d+\\.jpg$`));
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
     expect((await profileRow(stack, owner.id))?.avatar_url).toBe(await image.getAttribute('src'));
+    expect(await avatarObjects()).toBe(1);
   });
 });
 
