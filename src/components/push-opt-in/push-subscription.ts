@@ -12,8 +12,27 @@ export function pushSupported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window;
 }
 
+const WORKER_WAIT_MS = 10_000;
+
+/** The worker's registration; `ready` never settles on a page whose worker failed to register. */
+function workerRegistration(): Promise<ServiceWorkerRegistration> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('service worker not ready')), WORKER_WAIT_MS);
+    navigator.serviceWorker.ready.then(
+      (registration) => {
+        clearTimeout(timer);
+        resolve(registration);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export async function currentSubscription(): Promise<PushSubscription | null> {
-  const registration = await navigator.serviceWorker.ready;
+  const registration = await workerRegistration();
   return registration.pushManager.getSubscription();
 }
 
@@ -22,7 +41,7 @@ export async function switchPushOn(client: SupabaseClient, vapidPublicKey: strin
   const user = data.session?.user;
   if (!user) return { ok: false, message: PUSH_TEXT.signIn };
   try {
-    const registration = await navigator.serviceWorker.ready;
+    const registration = await workerRegistration();
     const subscription = await registration.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: applicationServerKey(vapidPublicKey),
