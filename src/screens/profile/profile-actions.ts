@@ -7,10 +7,12 @@ import { avatarObjectName, avatarUploadErrorText } from './profile.utils.ts';
 export type Outcome = { ok: true; message: string } | { ok: false; message: string };
 
 export async function setPublication(client: SupabaseClient, adId: string, status: 'active' | 'closed'): Promise<Outcome> {
-  const { error } = await client.from('ads').update({ status }).eq('id', adId);
+  const { data, error } = await client.from('ads').update({ status }).eq('id', adId).select('id');
   if (error) {
     return { ok: false, message: error.message?.includes('Limit reached') ? PROFILE_TEXT.limitReached : PROFILE_TEXT.failed };
   }
+  // The rules may match no row (an ad of someone else): that is no success.
+  if (!data?.length) return { ok: false, message: PROFILE_TEXT.failed };
   return { ok: true, message: status === 'active' ? PROFILE_TEXT.activated : PROFILE_TEXT.closed };
 }
 
