@@ -6,7 +6,7 @@
 import type { ExternalToast } from 'sonner';
 
 type Library = typeof import('sonner');
-type Kind = 'success' | 'error' | 'loading';
+type Kind = 'success' | 'error' | 'loading' | 'info' | 'message';
 
 let library: Library | null = null;
 let loading: Promise<Library> | null = null;
@@ -57,4 +57,7 @@ export const toast = {
   success: (message: string, options?: ExternalToast) => raise('success', message, options),
   error: (message: string, options?: ExternalToast) => raise('error', message, options),
   loading: (message: string, options?: ExternalToast) => raise('loading', message, options),
+  info: (message: string, options?: ExternalToast) => raise('info', message, options),
+  /** A neutral message, for questions with action and cancel buttons. */
+  message: (message: string, options?: ExternalToast) => raise('message', message, options),
 };

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { adPriceText, avatarUploadErrorText, memberSinceYear, ratingLine, switchTarget } from './profile.utils.ts';
+import { PROFILE_TEXT } from './profile-texts.ts';
+
+describe('profile texts', () => {
+  it.each([
+    [0, PROFILE_TEXT.noPrice],
+    [null, PROFILE_TEXT.noPrice],
+    ['0', PROFILE_TEXT.noPrice],
+    [1500, `${(1500).toLocaleString('ru-RU')} ₽`],
+    ['2500', `${(2500).toLocaleString('ru-RU')} ₽`],
+  ])('price %s reads %s', (price, text) => {
+    expect(adPriceText(price, 'ru-RU')).toBe(text);
+  });
+
+  it('offers the switch only between active and closed', () => {
+    expect([switchTarget('active'), switchTarget('closed'), switchTarget('pending'), switchTarget('rejected')]).toEqual(['closed', 'active', null, null]);
+  });
+
+  it('takes the year of the profile, or this year when there is none', () => {
+    const now = new Date('2031-05-01T00:00:00Z');
+    expect(memberSinceYear('2024-03-01T10:00:00Z', now)).toBe(2024);
+    expect(memberSinceYear(null, now)).toBe(2031);
+    expect(memberSinceYear('not a date', now)).toBe(2031);
+    expect(PROFILE_TEXT.memberSince(2024)).toBe('На Ярмеле с 2024г.');
+  });
+
+  it('shows the stored rating as it is, "0.0" without one', () => {
+    expect([ratingLine(4.67), ratingLine('4.67'), ratingLine(null)]).toEqual(['4.67', '4.67', '0.0']);
+  });
+
+  it.each([
+    ['Bucket not found: bucket not found', PROFILE_TEXT.avatarBucketMissing],
+    ['Bucket Not Found', PROFILE_TEXT.avatarBucketMissingOther],
+    ['Файл слишком большой', 'Файл слишком большой'],
+    ['', PROFILE_TEXT.avatarFailed],
+    [null, PROFILE_TEXT.avatarFailed],
+  ])('an upload error "%s" reads "%s"', (message, text) => {
+    expect(avatarUploadErrorText(message)).toBe(text);
+  });
+});
