@@ -45,11 +45,14 @@ describe('migrations of the local stack', () => {
     const listed = rows[0]!;
     await db.query(`insert into auth.admin_emails (email) values ('LISTED@example.test')`);
 
-    expect(await migrate(db, LOCAL_STACK)).toEqual([
+    // What the split added, then every shared file written after it.
+    const applied = await migrate(db, LOCAL_STACK);
+    expect(applied.slice(0, 3)).toEqual([
       '0011_older_data_folders.sql',
       '0029_realtime_publication.sql',
       '0031_realtime_feeds.sql',
     ]);
+    expect(applied.slice(3).every((name) => name > '0049')).toBe(true);
     expect(await migrate(db, LOCAL_STACK)).toEqual([]);
     expect((await db.query(`select to_regclass('auth.admin_emails') as t`)).rows).toEqual([{ t: null }]);
     expect(await isAdmin(db, listed)).toBe(true);
