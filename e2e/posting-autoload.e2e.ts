@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, WIDE, sessionStorageKey, type E2EStack, type E2EUser } from './support/fixtures.ts';
 import type { FixtureServer } from '../server/functions/fixture-server.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { AUTOLOAD_TEXT as T } from '../src/screens/profile/autoload/autoload-texts.ts';
 import { serveExampleFeed } from './support/posting-feed.ts';
 import { adsOf, toast } from './support/posting-form.ts';
@@ -55,6 +56,7 @@ test.describe('Feed autoload', () => {
     await expect(page.getByTestId('feed-sample').first()).toContainText('Lada Vesta 2019');
     await expect(page.getByTestId('feed-sample').first()).toContainText(T.sampleLine('Транспорт', 1));
     await expect(page.getByText(T.more(4))).toBeVisible();
+    await expectAccessible(page, { exclude: ['[data-sonner-toaster]'] });
 
     const imports = watchImports(page, 700);
     await page.getByRole('button', { name: T.start }).click();
@@ -67,6 +69,7 @@ test.describe('Feed autoload', () => {
     expect(imports.most()).toBe(1);
     await expect(page.getByTestId('feed-success')).toHaveText('7');
     await expect(page.getByTestId('feed-failed')).toHaveText('0');
+    await expectAccessible(page, { exclude: ['[data-sonner-toaster]'] });
     const ads = await adsOf(stack, user.id);
     expect(ads).toHaveLength(7);
     expect(new Set(ads.map((a) => a.status))).toEqual(new Set(['pending']));

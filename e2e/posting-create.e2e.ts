@@ -1,5 +1,6 @@
 import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility.ts';
 import { AD_FORM_TEXT as T } from '../src/components/ad-form/ad-form-texts.ts';
 import {
   COLOURS,
@@ -45,6 +46,7 @@ test.describe('New ad form', () => {
     await expect(page.getByRole('group', { name: T.deliveryLabel })).toHaveCount(0);
     await page.getByLabel(T.salaryFrom).fill('50000');
     await expect(page.getByLabel(T.salaryTo)).toHaveValue('');
+    await expectAccessible(page);
 
     // Consent gates the button, whatever else is filled in.
     await expect(publishButton(page)).toBeDisabled();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
+import { expectAccessible } from './support/accessibility.ts';
 import { AD_FORM_TEXT as T, EDIT_TEXT as E } from '../src/components/ad-form/ad-form-texts.ts';
 import { categoryId, makeAd, makeAdmin, uploadPhotos } from './ad-fixtures.ts';
 import { adById, choose, objectsOf, photoFiles, photoInput, photoTiles, toast } from './support/posting-form.ts';
@@ -98,6 +99,7 @@ test.describe('Editing an ad', () => {
     await expect(page.getByRole('button', { name: `${T.rooms}: 2` })).toBeVisible();
     await expect(page.getByRole('button', { name: T.rentDaily, exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByLabel(T.houseArea)).toHaveCount(0);
+    await expectAccessible(page);
     await choose(page, T.estateType, E.estateHouse);
     await expect(page.getByLabel(T.houseArea)).toBeVisible();
     await expect(page.getByLabel(T.plotArea)).toBeVisible();

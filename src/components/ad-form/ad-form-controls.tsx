@@ -88,7 +88,7 @@ export function ChoiceButtons({ label, choices, value, onChoose }: ChoiceButtons
               type="button"
               aria-pressed={marked}
               onClick={() => onChoose(choice.value)}
-              className={`min-w-12 flex-1 rounded-lg px-3 py-1.5 text-sm font-medium ${marked ? 'bg-brand-600 text-white shadow' : 'text-ink hover:bg-surface'}`}
+              className={`min-w-12 flex-1 rounded-lg px-3 py-1.5 text-sm font-medium ${marked ? 'bg-brand-700 text-white shadow' : 'text-ink hover:bg-surface'}`}
             >
               {choice.label}
             </button>

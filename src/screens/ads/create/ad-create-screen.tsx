@@ -105,7 +105,7 @@ export default function AdCreateScreen() {
           onClick={() => void handlePublish()}
           disabled={!consent || busy}
           aria-label={T.publish}
-          className="flex items-center justify-center gap-2 rounded-xl bg-brand-600 px-6 py-3 font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
+          className="flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-6 py-3 font-semibold text-white hover:bg-brand-800 disabled:cursor-not-allowed disabled:opacity-50"
         >
           {busy ? <Loader2 aria-hidden className="size-5 animate-spin" /> : <Rocket aria-hidden className="size-5" />}
           {!busy && <span>{T.publish}</span>}

@@ -127,7 +127,7 @@ export default function AdEditScreen() {
         <ShieldAlert aria-hidden className="size-10 text-red-600" />
         <h1 className="text-2xl font-bold">{E.accessTitle}</h1>
         <p className="text-muted">{phase.message}</p>
-        <button type="button" onClick={() => void navigate(-1)} className="rounded-xl bg-brand-600 px-5 py-2 font-semibold text-white hover:bg-brand-700">
+        <button type="button" onClick={() => void navigate(-1)} className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800">
           {E.back}
         </button>
       </section>
@@ -161,7 +161,7 @@ export default function AdEditScreen() {
           onClick={() => void handleSave()}
           disabled={saving}
           aria-label={E.save}
-          className="flex items-center justify-center gap-2 rounded-xl bg-brand-600 px-6 py-3 font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
+          className="flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-6 py-3 font-semibold text-white hover:bg-brand-800 disabled:cursor-not-allowed disabled:opacity-50"
         >
           {saving ? <Loader2 aria-hidden className="size-5 animate-spin" /> : <Rocket aria-hidden className="size-5" />}
           {!saving && <span>{E.save}</span>}

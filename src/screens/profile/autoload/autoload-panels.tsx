@@ -15,7 +15,7 @@ export function AutoloadPreview({ preview, importing, startIcon, onStart }: { pr
           type="button"
           onClick={onStart}
           disabled={importing}
-          className="flex items-center gap-2 rounded-xl bg-brand-600 px-4 py-2 font-semibold text-white hover:bg-brand-700 disabled:opacity-50"
+          className="flex items-center gap-2 rounded-xl bg-brand-700 px-4 py-2 font-semibold text-white hover:bg-brand-800 disabled:opacity-50"
         >
           {startIcon}
           {T.start}
@@ -78,7 +78,7 @@ export function AutoloadResults({ progress, results, onDone }: { progress: numbe
           </dd>
         </div>
       </dl>
-      <button type="button" onClick={onDone} className="rounded-xl bg-brand-600 px-5 py-2 font-semibold text-white hover:bg-brand-700">
+      <button type="button" onClick={onDone} className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800">
         {T.toProfile}
       </button>
     </section>

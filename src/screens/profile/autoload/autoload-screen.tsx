@@ -107,7 +107,7 @@ export default function AutoloadScreen() {
             type="button"
             onClick={() => void handleCheck()}
             disabled={!url || checking || importing}
-            className="flex items-center justify-center gap-2 rounded-xl bg-brand-600 px-5 py-2 font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
+            className="flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {checking ? <Loader2 aria-hidden className="size-4 animate-spin" /> : <Upload aria-hidden className="size-4" />}
             {T.check}
