@@ -1,6 +1,7 @@
 -- A publishing run that fails after its photos went up removes them again, so the bucket keeps
--- no orphans. The author may delete only their own fresh "ad-images" objects that no ad shows;
--- every other object stays as it is (no other delete rule exists).
+-- no orphans. The author may delete only what such a run leaves: their own "ad-images" objects
+-- under the names the ad form gives ("<user id>/<milliseconds>-<random>.jpg"), uploaded within
+-- the hour and shown by no ad. Every other object stays as it is (no other delete rule exists).
 
 create function private.ad_image_in_use(object_name text) returns boolean
 language sql stable security definer set search_path = '' as $$
@@ -21,6 +22,7 @@ create policy objects_delete_unused_ad_images on storage.objects for delete to a
     bucket_id = 'ad-images'
     and owner = (select auth.uid())
     and split_part(name, '/', 1) = (select auth.uid())::text
-    and created_at > now() - interval '1 day'
+    and name ~ '^[0-9a-f-]{36}/[0-9]{13}-[0-9a-z]{1,6}\.jpg$'
+    and created_at > now() - interval '1 hour'
     and not private.ad_image_in_use(name)
   );

@@ -92,8 +92,16 @@ describe('removing uploaded objects', () => {
     const unused = await bucket(author).remove([names[1]!]);
     expect((unused.data ?? []).map((o) => o.name)).toEqual([names[1]]);
 
+    // Not a name the form gives, or older than the hour a publishing run takes: kept.
+    const otherName = `${author.userId}/holiday.jpg`;
+    await bucket(author).upload(otherName, jpeg, { contentType: 'image/jpeg' });
+    const { names: [old] } = await uploadPhotos(author.client, author.userId, [jpeg]);
+    await stack.db.query(`update storage.objects set created_at = now() - interval '2 hours' where name = $1`, [old]);
+    const kept = await bucket(author).remove([otherName, old!]);
+    expect(kept.data ?? []).toEqual([]);
+
     const left = await objectsOf(author.userId);
-    expect(left).toContain(names[0]);
+    expect(left).toEqual(expect.arrayContaining([names[0], otherName, old]));
     expect(left).not.toContain(names[1]);
     expect((await fetch(urls[0]!)).status).toBe(200);
     expect((await fetch(urls[1]!)).status).toBe(404);
