@@ -34,6 +34,24 @@ test.describe('Editing an ad', () => {
     expect(await adById(stack, id)).toMatchObject({ title: 'Велосипед горный', status: 'active', price: null, user_id: author.id, address: 'ул. Мира, 1' });
   });
 
+  test('opened from another screen of the app, saving goes back to it, and it shows the change', async ({ openPage, stack }) => {
+    const author = await stack.createUser();
+    const id = await makeAd(stack, author.id, { title: 'Гитара', category_id: await categoryId(stack, 'hobby') });
+    const page = await openPage({ viewport: WIDE, user: author });
+    await page.goto(`${stack.siteUrl}/ad?id=${id}`);
+    await expect(page.getByRole('heading', { name: 'Гитара' })).toBeVisible();
+    // The profile's edit link is another screen's; the app's router is moved the way a link moves it.
+    await page.evaluate((to) => {
+      window.history.pushState({ usr: null, key: 'edit', idx: 1 }, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, `/ads/edit?id=${id}`);
+    await expect(page.getByRole('heading', { name: E.heading })).toBeVisible();
+    await page.getByLabel(T.titleLabel).fill('Гитара акустическая');
+    await save(page);
+    await expect(page).toHaveURL(`${stack.siteUrl}/ad?id=${id}`);
+    await expect(page.getByRole('heading', { name: 'Гитара акустическая' })).toBeVisible();
+  });
+
   test('4 kept photos + 2 new are refused with "Максимум 5 изображений", taken after removing one kept; its object stays', async ({ openPage, stack }) => {
     const author = await stack.createUser();
     const urls = await uploadPhotos(stack, author.id, 4);
