@@ -1,4 +1,4 @@
-import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
+import { test, expect, NARROW, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility.ts';
 import { AD_FORM_TEXT as T } from '../src/components/ad-form/ad-form-texts.ts';
@@ -219,6 +219,21 @@ test.describe('New ad form', () => {
     // Nothing typed is lost: the form still holds the values and the photos.
     await expect(page.getByLabel(T.descriptionLabel)).toHaveValue('Второй');
     await expect(photoTiles(page)).toHaveCount(2);
+  });
+
+  test('on a phone the selects are sheets: categories in two columns, cities with the default first', async ({ openPage, stack }) => {
+    await stack.raw.db.query(`insert into public.cities (name, is_default) values ('Анапа', false)`);
+    const author = await stack.createUser();
+    const page = await openPage({ viewport: NARROW, user: author });
+    await page.goto(`${stack.siteUrl}/ads/create`);
+    await page.getByRole('button', { name: new RegExp(`^${T.categoryLabel}`) }).click();
+    const sheet = page.getByRole('dialog', { name: T.categoryLabel });
+    await expect(sheet.getByRole('option')).toHaveCount(18);
+    await expect(sheet.getByRole('listbox')).toHaveClass(/grid-cols-2/);
+    await sheet.getByRole('option', { name: 'Работа', exact: true }).click();
+    await expect(page.getByLabel(T.salaryFrom)).toBeVisible();
+    await page.getByRole('form', { name: T.heading }).getByRole('button', { name: new RegExp(`^${T.cityLabel}`) }).click();
+    await expect(page.getByRole('dialog', { name: T.cityLabel }).getByRole('option')).toHaveText(['Dovizer Ired', 'Анапа']);
   });
 
   test('required fields are checked before anything is sent', async ({ openPage, stack }) => {
