@@ -6,6 +6,7 @@ import type { BackendContext, ServiceHandler } from '../context.ts';
 import { decodePathText, splitObjectPath } from './object-names.ts';
 import { servePublicObject, serveRenderedImage } from './public-routes.ts';
 import { failure, sendStorageError } from './storage-errors.ts';
+import { handleRemove } from './remove-route.ts';
 import { handleUpload } from './upload-route.ts';
 
 const PREFIX = '/storage/v1/';
@@ -55,6 +56,13 @@ export function createStorageHandler(ctx: BackendContext): ServiceHandler {
       const target = splitObjectPath(rest.slice(OBJECT.length));
       if (!target || RESERVED.has(target.bucket)) sendStorageError(res, NOT_FOUND);
       else await handleUpload(ctx, req, res, target.bucket, target.name);
+      return true;
+    }
+
+    if (rest.startsWith(OBJECT) && method === 'DELETE') {
+      const bucket = rest.slice(OBJECT.length);
+      if (!bucket || bucket.includes('/') || RESERVED.has(bucket)) sendStorageError(res, NOT_FOUND);
+      else await handleRemove(ctx, req, res, bucket);
       return true;
     }
 

@@ -1,5 +1,116 @@
-import { ComingSoon } from '../../../shell/coming-soon.tsx';
+/** `/ads/create`: a signed-in user composes a new ad and sends it to moderation. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { Loader2, Rocket } from 'lucide-react';
+import { backend } from '../../../backend/client.ts';
+import { routes } from '../../../routes.ts';
+import { toast } from '../../../shell/messages.ts';
+import type { SelectOption } from '../../../components/select-sheet.tsx';
+import { AD_FORM_TEXT as T } from '../../../components/ad-form/ad-form-texts.ts';
+import { INITIAL_AD_FORM, hasRequiredFields, limitRefusal, withCategory, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
+import { CharacteristicsBox, CityField, PriceLine, TitleAndCategory } from '../../../components/ad-form/ad-form-fields.tsx';
+import { TextField } from '../../../components/ad-form/ad-form-controls.tsx';
+import { loadCityOptions } from '../../../components/ad-form/city-options.ts';
+import { failureText, publishAd } from '../../../components/ad-form/ad-publish.ts';
+import { AdPhotoStrip } from '../../../components/ad-photos/ad-photo-strip.tsx';
+import { LocationPicker } from '../../../components/location-picker/location-picker.tsx';
+import { useNewPhotos } from '../../../components/ad-photos/use-new-photos.ts';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Подать объявление" />;
+export const MAX_PHOTOS = 7;
+
+export default function AdCreateScreen() {
+  const navigate = useNavigate();
+  const [values, setValues] = useState<AdFormValues>(INITIAL_AD_FORM);
+  const [cities, setCities] = useState<SelectOption[]>([]);
+  const [consent, setConsent] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+  const photos = useNewPhotos(MAX_PHOTOS, T.tooManyPhotos);
+  const running = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    void backend.auth.getSession().then(({ data }) => {
+      if (!open || data.session) return;
+      toast.error(T.signInFirst);
+      void navigate(routes.login());
+    });
+    void loadCityOptions(backend).then((list) => open && setCities(list));
+    return () => {
+      open = false;
+    };
+  }, [navigate]);
+
+  const handleChange = useCallback((patch: Partial<AdFormValues>) => setValues((v) => ({ ...v, ...patch })), []);
+  const handleCategory = (slug: string) => setValues((v) => withCategory(v, slug));
+  const handlePosition = useCallback((position: [number, number]) => setValues((v) => ({ ...v, position })), []);
+
+  const busy = publishing || photos.processing;
+
+  const handlePublish = async () => {
+    if (running.current) return;
+    if (!hasRequiredFields(values)) {
+      toast.error(T.required);
+      return;
+    }
+    const refusal = limitRefusal(values);
+    if (refusal) {
+      toast.error(refusal);
+      return;
+    }
+    running.current = true;
+    setPublishing(true);
+    const id = toast.loading(T.publishing);
+    try {
+      await publishAd(backend, values, photos.files);
+      toast.success(T.published, { id });
+      photos.clear();
+      void navigate(routes.home());
+    } catch (error) {
+      toast.error(failureText(error, 'publish'), { id });
+    } finally {
+      running.current = false;
+      setPublishing(false);
+    }
+  };
+
+  return (
+    <section className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 py-6">
+      <h1 className="text-2xl font-bold">{T.heading}</h1>
+      <form className="flex flex-col gap-6" onSubmit={(e) => e.preventDefault()} aria-label={T.heading}>
+        <TitleAndCategory values={values} onChange={handleChange} onCategory={handleCategory} />
+        <PriceLine values={values} onChange={handleChange} />
+        <CharacteristicsBox values={values} onChange={handleChange} variant="create" />
+        <TextField label={T.descriptionLabel} value={values.description} onChange={(description) => handleChange({ description })} placeholder={T.descriptionPlaceholder} multiline />
+        <AdPhotoStrip tiles={photos.tiles} onAdd={photos.add} onRemove={photos.remove} />
+        <fieldset className="flex flex-col gap-4 rounded-2xl border border-line p-4">
+          <div className="grid gap-4 sm:grid-cols-2">
+            <CityField values={values} onChange={handleChange} cities={cities} />
+            <TextField label={T.addressLabel} value={values.address} onChange={(address) => handleChange({ address })} placeholder={T.addressPlaceholder} />
+          </div>
+          <p className="text-sm text-muted">{T.mapCaption}</p>
+          <LocationPicker onChange={handlePosition} label={T.mapLabel} />
+        </fieldset>
+        <div className="flex items-start gap-2 text-sm">
+          <input id="pd_consent_ad" type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} className="mt-0.5 size-4 accent-brand-600" />
+          <label htmlFor="pd_consent_ad">
+            {T.consentBefore}{' '}
+            <Link to={routes.privacy()} target="_blank" rel="noopener noreferrer" className="text-brand-800 underline dark:text-brand-300">
+              {T.consentLink}
+            </Link>{' '}
+            {T.consentAfter}
+          </label>
+        </div>
+        <button
+          type="button"
+          onClick={() => void handlePublish()}
+          disabled={!consent || busy}
+          aria-label={T.publish}
+          className="flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-6 py-3 font-semibold text-white hover:bg-brand-800 disabled:cursor-not-allowed disabled:opacity-50"
+        >
+          {busy ? <Loader2 aria-hidden className="size-5 animate-spin" /> : <Rocket aria-hidden className="size-5" />}
+          {!busy && <span>{T.publish}</span>}
+        </button>
+      </form>
+    </section>
+  );
 }

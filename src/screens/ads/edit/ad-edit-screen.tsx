@@ -1,5 +1,172 @@
-import { ComingSoon } from '../../../shell/coming-soon.tsx';
+/** `/ads/edit?id=`: the author or an administrator changes a stored ad; its status stays as it is. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { Loader2, Rocket, ShieldAlert, X } from 'lucide-react';
+import { backend } from '../../../backend/client.ts';
+import { routes } from '../../../routes.ts';
+import { toast } from '../../../shell/messages.ts';
+import type { SelectOption } from '../../../components/select-sheet.tsx';
+import { AD_FORM_TEXT as T, EDIT_TEXT as E } from '../../../components/ad-form/ad-form-texts.ts';
+import { hasRequiredFields, limitRefusal, withCategory, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
+import { CharacteristicsBox, CityField, PriceLine, TitleAndCategory } from '../../../components/ad-form/ad-form-fields.tsx';
+import { TextField } from '../../../components/ad-form/ad-form-controls.tsx';
+import { loadCityOptions } from '../../../components/ad-form/city-options.ts';
+import { failureText, saveAd } from '../../../components/ad-form/ad-publish.ts';
+import { AdPhotoStrip, type PhotoTile } from '../../../components/ad-photos/ad-photo-strip.tsx';
+import { useNewPhotos } from '../../../components/ad-photos/use-new-photos.ts';
+import { LocationPicker } from '../../../components/location-picker/location-picker.tsx';
+import { compressPhotos } from './compress-photos.ts';
+import { loadEditableAd } from './ad-edit-load.ts';
 
-export default function PlaceholderScreen() {
-  return <ComingSoon title="Редактирование объявления" />;
+export const MAX_EDIT_PHOTOS = 5;
+const KEPT_PREFIX = 'kept:';
+
+type Phase = { kind: 'loading' } | { kind: 'denied'; message: string } | { kind: 'form' };
+
+export default function AdEditScreen() {
+  const [params] = useSearchParams();
+  const id = params.get('id');
+  const navigate = useNavigate();
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [values, setValues] = useState<AdFormValues | null>(null);
+  const [kept, setKept] = useState<string[]>([]);
+  const [cities, setCities] = useState<SelectOption[]>([]);
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const photos = useNewPhotos(MAX_EDIT_PHOTOS, E.tooManyPhotos, { others: kept.length, process: compressPhotos, mark: 'new', markLabel: E.newPhoto });
+
+  useEffect(() => {
+    if (!id) {
+      void navigate(routes.profile(), { replace: true });
+      return;
+    }
+    let open = true;
+    void loadCityOptions(backend).then((list) => open && setCities(list));
+    void loadEditableAd(backend, id).then(
+      (result) => {
+        if (!open) return;
+        if (result.kind === 'signed-out') {
+          toast.error(T.signInFirst);
+          void navigate(routes.login());
+        } else if (result.kind === 'denied') {
+          setPhase(result);
+        } else {
+          setValues(result.values);
+          setKept(result.kept);
+          setPhase({ kind: 'form' });
+        }
+      },
+      () => open && setPhase({ kind: 'denied', message: E.notFound }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [id, navigate]);
+
+  const handleChange = useCallback((patch: Partial<AdFormValues>) => setValues((v) => (v ? { ...v, ...patch } : v)), []);
+  const handleCategory = (slug: string) => setValues((v) => (v ? withCategory(v, slug) : v));
+  const handlePosition = useCallback((position: [number, number]) => setValues((v) => (v ? { ...v, position } : v)), []);
+
+  /**
+   * Back to the screen the user came from, which loads afresh when it opens again. A page opened
+   * by itself (a new window from the console, a typed address) has nothing of ours to go back to,
+   * so it goes on to the ad.
+   */
+  const goBack = () => {
+    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (index > 0) void navigate(-1);
+    else if (id) void navigate(routes.ad(id), { replace: true });
+  };
+
+  const handleRemove = (key: string) => {
+    if (key.startsWith(KEPT_PREFIX)) {
+      const index = Number(key.slice(KEPT_PREFIX.length));
+      setKept((list) => list.filter((_, i) => i !== index));
+    } else {
+      photos.remove(key);
+    }
+  };
+
+  const handleSave = async () => {
+    if (!values || !id || running.current) return;
+    if (!hasRequiredFields(values)) {
+      toast.error(T.required);
+      return;
+    }
+    const refusal = limitRefusal(values);
+    if (refusal) {
+      toast.error(refusal);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    const message = toast.loading(E.saving);
+    try {
+      await saveAd(backend, id, values, kept, photos.files);
+      toast.success(E.saved, { id: message });
+      goBack();
+    } catch (error) {
+      toast.error(failureText(error, 'save'), { id: message });
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  if (phase.kind === 'loading' || (phase.kind === 'form' && !values)) {
+    return (
+      <div className="flex justify-center py-16" role="status" aria-label={E.saving}>
+        <Loader2 aria-hidden className="size-8 animate-spin text-brand-600" />
+      </div>
+    );
+  }
+
+  if (phase.kind === 'denied') {
+    return (
+      <section className="mx-auto flex max-w-md flex-col items-center gap-3 px-4 py-16 text-center">
+        <ShieldAlert aria-hidden className="size-10 text-red-600" />
+        <h1 className="text-2xl font-bold">{E.accessTitle}</h1>
+        <p className="text-muted">{phase.message}</p>
+        <button type="button" onClick={() => void navigate(-1)} className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800">
+          {E.back}
+        </button>
+      </section>
+    );
+  }
+
+  const form = values!;
+  const tiles: PhotoTile[] = [...kept.map((url, i) => ({ key: `${KEPT_PREFIX}${i}`, src: url, mark: 'kept' as const, markLabel: E.keptPhoto })), ...photos.tiles];
+
+  return (
+    <section className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 py-6">
+      <div className="flex items-center justify-between">
+        <h1 className="text-2xl font-bold">{E.heading}</h1>
+        <button type="button" onClick={goBack} aria-label={E.close} title={E.close} className="icon-button">
+          <X aria-hidden className="size-5" />
+        </button>
+      </div>
+      <form className="flex flex-col gap-6" onSubmit={(e) => e.preventDefault()} aria-label={E.heading}>
+        <TitleAndCategory values={form} onChange={handleChange} onCategory={handleCategory} />
+        <PriceLine values={form} onChange={handleChange} />
+        <CharacteristicsBox values={form} onChange={handleChange} variant="edit" />
+        <TextField label={T.descriptionLabel} value={form.description} onChange={(description) => handleChange({ description })} placeholder={T.descriptionPlaceholder} multiline />
+        <AdPhotoStrip tiles={tiles} onAdd={photos.add} onRemove={handleRemove} />
+        <fieldset className="flex flex-col gap-4 rounded-2xl border border-line p-4">
+          <CityField values={form} onChange={handleChange} cities={cities} />
+          <p className="text-sm text-muted">{E.mapCaption}</p>
+          <LocationPicker initialPos={form.position} onChange={handlePosition} label={T.mapLabel} />
+        </fieldset>
+        <button
+          type="button"
+          onClick={() => void handleSave()}
+          disabled={saving}
+          aria-label={E.save}
+          className="flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-6 py-3 font-semibold text-white hover:bg-brand-800 disabled:cursor-not-allowed disabled:opacity-50"
+        >
+          {saving ? <Loader2 aria-hidden className="size-5 animate-spin" /> : <Rocket aria-hidden className="size-5" />}
+          {!saving && <span>{E.save}</span>}
+        </button>
+      </form>
+    </section>
+  );
 }

@@ -1,0 +1,87 @@
+/**
+ * A map with one draggable pin. It reports a position only when the user drags the pin or
+ * clicks the map, so the default centre is never taken for the user's choice.
+ */
+import { useEffect, useRef } from 'react';
+import { MAPS_CHECK_INTERVAL_MS } from '../maps/maps-loader.ts';
+import type { Coords, YMap } from '../maps/ymaps-types.ts';
+
+export const DEFAULT_CENTER: Coords = [44.5938, 39.1296];
+const REFIT_DELAY_MS = 500;
+
+export interface LocationPickerProps {
+  initialPos?: Coords | null;
+  onChange: (position: Coords) => void;
+  label?: string;
+}
+
+export function LocationPicker({ initialPos, onChange, label }: LocationPickerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const initial = useRef(initialPos ?? null);
+  const report = useRef(onChange);
+
+  useEffect(() => {
+    report.current = onChange;
+  }, [onChange]);
+
+  useEffect(() => {
+    let closed = false;
+    let map: YMap | null = null;
+    let refit: ReturnType<typeof setTimeout> | undefined;
+
+    const build = () => {
+      const api = window.ymaps;
+      const host = box.current;
+      if (closed || !api || !host || map) return;
+      try {
+        const center = initial.current ?? DEFAULT_CENTER;
+        const made = new api.Map(host, { center, zoom: 14, controls: ['zoomControl', 'fullscreenControl'] }, { suppressMapOpenBlock: true, autoFitToViewport: 'always' });
+        map = made;
+        const pin = new api.Placemark(center, {}, { preset: 'islands#redDotIconWithCaption', draggable: true });
+        made.geoObjects.add(pin);
+        pin.events.add('dragend', () => report.current(pin.geometry.getCoordinates()));
+        made.events.add('click', (event) => {
+          const coords = event.get('coords');
+          pin.geometry.setCoordinates(coords);
+          report.current(coords);
+        });
+        refit = setTimeout(() => {
+          try {
+            map?.container.fitToViewport();
+          } catch {
+            // A map that cannot refit keeps its first size.
+          }
+        }, REFIT_DELAY_MS);
+      } catch {
+        // The area stays empty.
+      }
+    };
+
+    const whenPresent = (): boolean => {
+      const api = window.ymaps;
+      if (!api) return false;
+      api.ready(build, () => undefined).catch(() => undefined);
+      return true;
+    };
+
+    let check: ReturnType<typeof setInterval> | undefined;
+    if (!whenPresent()) {
+      check = setInterval(() => {
+        if (whenPresent()) clearInterval(check);
+      }, MAPS_CHECK_INTERVAL_MS);
+    }
+
+    return () => {
+      closed = true;
+      clearInterval(check);
+      clearTimeout(refit);
+      try {
+        map?.destroy();
+      } catch {
+        // Nothing to clean when the map never finished.
+      }
+    };
+  }, []);
+
+  return <div ref={box} role="region" aria-label={label} className="h-[300px] w-full overflow-hidden rounded-xl bg-surface-2" data-testid="location-picker" />;
+}
