@@ -35,6 +35,11 @@ test.describe('Who may open the console', () => {
 });
 
 test.describe('Ads', () => {
+  // One stack serves the whole file: each test starts from a board without ads.
+  test.beforeEach(async ({ stack }) => {
+    await stack.raw.db.query('delete from public.ads');
+  });
+
   test('with 501 ads only the newest 500 are shown, searched and counted', async ({ openPage, stack }) => {
     const admin = await newAdmin(stack);
     const owner = await stack.createUser();

@@ -3,6 +3,8 @@ import type { ConsoleState } from './use-console.ts';
 import type { ViewMode } from './admin-frame.tsx';
 import type { SectionId } from './admin-texts.ts';
 import { AdminAdsSection } from './admin-ads-section.tsx';
+import { AdminReportsSection, AdminReviewsSection } from './admin-feedback-sections.tsx';
+import { AdminUsersSection } from './admin-users-section.tsx';
 
 export interface AdminSectionProps {
   section: SectionId;
@@ -17,6 +19,12 @@ export function AdminSection({ section, search, view, console: state }: AdminSec
     case 'moderation':
     case 'ads':
       return <AdminAdsSection section={section} ads={data.ads} search={search} view={view} onReload={reload} />;
+    case 'users':
+      return <AdminUsersSection users={data.profiles} search={search} onReload={reload} />;
+    case 'reports':
+      return <AdminReportsSection reports={data.reports} onReload={reload} />;
+    case 'reviews':
+      return <AdminReviewsSection reviews={data.reviews} onReload={reload} />;
     default:
       return null;
   }
