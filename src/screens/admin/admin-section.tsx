@@ -5,6 +5,8 @@ import type { SectionId } from './admin-texts.ts';
 import { AdminAdsSection } from './admin-ads-section.tsx';
 import { AdminReportsSection, AdminReviewsSection } from './admin-feedback-sections.tsx';
 import { AdminUsersSection } from './admin-users-section.tsx';
+import { AdminCategoriesSection } from './admin-categories-section.tsx';
+import { AdminSettingsSection } from './admin-settings-section.tsx';
 
 export interface AdminSectionProps {
   section: SectionId;
@@ -25,6 +27,10 @@ export function AdminSection({ section, search, view, console: state }: AdminSec
       return <AdminReportsSection reports={data.reports} onReload={reload} />;
     case 'reviews':
       return <AdminReviewsSection reviews={data.reviews} onReload={reload} />;
+    case 'categories':
+      return <AdminCategoriesSection categories={data.categories} onReload={reload} />;
+    case 'settings':
+      return <AdminSettingsSection userId={state.userId ?? ''} loaded={state.reportSettings} cities={data.cities} onReload={reload} />;
     default:
       return null;
   }

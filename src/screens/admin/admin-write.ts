@@ -12,15 +12,22 @@ type Table = 'ads' | 'profiles' | 'reports' | 'reviews' | 'categories' | 'cities
 
 type RowsAnswer = PromiseLike<{ data: unknown; error: { message: string; code?: string } | null }>;
 
-export async function outcomeOf(answer: RowsAnswer, success: string): Promise<WriteOutcome> {
+/** The outcome with the failure as the backend's own text. */
+export async function plainOutcomeOf(answer: RowsAnswer, success: string): Promise<WriteOutcome> {
   try {
     const { data, error } = await answer;
-    if (error) return { ok: false, message: ADMIN_TEXT.failure(backendErrorText(error)) };
-    if (Array.isArray(data) && data.length === 0) return { ok: false, message: ADMIN_TEXT.failure(ADMIN_TEXT.notApplied) };
+    if (error) return { ok: false, message: backendErrorText(error) };
+    if (Array.isArray(data) && data.length === 0) return { ok: false, message: ADMIN_TEXT.notApplied };
     return { ok: true, message: success };
   } catch (error) {
-    return { ok: false, message: ADMIN_TEXT.failure(error instanceof Error ? error.message : String(error)) };
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** The outcome with the failure as "Ошибка: " and the backend's text. */
+export async function outcomeOf(answer: RowsAnswer, success: string): Promise<WriteOutcome> {
+  const outcome = await plainOutcomeOf(answer, success);
+  return outcome.ok ? outcome : { ok: false, message: ADMIN_TEXT.failure(outcome.message) };
 }
 
 export function updateRow(client: SupabaseClient, table: Table, id: string, values: Record<string, unknown>, success: string): Promise<WriteOutcome> {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { categorySlug } from './admin-catalogue.ts';
+import { adsMatching, usersMatching } from './admin-filters.ts';
+import { uniqueById, withPayerNames, UNKNOWN_PAYER } from './admin-load.ts';
+import { promotionPatch, statusButtonTarget, statusChip } from './admin-ad-actions.ts';
+import { ADMIN_TEXT } from './admin-texts.ts';
+
+describe('categorySlug', () => {
+  it.each([
+    ['Sport Goods', '', 'sport-goods'],
+    ['Дом и дача', '', '--'],
+    ['  Two   Spaces ', '', '-two-spaces-'],
+    ['Auto 24/7!', '', 'auto-247'],
+    ['Дом и дача', 'home', 'home'],
+  ])('%j with slug %j gives %j', (name, typed, slug) => {
+    expect(categorySlug(name, typed)).toBe(slug);
+  });
+});
+
+describe('uniqueById', () => {
+  it('keeps the first place and the last values of each id', () => {
+    const rows = [
+      { id: 'a', v: 1 },
+      { id: 'b', v: 2 },
+      { id: 'a', v: 3 },
+    ];
+    expect(uniqueById(rows)).toEqual([
+      { id: 'a', v: 3 },
+      { id: 'b', v: 2 },
+    ]);
+  });
+});
+
+describe('payer names', () => {
+  it('names payers from the loaded profiles, others (and nameless ones) "Неизвестно"', () => {
+    const tx = (id: string, user_id: string) => ({ id, user_id, ad_id: null, amount: 1, currency: 'RUB', status: 'success', created_at: '', ads: null });
+    const named = withPayerNames([tx('1', 'u1'), tx('2', 'far'), tx('3', 'u2')], [
+      { id: 'u1', full_name: 'Ирина' },
+      { id: 'u2', full_name: null },
+    ]);
+    expect(named.map((t) => t.payerName)).toEqual(['Ирина', UNKNOWN_PAYER, UNKNOWN_PAYER]);
+  });
+});
+
+describe('search over loaded lists', () => {
+  const ads = [
+    { title: 'Комод', city: null },
+    { title: 'Стул', city: 'Комодово' },
+    { title: null as unknown as string, city: 'Лесной' },
+  ];
+  it.each([
+    ['', 3],
+    ['КОМОД', 2],
+    ['лесн', 1],
+    ['нет такого', 0],
+  ])('ads matching %j: %i', (q, n) => {
+    expect(adsMatching(ads, q)).toHaveLength(n);
+  });
+
+  const users = [
+    { full_name: 'Анна', phone: '+7 900' },
+    { full_name: null, phone: null },
+    { full_name: 'Борис', phone: '8 900' },
+  ];
+  it.each([
+    ['', 3],
+    ['+7', 1],
+    ['АННА', 1],
+    ['900', 2],
+  ])('users matching %j: %i', (q, n) => {
+    expect(usersMatching(users, q)).toHaveLength(n);
+  });
+});
+
+describe('ad moderation', () => {
+  it.each([
+    ['pending', 'active', ADMIN_TEXT.publish, ADMIN_TEXT.chipPending],
+    ['active', 'pending', ADMIN_TEXT.withdraw, ADMIN_TEXT.chipActive],
+    ['rejected', 'active', ADMIN_TEXT.unban, ADMIN_TEXT.chipBanned],
+    ['closed', 'active', ADMIN_TEXT.unban, ADMIN_TEXT.chipBanned],
+  ])('%s: the status button sets %s (%s), chip %s', (status, target, label, chip) => {
+    expect(statusButtonTarget(status)).toEqual({ target, label });
+    expect(statusChip(status)).toBe(chip);
+  });
+
+  it('each switch turning on overwrites the one expiry and turning off clears it', () => {
+    const now = Date.parse('2026-03-01T00:00:00Z');
+    expect(promotionPatch('is_vip', true, now)).toEqual({ is_vip: true, promoted_until: '2026-03-08T00:00:00.000Z' });
+    expect(promotionPatch('is_color_highlight', true, now)).toEqual({ is_color_highlight: true, promoted_until: '2026-03-04T00:00:00.000Z' });
+    expect(promotionPatch('is_vip', false, now)).toEqual({ is_vip: false, promoted_until: null });
+  });
+});
