@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { bannerRecord, cropAspect, EMPTY_DRAFT } from './admin-banner-editor.ts';
+import { consoleSignId } from './admin-banner-signs.ts';
 import { categorySlug } from './admin-catalogue.ts';
 import { adsMatching, usersMatching } from './admin-filters.ts';
 import { uniqueById, withPayerNames, UNKNOWN_PAYER } from './admin-load.ts';
@@ -88,5 +90,38 @@ describe('ad moderation', () => {
     expect(promotionPatch('is_vip', true, now)).toEqual({ is_vip: true, promoted_until: '2026-03-08T00:00:00.000Z' });
     expect(promotionPatch('is_color_highlight', true, now)).toEqual({ is_color_highlight: true, promoted_until: '2026-03-04T00:00:00.000Z' });
     expect(promotionPatch('is_vip', false, now)).toEqual({ is_vip: false, promoted_until: null });
+  });
+});
+
+describe('banner records', () => {
+  const draft = { ...EMPTY_DRAFT, title: ' Т ', content: ' С ', link: ' /help ', imageAddress: '/typed.svg', buttonText: ' Жми ' };
+  it('a text banner stores its text parts and no picture', () => {
+    expect(bannerRecord({ ...draft, type: 'text', sign: 'Gift' }, '/typed.svg')).toMatchObject({
+      title: 'Т',
+      content: 'С',
+      image_url: null,
+      button_text: 'Жми',
+      icon_name: 'Gift',
+      background_color: EMPTY_DRAFT.theme,
+      link_url: '/help',
+      is_active: true,
+    });
+  });
+  it('an image banner stores the picture and none of the text parts', () => {
+    expect(bannerRecord({ ...draft, type: 'image' }, '/pic.jpg')).toMatchObject({ image_url: '/pic.jpg', button_text: null, icon_name: null, background_color: null });
+  });
+  it.each([
+    ['Gift', 'Gift'],
+    ['Flame', 'Flame'],
+    ['Unicorn', 'Megaphone'],
+    [null, 'Megaphone'],
+  ])('sign %j is shown as %j', (name, shown) => {
+    expect(consoleSignId(name)).toBe(shown);
+  });
+  it.each([
+    ['top', 21 / 9],
+    ['sidebar', 0.8],
+  ] as const)('%s crops at %f', (position, aspect) => {
+    expect(cropAspect(position)).toBeCloseTo(aspect);
   });
 });

@@ -7,6 +7,7 @@ import { AdminReportsSection, AdminReviewsSection } from './admin-feedback-secti
 import { AdminUsersSection } from './admin-users-section.tsx';
 import { AdminCategoriesSection } from './admin-categories-section.tsx';
 import { AdminSettingsSection } from './admin-settings-section.tsx';
+import { AdminBannersSection } from './admin-banners-section.tsx';
 
 export interface AdminSectionProps {
   section: SectionId;
@@ -31,6 +32,15 @@ export function AdminSection({ section, search, view, console: state }: AdminSec
       return <AdminCategoriesSection categories={data.categories} onReload={reload} />;
     case 'settings':
       return <AdminSettingsSection userId={state.userId ?? ''} loaded={state.reportSettings} cities={data.cities} onReload={reload} />;
+    case 'banners':
+      return (
+        <AdminBannersSection
+          banners={data.banners}
+          enabled={data.bannersEnabled}
+          onEnabled={(on) => state.setData((d) => ({ ...d, bannersEnabled: on }))}
+          onReload={reload}
+        />
+      );
     default:
       return null;
   }
