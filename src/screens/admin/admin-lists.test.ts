@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { expiryPassed, paymentLabel, runningPromotions } from './admin-promotions.ts';
 import { bannerRecord, cropAspect, EMPTY_DRAFT } from './admin-banner-editor.ts';
 import { consoleSignId } from './admin-banner-signs.ts';
 import { categorySlug } from './admin-catalogue.ts';
 import { adsMatching, usersMatching } from './admin-filters.ts';
 import { uniqueById, withPayerNames, UNKNOWN_PAYER } from './admin-load.ts';
 import { promotionPatch, statusButtonTarget, statusChip } from './admin-ad-actions.ts';
-import { ADMIN_TEXT } from './admin-texts.ts';
+import { ADMIN_TEXT, PAYMENT_TEXT } from './admin-texts.ts';
 
 describe('categorySlug', () => {
   it.each([
@@ -123,5 +124,40 @@ describe('banner records', () => {
     ['sidebar', 0.8],
   ] as const)('%s crops at %f', (position, aspect) => {
     expect(cropAspect(position)).toBeCloseTo(aspect);
+  });
+});
+
+describe('running promotions', () => {
+  const ad = (id: string, marks: { is_vip?: boolean; is_color_highlight?: boolean; is_urgent?: boolean }, promoted_until: string | null) => ({
+    id,
+    is_vip: marks.is_vip ?? false,
+    is_color_highlight: marks.is_color_highlight ?? false,
+    is_urgent: marks.is_urgent ?? false,
+    promoted_until,
+  });
+  it('lists VIP and highlight ads, expired or not, without an expiry first, ties in load order; urgent alone is left out', () => {
+    const ads = [
+      ad('late', { is_vip: true }, '2026-05-01T00:00:00Z'),
+      ad('urgent', { is_urgent: true }, null),
+      ad('hand-1', { is_color_highlight: true }, null),
+      ad('expired', { is_vip: true }, '2020-01-01T00:00:00Z'),
+      ad('hand-2', { is_vip: true }, null),
+      ad('plain', {}, null),
+    ];
+    expect(runningPromotions(ads).map((a) => a.id)).toEqual(['hand-1', 'hand-2', 'expired', 'late']);
+  });
+  it.each([
+    ['success', PAYMENT_TEXT.paid],
+    ['pending', PAYMENT_TEXT.waiting],
+    ['refunded', PAYMENT_TEXT.failed],
+    [null, PAYMENT_TEXT.failed],
+  ])('payment status %j reads %j', (status, label) => {
+    expect(paymentLabel(status)).toBe(label);
+  });
+  it('an expiry in the past has passed; none never passes', () => {
+    const now = Date.parse('2026-03-01T00:00:00Z');
+    expect(expiryPassed('2026-02-28T00:00:00Z', now)).toBe(true);
+    expect(expiryPassed('2026-03-02T00:00:00Z', now)).toBe(false);
+    expect(expiryPassed(null, now)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { AdminUsersSection } from './admin-users-section.tsx';
 import { AdminCategoriesSection } from './admin-categories-section.tsx';
 import { AdminSettingsSection } from './admin-settings-section.tsx';
 import { AdminBannersSection } from './admin-banners-section.tsx';
+import { AdminPaymentsSection, AdminPromotionsSection } from './admin-money-sections.tsx';
 
 export interface AdminSectionProps {
   section: SectionId;
@@ -41,7 +42,9 @@ export function AdminSection({ section, search, view, console: state }: AdminSec
           onReload={reload}
         />
       );
-    default:
-      return null;
+    case 'promotions':
+      return <AdminPromotionsSection ads={data.ads} onReload={reload} />;
+    case 'payments':
+      return <AdminPaymentsSection transactions={data.transactions} onReload={reload} />;
   }
 }
