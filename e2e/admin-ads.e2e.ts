@@ -27,6 +27,25 @@ test.describe('Who may open the console', () => {
     await expect(page.getByRole('heading', { name: ADMIN_TEXT.moderationHeading(0) })).toBeVisible();
   });
 
+  test('a visitor\'s "/" fetches nothing of the console; "/admin" fetches its own chunk', async ({ openPage, stack }) => {
+    const page = await openPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${stack.siteUrl}/`);
+    await expect(page.getByRole('heading', { name: 'Новое' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => s.includes('admin'))).toEqual([]);
+
+    const admin = await stack.createUser();
+    await setRole(stack, admin.id, 'admin');
+    const console = await openConsole(openPage, stack, admin);
+    const loaded = await console.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    expect(loaded.some((s) => /\/admin-screen-[^/]+\.js$/.test(s))).toBe(true);
+  });
+
   test('signed out, the console sends to "/login"', async ({ openPage, stack }) => {
     const page = await openPage();
     await page.goto(`${stack.siteUrl}/admin`);
