@@ -62,3 +62,13 @@ export function acceptDialogs(page: Page): string[] {
   });
   return asked;
 }
+
+/** The demo administrator of a seeded stack, signed in. */
+export async function demoAdmin(stack: E2EStack): Promise<E2EUser> {
+  const account = stack.raw.demoAccounts.find((a) => a.role === 'admin');
+  if (!account) throw new Error('the demo board has no administrator');
+  const client = stack.anonClient();
+  const { data, error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  if (error || !data.session) throw new Error(`demo sign-in: ${error?.message ?? 'no session'}`);
+  return { id: data.session.user.id, email: account.email, password: account.password, fullName: account.fullName, client, session: data.session };
+}

@@ -62,7 +62,7 @@ function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: Ad } & AdAc
     <tr className="border-t border-line" data-testid="admin-ad-row">
       <td className="p-3">
         <div className="flex items-center gap-3">
-          <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" className="flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-2">
+          <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" aria-label={ad.title} className="flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-2">
             {image ? <img src={image} alt="" className="h-full w-full object-cover" /> : <Package aria-label={ADMIN_TEXT.noImage} className="size-5 text-muted" />}
           </a>
           <div className="min-w-0">
@@ -140,7 +140,7 @@ function AdGrid({ ads, onStatus, onVip, onHighlight, onDelete }: { ads: readonly
         const image = ad.images?.[0];
         return (
           <li key={ad.id} data-testid="admin-ad-card" className="flex flex-col overflow-hidden rounded-2xl border border-line bg-surface">
-            <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" className="relative block aspect-[4/3] bg-surface-2">
+            <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" aria-label={ad.title} className="relative block aspect-[4/3] bg-surface-2">
               {image && <img src={image} alt="" className="h-full w-full object-cover" />}
               <span className="absolute right-2 top-2 flex gap-1 text-xs">
                 {ad.is_vip && (

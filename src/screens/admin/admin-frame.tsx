@@ -87,7 +87,7 @@ export function AdminFrame(props: AdminFrameProps) {
                 <Icon aria-hidden className="size-5 shrink-0" />
                 <span className="flex-1">{SECTION_LABELS[id]}</span>
                 {count > 0 && (
-                  <span data-testid={`badge-${id}`} className={`rounded-full px-2 py-0.5 text-xs ${active ? 'bg-white/20' : 'bg-brand-100 text-brand-900 dark:bg-brand-900 dark:text-brand-100'}`}>
+                  <span data-testid={`badge-${id}`} className={`rounded-full px-2 py-0.5 text-xs ${active ? 'bg-white text-brand-900' : 'bg-brand-100 text-brand-900 dark:bg-brand-900 dark:text-brand-100'}`}>
                     {count}
                   </span>
                 )}

@@ -51,13 +51,13 @@ export function AdminPromotionsSection({ ads, onReload }: { ads: readonly Ad[]; 
                     </td>
                     <td className="p-2">
                       {ad.is_vip && (
-                        <span className="mr-2 inline-flex items-center text-amber-600">
+                        <span className="mr-2 inline-flex items-center text-amber-800">
                           <Crown aria-hidden className="size-4" />
                           {PAYMENT_TEXT.vip}
                         </span>
                       )}
                       {ad.is_color_highlight && (
-                        <span className="inline-flex items-center text-fuchsia-600">
+                        <span className="inline-flex items-center text-fuchsia-800">
                           <Zap aria-hidden className="size-4" />
                           {PAYMENT_TEXT.top}
                         </span>
