@@ -45,10 +45,11 @@ create trigger reports_05_refuse_banned
 revoke execute on function private.refuse_banned_writer() from public, anon, authenticated;
 
 -- The public sees active ads of users who are not banned; authors and administrators as before.
+-- The banned users are read once per query (an uncorrelated sub-select), not once per ad.
 drop policy ads_read on public.ads;
 create policy ads_read on public.ads for select to anon, authenticated
   using (
-    (status = 'active' and not exists (select 1 from public.profiles p where p.id = ads.user_id and p.is_banned))
+    (status = 'active' and user_id <> all (array(select p.id from public.profiles p where p.is_banned)))
     or user_id = (select auth.uid())
     or (select public.is_admin())
   );
