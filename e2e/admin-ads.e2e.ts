@@ -41,8 +41,8 @@ test.describe('Who may open the console', () => {
 
     const admin = await stack.createUser();
     await setRole(stack, admin.id, 'admin');
-    const console = await openConsole(openPage, stack, admin);
-    const loaded = await console.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const consolePage = await openConsole(openPage, stack, admin);
+    const loaded = await consolePage.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     expect(loaded.some((s) => /\/admin-screen-[^/]+\.js$/.test(s))).toBe(true);
   });
 

@@ -62,12 +62,12 @@ test.describe('Users', () => {
     await feed.goto(`${stack.siteUrl}/`);
     await expect(feed.getByText('Подозрительный товар').first()).toBeVisible();
 
-    const console = await openConsole(openPage, stack, admin);
-    const asked = acceptDialogs(console);
-    await showSection(console, 'users');
-    const row = userRow(console, 'Тролль Петрович');
+    const consolePage = await openConsole(openPage, stack, admin);
+    const asked = acceptDialogs(consolePage);
+    await showSection(consolePage, 'users');
+    const row = userRow(consolePage, 'Тролль Петрович');
     await row.getByRole('button', { name: ADMIN_TEXT.banUser }).click();
-    await expect(toast(console, ADMIN_TEXT.userBanned)).toBeVisible();
+    await expect(toast(consolePage, ADMIN_TEXT.userBanned)).toBeVisible();
     await expect(row).toContainText(ADMIN_TEXT.bannedChip);
     expect(asked).toEqual([ADMIN_TEXT.banUserConfirm]);
 
@@ -103,7 +103,7 @@ test.describe('Users', () => {
     expect(Number(counts.rows[0]?.n)).toBe(0);
 
     await row.getByRole('button', { name: ADMIN_TEXT.unbanUser }).click();
-    await expect(toast(console, ADMIN_TEXT.userUnbanned)).toBeVisible();
+    await expect(toast(consolePage, ADMIN_TEXT.userUnbanned)).toBeVisible();
     await page.goto(`${stack.siteUrl}/chat?receiverId=${seller.id}`);
     await box.fill('Извините');
     await box.press('Enter');
