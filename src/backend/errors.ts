@@ -23,3 +23,17 @@ export function isUnreachable(error: { message?: string; status?: number } | nul
   if (!error) return false;
   return /fetch/i.test(error.message ?? '') || error.status === 502 || error.status === 504;
 }
+
+/** The refusal of a write by a user whom an administrator banned (see the user-ban migration). */
+export const USER_BANNED = 'user is banned';
+export const USER_BANNED_TEXT = 'Ваш аккаунт заблокирован администратором: публиковать объявления, писать сообщения, отзывы и жалобы нельзя';
+
+export function isUserBanned(error: { message?: string | null } | null | undefined): boolean {
+  return !!error?.message && error.message.toLowerCase().includes(USER_BANNED);
+}
+
+/** The text a screen shows for a backend error: Russian for the refusals known here, else the backend's own. */
+export function backendErrorText(error: { message?: string | null } | null | undefined): string {
+  if (isUserBanned(error)) return USER_BANNED_TEXT;
+  return error?.message ?? '';
+}

@@ -19,6 +19,7 @@ import { messageTime, panelPhotoName, photoUrls } from './ad-chat-panel.utils.ts
 import { ReadMark } from './read-mark.tsx';
 import { useAdChat } from './use-ad-chat.ts';
 import { useTypingPresence } from './use-typing-presence.ts';
+import { isUserBanned, USER_BANNED_TEXT } from '../../backend/errors.ts';
 
 export interface AdChatPanelProps {
   /** The loaded ad (its owner is the seller); null while it loads. */
@@ -72,8 +73,8 @@ function OpenPanel({ ad, user, onClose }: AdChatPanelProps) {
       setInput('');
       typing.onStop();
       void refresh();
-    } catch {
-      toast.error(PANEL_TEXT.sendError);
+    } catch (error) {
+      toast.error(isUserBanned(error as Error) ? USER_BANNED_TEXT : PANEL_TEXT.sendError);
     } finally {
       sending.current = false;
     }

@@ -1,5 +1,6 @@
 /** Reports and contact counting of the ad page. */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendErrorText } from '../../backend/errors.ts';
 
 /** Every call or chat tap is counted; a failed count is not the visitor's concern. */
 export async function countContact(client: SupabaseClient, adId: string): Promise<void> {
@@ -20,7 +21,7 @@ export function reportReason(answer: string | null | undefined): string | null {
 export async function fileReport(client: SupabaseClient, adId: string, reporterId: string, reason: string): Promise<string | null> {
   try {
     const { error } = await client.from('reports').insert({ ad_id: adId, reporter_id: reporterId, reason });
-    return error ? error.message : null;
+    return error ? backendErrorText(error) : null;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Review } from '../../backend/types.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
+import { backendErrorText } from '../../backend/errors.ts';
 
 export type ReviewWithWriter = Review & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
 
@@ -80,7 +81,7 @@ export async function sendReview(
       comment: draft.comment,
       images: draft.images,
     });
-    return error ? error.message || REVIEW_TEXT.sendFailed : null;
+    return error ? backendErrorText(error) || REVIEW_TEXT.sendFailed : null;
   } catch (error) {
     return error instanceof Error && error.message ? error.message : REVIEW_TEXT.sendFailed;
   }

@@ -25,6 +25,7 @@ import {
   type ActiveConversation,
   type LinkAd,
 } from './chat-screen.utils.ts';
+import { isUserBanned, USER_BANNED_TEXT } from '../../backend/errors.ts';
 
 /** Answers of the request started last win; earlier ones that arrive late are dropped. */
 function useLatest() {
@@ -180,9 +181,9 @@ export function useChatScreen() {
     try {
       // The feed's insert event brings the message in.
       await chatService.sendMessage(active.userId, text, outgoingAdId(active, link));
-    } catch {
+    } catch (error) {
       setInput(text);
-      toast.error(CHAT_TEXT.sendError);
+      toast.error(isUserBanned(error as Error) ? USER_BANNED_TEXT : CHAT_TEXT.sendError);
     } finally {
       sendingRef.current = false;
       setSending(false);

@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { test, expect, NARROW } from './support/fixtures.ts';
+import { acceptDialogs, bulkAds, menu, newAdmin, openConsole, setRole, showSection, toast } from './support/admin-console.ts';
+import { adRow, makeAd } from './ad-fixtures.ts';
+import { ADMIN_TEXT } from '../src/screens/admin/admin-texts.ts';
+
+const rows = (page: Page) => page.getByTestId('admin-ad-row');
+const rowOf = (page: Page, title: string) => rows(page).filter({ hasText: title });
+const search = (page: Page) => page.getByPlaceholder(ADMIN_TEXT.searchPlaceholder);
+
+test.describe('Who may open the console', () => {
+  test.use({ stackOptions: { settings: { adminEmails: ['listed@example.test'] } } });
+
+  test('a moderator outside the list is refused with "Доступ запрещен" and sent to "/"', async ({ openPage, stack }) => {
+    const moderator = await stack.createUser();
+    await setRole(stack, moderator.id, 'moderator');
+    const page = await openPage({ user: moderator });
+    await page.goto(`${stack.siteUrl}/admin`);
+    await expect(toast(page, ADMIN_TEXT.accessDenied)).toBeVisible();
+    await expect(page).toHaveURL(`${stack.siteUrl}/`);
+    await expect(menu(page)).toHaveCount(0);
+  });
+
+  test('a "user" whose sign-in address is on the list is admitted', async ({ openPage, stack }) => {
+    const listed = await stack.createUser({ email: 'listed@example.test' });
+    const page = await openConsole(openPage, stack, listed);
+    await expect(page.getByRole('heading', { name: ADMIN_TEXT.moderationHeading(0) })).toBeVisible();
+  });
+
+  test('a visitor\'s "/" fetches nothing of the console; "/admin" fetches its own chunk', async ({ openPage, stack }) => {
+    const page = await openPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${stack.siteUrl}/`);
+    await expect(page.getByRole('heading', { name: 'Новое' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => s.includes('admin'))).toEqual([]);
+
+    const admin = await stack.createUser();
+    await setRole(stack, admin.id, 'admin');
+    const consolePage = await openConsole(openPage, stack, admin);
+    const loaded = await consolePage.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    expect(loaded.some((s) => /\/admin-screen-[^/]+\.js$/.test(s))).toBe(true);
+  });
+
+  test('signed out, the console sends to "/login"', async ({ openPage, stack }) => {
+    const page = await openPage();
+    await page.goto(`${stack.siteUrl}/admin`);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('Ads', () => {
+  // One stack serves the whole file: each test starts from a board without ads.
+  test.beforeEach(async ({ stack }) => {
+    await stack.raw.db.query('delete from public.ads');
+  });
+
+  test('with 501 ads only the newest 500 are shown, searched and counted', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    await bulkAds(stack, owner.id, 501);
+    const page = await openConsole(openPage, stack, admin);
+    await expect(page.getByTestId('badge-ads')).toHaveText('500');
+    await showSection(page, 'ads');
+    await expect(rows(page)).toHaveCount(500);
+    await search(page).fill('Объявление 0001');
+    await expect(page.getByText(ADMIN_TEXT.noAds)).toBeVisible();
+    await search(page).fill('Объявление 0002');
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('a closed ad reads "Забанено" and "Разбанить" makes it active', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    const id = await makeAd(stack, owner.id, { title: 'Снятая лодка', status: 'closed' });
+    const page = await openConsole(openPage, stack, admin);
+    await showSection(page, 'ads');
+    const row = rowOf(page, 'Снятая лодка');
+    await expect(row.getByTestId('admin-ad-status')).toHaveText(ADMIN_TEXT.chipBanned);
+    await row.getByRole('button', { name: ADMIN_TEXT.unban }).click();
+    await expect(toast(page, ADMIN_TEXT.statusUpdated('active'))).toBeVisible();
+    await expect(row.getByTestId('admin-ad-status')).toHaveText(ADMIN_TEXT.chipActive);
+    expect((await adRow(stack, id))?.status).toBe('active');
+  });
+
+  test('VIP off on an ad with the highlight leaves the highlight on with no expiry', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    const id = await makeAd(stack, owner.id, { title: 'Яркий диван' });
+    const page = await openConsole(openPage, stack, admin);
+    await showSection(page, 'ads');
+    const row = rowOf(page, 'Яркий диван');
+    await row.getByRole('button', { name: ADMIN_TEXT.highlightSwitch }).click();
+    await expect(toast(page, ADMIN_TEXT.highlightOn)).toBeVisible();
+    await row.getByRole('button', { name: ADMIN_TEXT.vipSwitch }).click();
+    await expect(toast(page, ADMIN_TEXT.vipOn)).toBeVisible();
+    await expect(row.getByRole('button', { name: ADMIN_TEXT.vipSwitch })).toHaveAttribute('aria-pressed', 'true');
+    const both = await stack.serviceClient().from('ads').select('promoted_until').eq('id', id).single();
+    const until = Date.parse(String((both.data as { promoted_until: string }).promoted_until));
+    expect(until - Date.now()).toBeGreaterThan(6.9 * 86_400_000);
+
+    await row.getByRole('button', { name: ADMIN_TEXT.vipSwitch }).click();
+    await expect(toast(page, ADMIN_TEXT.vipOff)).toBeVisible();
+    await expect(row.getByRole('button', { name: ADMIN_TEXT.vipSwitch })).toHaveAttribute('aria-pressed', 'false');
+    const after = await stack.serviceClient().from('ads').select('is_vip, is_color_highlight, promoted_until').eq('id', id).single();
+    expect(after.data).toEqual({ is_vip: false, is_color_highlight: true, promoted_until: null });
+  });
+
+  test('the search typed in "ads" filters "moderation" and "users" after switching', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser({ fullName: 'Гончар Пётр' });
+    await stack.createUser({ fullName: 'Столяр Иван' });
+    await makeAd(stack, owner.id, { title: 'Гончарный круг', status: 'pending' });
+    await makeAd(stack, owner.id, { title: 'Токарный станок', status: 'pending' });
+    const page = await openConsole(openPage, stack, admin);
+    await showSection(page, 'ads');
+    await search(page).fill('гончар');
+    await expect(rows(page)).toHaveCount(1);
+    await showSection(page, 'moderation');
+    await expect(search(page)).toHaveValue('гончар');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rowOf(page, 'Гончарный круг')).toBeVisible();
+    await showSection(page, 'users');
+    await expect(page.getByTestId('admin-user-row')).toHaveCount(1);
+    await expect(page.getByTestId('admin-user-row')).toContainText('Гончар Пётр');
+  });
+
+  test('an ad without a city is found by its title', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    await makeAd(stack, owner.id, { title: 'Бездомный комод', city: null });
+    await makeAd(stack, owner.id, { title: 'Стул', city: 'Бездомск' });
+    const page = await openConsole(openPage, stack, admin);
+    await showSection(page, 'ads');
+    await search(page).fill('бездомный');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rowOf(page, 'Бездомный комод')).toBeVisible();
+  });
+
+  test('approving a pending ad puts it into the public feed', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    await makeAd(stack, owner.id, { title: 'Свежий самовар', status: 'pending' });
+    const visitor = await openPage();
+    await visitor.goto(`${stack.siteUrl}/`);
+    await expect(visitor.getByRole('heading', { name: 'Новое' })).toBeVisible();
+    await expect(visitor.getByText('Свежий самовар')).toHaveCount(0);
+
+    const page = await openConsole(openPage, stack, admin);
+    await expect(page.getByTestId('badge-moderation')).toHaveText('1');
+    await rowOf(page, 'Свежий самовар').getByRole('button', { name: ADMIN_TEXT.publish }).click();
+    await expect(toast(page, ADMIN_TEXT.statusUpdated('active'))).toBeVisible();
+    await expect(page.getByRole('heading', { name: ADMIN_TEXT.moderationHeading(0) })).toBeVisible();
+
+    await visitor.reload();
+    await expect(visitor.getByText('Свежий самовар').first()).toBeVisible();
+  });
+
+  test('grid view approves, and deleting asks first', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    const id = await makeAd(stack, owner.id, { title: 'Старый шкаф', status: 'rejected' });
+    const page = await openConsole(openPage, stack, admin);
+    const asked = acceptDialogs(page);
+    await showSection(page, 'ads');
+    await page.getByRole('button', { name: ADMIN_TEXT.viewGrid }).click();
+    const card = page.getByTestId('admin-ad-card').filter({ hasText: 'Старый шкаф' });
+    await expect(card).toContainText('rejected');
+    await card.getByRole('button', { name: ADMIN_TEXT.approve }).click();
+    await expect(card).toContainText('active');
+    await card.getByRole('button', { name: ADMIN_TEXT.remove }).click();
+    await expect(toast(page, ADMIN_TEXT.adRemoved)).toBeVisible();
+    await expect(card).toHaveCount(0);
+    expect(asked).toEqual([ADMIN_TEXT.removeAdConfirm]);
+    expect(await adRow(stack, id)).toBeNull();
+  });
+
+  test('on a narrow screen the menu button opens the sections over the screen', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const page = await openConsole(openPage, stack, admin, { viewport: NARROW });
+    await expect(menu(page)).toBeHidden();
+    await page.getByRole('button', { name: ADMIN_TEXT.menu }).click();
+    await expect(menu(page)).toBeVisible();
+    await showSection(page, 'ads');
+    await expect(menu(page)).toBeHidden();
+    await expect(page.getByRole('heading', { name: ADMIN_TEXT.allAds })).toBeVisible();
+  });
+});

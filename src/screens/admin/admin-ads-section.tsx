@@ -1,0 +1,58 @@
+/** Sections "moderation" (pending ads) and "ads" (all loaded ads), with the writes of the ad list. */
+import { Clock } from 'lucide-react';
+import { backend } from '../../backend/client.ts';
+import type { Ad } from '../../backend/types.ts';
+import { removeAd, setAdStatus, switchHighlight, switchVip } from './admin-ad-actions.ts';
+import { AdminAdList } from './admin-ad-list.tsx';
+import type { ViewMode } from './admin-frame.tsx';
+import { ADMIN_TEXT } from './admin-texts.ts';
+import { useConsoleWrite } from './use-console-write.ts';
+
+export interface AdminAdsSectionProps {
+  section: 'moderation' | 'ads';
+  ads: readonly Ad[];
+  search: string;
+  view: ViewMode;
+  onReload: () => Promise<void>;
+}
+
+export function AdminAdsSection({ section, ads, search, view, onReload }: AdminAdsSectionProps) {
+  const write = useConsoleWrite(onReload);
+  const pending = ads.filter((a) => a.status === 'pending');
+  const list = (
+    <AdminAdList
+      ads={section === 'moderation' ? pending : ads}
+      view={view}
+      search={search}
+      onStatus={(ad, status) => write(() => setAdStatus(backend, ad.id, status))}
+      onVip={(ad) => write(() => switchVip(backend, ad))}
+      onHighlight={(ad) => write(() => switchHighlight(backend, ad))}
+      onDelete={(ad) => {
+        if (window.confirm(ADMIN_TEXT.removeAdConfirm)) write(() => removeAd(backend, ad.id));
+      }}
+    />
+  );
+  if (section === 'ads') {
+    return (
+      <section aria-labelledby="admin-ads-heading" className="flex flex-col gap-4">
+        <h2 id="admin-ads-heading" className="text-xl font-bold">
+          {ADMIN_TEXT.allAds}
+        </h2>
+        {list}
+      </section>
+    );
+  }
+  return (
+    <section aria-labelledby="admin-moderation-heading" className="flex flex-col gap-4">
+      <div className="flex items-center justify-between gap-2">
+        <h2 id="admin-moderation-heading" className="text-xl font-bold">
+          {ADMIN_TEXT.moderationHeading(pending.length)}
+        </h2>
+        <button type="button" className="icon-button" aria-label={ADMIN_TEXT.reload} title={ADMIN_TEXT.reload} onClick={() => void onReload()}>
+          <Clock aria-hidden className="size-5" />
+        </button>
+      </div>
+      {list}
+    </section>
+  );
+}
