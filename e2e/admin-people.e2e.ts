@@ -6,6 +6,9 @@ import { ADMIN_TEXT, ROLE_LABELS } from '../src/screens/admin/admin-texts.ts';
 import { AD_TEXT, REVIEW_TEXT } from '../src/screens/ad/ad-texts.ts';
 import { CHAT_TEXT } from '../src/screens/chat/chat-texts.ts';
 import { USER_BANNED_TEXT } from '../src/backend/errors.ts';
+import { PROFILE_TEXT } from '../src/screens/profile/profile-texts.ts';
+import { AD_FORM_TEXT } from '../src/components/ad-form/ad-form-texts.ts';
+import { fillRequired, publishButton } from './support/posting-form.ts';
 
 const userRows = (page: Page) => page.getByTestId('admin-user-row');
 const userRow = (page: Page, name: string) => userRows(page).filter({ hasText: name });
@@ -30,7 +33,7 @@ test.describe('Users', () => {
     await expect(userRows(page)).toHaveCount(1);
   });
 
-  test('verification shows the shield beside the seller; giving "admin" admits the user to the console', async ({ openPage, stack }) => {
+  test('verification shows the shield beside the seller and on the profile; giving "admin" shows the console link and admits the user', async ({ openPage, stack }) => {
     const admin = await newAdmin(stack);
     const seller = await stack.createUser({ fullName: 'Продавец Честный' });
     const adId = await makeAd(stack, seller.id, { title: 'Проверенный товар' });
@@ -45,8 +48,15 @@ test.describe('Users', () => {
     await visitor.goto(adUrl(stack, adId));
     await expect(visitor.getByText(AD_TEXT.verified)).toBeAttached();
 
+    const own = await openPage({ viewport: WIDE, user: seller });
+    await own.goto(`${stack.siteUrl}/profile`);
+    await expect(own.getByLabel(PROFILE_TEXT.verified)).toBeVisible();
+    await expect(own.getByRole('link', { name: PROFILE_TEXT.console })).toHaveCount(0);
+
     await row.getByRole('combobox', { name: ADMIN_TEXT.roleOf('Продавец Честный') }).selectOption({ label: ROLE_LABELS.admin });
     await expect(toast(page, ADMIN_TEXT.roleUpdated)).toBeVisible();
+    await own.reload();
+    await expect(own.getByRole('link', { name: PROFILE_TEXT.console })).toBeVisible();
     const promoted = await openConsole(openPage, stack, seller);
     await expect(menu(promoted)).toBeVisible();
   });
@@ -96,8 +106,15 @@ test.describe('Users', () => {
     await page.getByRole('button', { name: AD_TEXT.report }).click();
     await expect(toast(page, `${AD_TEXT.reportFailed}${USER_BANNED_TEXT}`)).toBeVisible();
 
+    await page.goto(`${stack.siteUrl}/ads/create`);
+    await fillRequired(page, { title: 'Ещё один товар', category: 'Электроника', description: 'Как новый' });
+    await page.getByRole('checkbox', { name: new RegExp(AD_FORM_TEXT.consentBefore) }).check();
+    await publishButton(page).click();
+    await expect(toast(page, USER_BANNED_TEXT)).toBeVisible();
+    await expect(page.getByLabel(AD_FORM_TEXT.titleLabel)).toHaveValue('Ещё один товар');
+
     const counts = await stack.raw.db.query<{ n: number }>(
-      `select (select count(*) from public.messages where sender_id = $1) + (select count(*) from public.reviews where reviewer_id = $1) + (select count(*) from public.reports where reporter_id = $1) as n`,
+      `select (select count(*) from public.messages where sender_id = $1) + (select count(*) from public.reviews where reviewer_id = $1) + (select count(*) from public.reports where reporter_id = $1) + (select count(*) from public.ads where user_id = $1 and title = 'Ещё один товар') as n`,
       [troll.id],
     );
     expect(Number(counts.rows[0]?.n)).toBe(0);

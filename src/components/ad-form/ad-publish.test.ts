@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { AD_FORM_TEXT, EDIT_TEXT } from './ad-form-texts.ts';
+import { USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { INITIAL_AD_FORM, type AdFormValues } from './ad-form-values.ts';
 import { AD_IMAGES_BUCKET, failureText, photoObjectName, publishAd, saveAd, uploadPhotos } from './ad-publish.ts';
 
@@ -150,5 +151,7 @@ describe('failure texts', () => {
     [{ code: '23503', message: 'fk' }, 'save', EDIT_TEXT.noProfile],
     [{ code: '23514', message: 'check' }, 'save', EDIT_TEXT.checkFailed],
     [null, 'save', EDIT_TEXT.saveFailed],
+    [{ code: '42501', message: 'user is banned: new ads' }, 'publish', USER_BANNED_TEXT],
+    [{ code: '42501', message: 'user is banned: new ads' }, 'save', USER_BANNED_TEXT],
   ] as const)('%j on %s → %s', (error, kind, text) => expect(failureText(error, kind)).toBe(text));
 });

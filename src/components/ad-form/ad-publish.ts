@@ -4,7 +4,7 @@
  * Photos of a run that fails are removed again, so a refused ad leaves nothing in the bucket.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { CHECK_FAILED, DUPLICATE, MISSING_REFERENCE } from '../../backend/errors.ts';
+import { CHECK_FAILED, DUPLICATE, isUserBanned, MISSING_REFERENCE, USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { adContentColumns, type AdFormValues } from './ad-form-values.ts';
 import { AD_FORM_TEXT, EDIT_TEXT } from './ad-form-texts.ts';
 
@@ -155,5 +155,6 @@ export function failureText(error: unknown, kind: 'publish' | 'save'): string {
   if (code === MISSING_REFERENCE) text = texts.noProfile;
   if (code === CHECK_FAILED) text = texts.checkFailed;
   if (messageText.toLowerCase().includes('bucket not found')) text = texts.noBucket;
+  if (isUserBanned({ message: messageText })) text = USER_BANNED_TEXT;
   return text;
 }
