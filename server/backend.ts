@@ -6,6 +6,7 @@ import { createRestHandler } from './rest/index.ts';
 import { createAuthHandler } from './auth/index.ts';
 import { createStorageHandler } from './storage/index.ts';
 import { createFunctionsHandler } from './functions/index.ts';
+import { MAILBOX_PATHS, serveMailbox } from './auth/mailbox-route.ts';
 
 export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage, res: ServerResponse) => void {
   const services: ServiceHandler[] = [
@@ -16,8 +17,12 @@ export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage
   ];
   return (req, res) => {
     void (async () => {
-      if (handleCors(req, res)) return;
       const url = new URL(req.url ?? '/', ctx.backendUrl);
+      if (MAILBOX_PATHS.has(url.pathname)) {
+        serveMailbox(ctx, req, res, url);
+        return;
+      }
+      if (handleCors(req, res)) return;
       if (url.pathname === '/' || url.pathname === '/health') {
         sendJson(res, 200, { status: 'ok' });
         return;

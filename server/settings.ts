@@ -11,6 +11,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** Sign-up needs no e-mail confirmation. */
   authAutoconfirm: boolean;
+  /** Mails go to the local mailbox (/mailbox); off whenever the site's public address is not a loopback one. */
+  localMail: boolean;
   /** Fill an empty database with the demo board. */
   seed: boolean;
   /** Password of the demo accounts; null: a random one kept in the data folder. */
@@ -72,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: env.DATA_DIR || '.data',
     databaseUrl: env.DATABASE_URL || null,
     authAutoconfirm: flag(env.AUTH_AUTOCONFIRM, false),
+    localMail: flag(env.LOCAL_MAIL, true),
     seed: flag(env.SEED, true),
     demoPassword: env.DEMO_PASSWORD || null,
     adminEmails: (env.ADMIN_EMAILS || '')

@@ -68,12 +68,12 @@ const ALLOWED_HEADERS =
   'authorization, x-client-info, apikey, content-type, content-profile, accept-profile, prefer, range, range-unit, accept, x-upsert, x-supabase-api-version, cache-control, x-retry-count';
 const EXPOSED_HEADERS = 'content-range, content-location, content-length, x-supabase-api-version, range-unit, preference-applied';
 
-/** Sets the CORS headers; answers the pre-flight itself and returns true then. */
+/**
+ * Sets the CORS headers; answers the pre-flight itself and returns true then. The dialect carries
+ * bearer tokens, never cookies, so any origin may call it and none gets credentials.
+ */
 export function handleCors(req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
