@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext, ServiceHandler } from '../context.ts';
-import { BodyTooLarge, readJson } from '../http/respond.ts';
+import { BodyTooLarge, JsonTooDeep, MAX_JSON_DEPTH, readJson } from '../http/respond.ts';
 import { restCaller } from './caller.ts';
 import { invalidBody, RestError, toRestError } from './errors.ts';
 import { checkProfile } from './headers.ts';
@@ -22,6 +22,7 @@ async function requestBody(req: IncomingMessage): Promise<unknown> {
     return await readJson(req);
   } catch (e) {
     if (e instanceof BodyTooLarge) throw new RestError(413, 'PGRST102', 'The request body is too large');
+    if (e instanceof JsonTooDeep) throw invalidBody(`The JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
     if (e instanceof SyntaxError) throw invalidBody('Empty or invalid json');
     throw e;
   }

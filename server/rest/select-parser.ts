@@ -75,8 +75,12 @@ export function parseFieldPath(text: string, what: string, raw: string): { field
   return { field: { name, json }, rest };
 }
 
-/** Deeper embeds than any screen sends are refused before they can exhaust the stack. */
-export const MAX_EMBED_DEPTH = 16;
+/**
+ * What one answer may embed. Each level of a to-many embed multiplies the rows built, so a few
+ * levels more than any screen sends (two) can take all memory; refused before the database sees them.
+ */
+export const MAX_EMBED_DEPTH = 3;
+export const MAX_EMBEDS = 12;
 
 function parseItem(text: string, raw: string, depth: number): SelectItem {
   if (text === '') throw parseError('select parameter', raw, 'empty column');
@@ -133,7 +137,13 @@ function findOpenParen(text: string): number {
   return -1;
 }
 
+function embedCount(items: SelectItem[]): number {
+  return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + embedCount(item.items) : n), 0);
+}
+
 export function parseSelect(raw: string | null): SelectItem[] {
   if (raw === null || raw === '') return [{ kind: 'star' }];
-  return splitTopLevel(raw, ',').map((p) => parseItem(p, raw, 0));
+  const items = splitTopLevel(raw, ',').map((p) => parseItem(p, raw, 0));
+  if (embedCount(items) > MAX_EMBEDS) throw parseError('select parameter', raw, `more than ${MAX_EMBEDS} embeds`);
+  return items;
 }
