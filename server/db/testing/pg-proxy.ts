@@ -36,6 +36,12 @@ export async function startPgRelay(targetHost: string, targetPort: number): Prom
     inbound.on('data', (chunk: Buffer) => state === 'open' && outbound.write(chunk));
     outbound.on('data', (chunk: Buffer) => state === 'open' && inbound.write(chunk));
   });
+  const cutAll = () => {
+    for (const [a, b] of [...pairs]) {
+      a.destroy();
+      b.destroy();
+    }
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {
@@ -47,11 +53,11 @@ export async function startPgRelay(targetHost: string, targetPort: number): Prom
     },
     set(next) {
       state = next;
-      if (next === 'down') for (const [a, b] of [...pairs]) a.destroy(), b.destroy();
+      if (next === 'down') cutAll();
     },
     async close() {
       state = 'down';
-      for (const [a, b] of [...pairs]) a.destroy(), b.destroy();
+      cutAll();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
