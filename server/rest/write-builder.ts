@@ -30,8 +30,11 @@ function checkColumns(table: TableInfo, columns: string[]): void {
   }
 }
 
-/** Wraps a write so that its rows come back as JSON shaped by `select=`. */
-function withRepresentation(schema: SchemaCache, params: SqlParams, table: TableInfo, write: string, query: RequestQuery): string {
+/**
+ * Wraps a write so that its rows come back as JSON shaped by `select=`. An upsert also tells
+ * how many rows it inserted (xmax is 0 only for rows this statement created).
+ */
+function withRepresentation(schema: SchemaCache, params: SqlParams, table: TableInfo, write: string, query: RequestQuery, upsert = false): string {
   // Filters of the top level went into the write itself.
   const scopes = new Map(query.scopes);
   scopes.set('', { filters: [], order: query.scopes.get('')?.order ?? [], limit: null, offset: null });
@@ -41,7 +44,18 @@ function withRepresentation(schema: SchemaCache, params: SqlParams, table: Table
   const unused = unusedScopes(ctx);
   if (unused.length) throw notEmbedded(unused[0]!);
   const rows = assembleRows(parts, null, null, params);
-  return `with pgrst_w as (${write} returning pgrst_t.*) select coalesce(json_agg(pgrst_out), '[]')::text as body, count(*) as page from (${rows}) as pgrst_out`;
+  const result = `select coalesce(json_agg(pgrst_out), '[]')::text as body, count(*) as page`;
+  if (!upsert) return `with pgrst_w as (${write} returning pgrst_t.*) ${result} from (${rows}) as pgrst_out`;
+  return (
+    `with pgrst_x as (${write} returning pgrst_t as pgrst_row, pgrst_t.xmax = 0 as pgrst_ins), ` +
+    `pgrst_w as (select (pgrst_x.pgrst_row).* from pgrst_x) ` +
+    `${result}, (select count(*) from pgrst_x where pgrst_ins) as inserted from (${rows}) as pgrst_out`
+  );
+}
+
+/** An upsert without representation: how many rows it wrote, and how many of them it inserted. */
+function upsertCounts(write: string): string {
+  return `with pgrst_x as (${write} returning pgrst_t.xmax = 0 as pgrst_ins) select null::text as body, count(*) as page, count(*) filter (where pgrst_ins) as inserted from pgrst_x`;
 }
 
 function topFilters(schema: SchemaCache, params: SqlParams, table: TableInfo, query: RequestQuery, alias: string): string[] {
@@ -90,7 +104,8 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
       write += ` on conflict${on} do nothing`;
     }
   }
-  const sql = opts.representation ? withRepresentation(schema, params, table, write, query) : write;
+  const upsert = opts.resolution !== null;
+  const sql = opts.representation ? withRepresentation(schema, params, table, write, query, upsert) : upsert ? upsertCounts(write) : write;
   return { sql, params: params.values };
 }
 
