@@ -68,9 +68,14 @@ grant select on public.dx_orders, public.dx_products, public.dx_order_items, pub
 grant insert, update, delete on public.dx_counters, public.dx_orders, public.dx_products to anon, authenticated, service_role;
 `;
 
+/** Untyped tables, and the dialect version whose client methods (maxAffected) these tests use. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of the fixture are not typed
+type DialectDatabase = { __InternalSupabase: { PostgrestVersion: '13' } } & Record<string, any>;
+export type DialectClient = SupabaseClient<DialectDatabase>;
+
 export interface DialectStack {
   stack: TestStack;
-  anon: SupabaseClient;
+  anon: DialectClient;
   /** A raw request, for what the library does not show (headers, statuses, malformed input). */
   raw(path: string, init?: RequestInit): Promise<Response>;
   tokenFor(sub: string): Promise<string>;
@@ -81,7 +86,10 @@ export async function startDialectStack(overrides: Partial<ServerSettings> = {})
   await stack.db.exec(DIALECT_FIXTURE);
   return {
     stack,
-    anon: stack.client(),
+    anon: createClient<DialectDatabase>(stack.backendUrl, stack.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    }),
     raw(path, init = {}) {
       const headers = new Headers(init.headers);
       if (!headers.has('apikey')) headers.set('apikey', stack.anonKey);
