@@ -47,7 +47,10 @@ export type FunctionReturn =
 
 export interface FunctionInfo {
   name: string;
+  /** A single unnamed parameter takes the whole body: its type (json, jsonb, text, xml or bytea). */
   args: FunctionArg[];
+  /** 'v' volatile, 's' stable, 'i' immutable: only volatile functions may write. */
+  volatility: 'v' | 's' | 'i';
   returnsSet: boolean;
   returns: FunctionReturn;
 }
@@ -107,7 +110,8 @@ order by con.conname`;
 const FUNCTIONS_SQL = `
 select p.oid::int8 as oid, p.proname::text as name, p.proretset as returns_set,
        format_type(p.prorettype, null) as return_type, t.typtype::text as return_typtype,
-       rc.relname::text as return_table, p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults
+       rc.relname::text as return_table, p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults,
+       p.provolatile::text as volatility
 from pg_proc p
 join pg_type t on t.oid = p.prorettype
 left join pg_class rc on rc.oid = t.typrelid and rc.relnamespace = 'public'::regnamespace
@@ -120,6 +124,9 @@ select p.oid::int8 as fn, a.i::int as position, coalesce(p.proargnames[a.i], '')
 from pg_proc p, unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, i)
 where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
 order by p.oid, a.i`;
+
+/** Types a single unnamed parameter may have to take a whole request body. */
+export const RAW_BODY_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
 async function fingerprintOf(db: Queryable): Promise<string> {
   const r = await db.query<{ fingerprint: string }>(FINGERPRINT_SQL);
@@ -148,6 +155,7 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     return_table: string | null;
     nargs: number;
     ndefaults: number;
+    volatility: string;
   }>(FUNCTIONS_SQL);
   const functionArgs = await db.query<{ fn: number | string; position: number; name: string; type: string; type_oid: number | string; mode: string }>(
     FUNCTION_ARGS_SQL,
@@ -219,11 +227,13 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
       fields.set(f.name, { name: f.name, table: rowOf, type: returns.type });
       computed.set(rowOf, fields);
     }
-    // Functions with unnamed arguments cannot be called with named arguments.
-    if (inArgs.some((a) => a.name === '')) continue;
+    // Unnamed arguments cannot be named in a call; one alone of a body type takes the raw body.
+    const unnamed = inArgs.filter((a) => a.name === '');
+    if (unnamed.length && !(inArgs.length === 1 && RAW_BODY_TYPES.has(unnamed[0]!.type))) continue;
     const info: FunctionInfo = {
       name: f.name,
       args: inArgs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+      volatility: f.volatility === 'i' || f.volatility === 's' ? f.volatility : 'v',
       returnsSet: f.returns_set,
       returns,
     };
