@@ -5,12 +5,12 @@
 import { RestError } from './errors.ts';
 import type { Condition, FilterNode } from './filter-parser.ts';
 import { filterSql } from './filter-sql.ts';
-import { resolveRelationship } from './relationships.ts';
+import { resolveRelationship, type Relationship } from './relationships.ts';
 import type { OrderTerm, Scope } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
 import type { SelectItem } from './select-parser.ts';
 import { fieldKey, fieldSql, tableSource, type Source } from './source.ts';
-import { ident, type SqlParams } from './sql.ts';
+import { ident, qualified, type SqlParams } from './sql.ts';
 
 const ALLOWED_CASTS = new Set([
   'text',
@@ -68,6 +68,23 @@ export interface RowsOptions {
   join?: string[];
   /** Only what narrows the rows: no output columns (for counts). */
   countOnly?: boolean;
+  /** Embed level of these rows (0 at the top). */
+  depth?: number;
+}
+
+/** Conditions tying the target's rows to the parent row. */
+function relationJoin(rel: Relationship, child: string, parent: string, n: number): string[] {
+  if (rel.computed) return [];
+  if (rel.junction) {
+    const { table, toParent, toTarget } = rel.junction;
+    const j = `pgrst_j${n}`;
+    const on = [
+      ...toParent.columns.map((c, i) => `${j}.${ident(c)} = ${parent}.${ident(toParent.refColumns[i]!)}`),
+      ...toTarget.columns.map((c, i) => `${j}.${ident(c)} = ${child}.${ident(toTarget.refColumns[i]!)}`),
+    ];
+    return [`exists (select 1 from ${qualified(table.name)} as ${j} where ${on.join(' and ')})`];
+  }
+  return rel.joins.map((j) => `${child}.${ident(j.target)} = ${parent}.${ident(j.parent)}`);
 }
 
 function scopeFor(ctx: ReadContext, keys: string[]): Scope {
@@ -121,6 +138,8 @@ export function rowsParts(
   options: RowsOptions = {},
 ): RowsParts & { scope: Scope } {
   const { schema, params } = ctx;
+  const depth = options.depth ?? 0;
+  const embedKeys = new Set<string>();
   const scope = scopeFor(ctx, scopeKeys);
   const fields: string[] = [];
   const embeds: Embed[] = [];
@@ -142,6 +161,9 @@ export function rowsParts(
     if (!source.table) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${item.target}' in the schema cache`);
     const rel = resolveRelationship(schema, source.table.name, item.target, item.hints);
     const key = item.alias ?? item.target;
+    // One key per embed: the answer's JSON must never repeat a key.
+    if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${source.table.name}_${key}_${depth + 1}" specified more than once`);
+    embedKeys.add(key);
     ctx.counter += 1;
     const n = ctx.counter;
     const childAlias = `pgrst_c${n}`;
@@ -150,11 +172,14 @@ export function rowsParts(
       childKeys.add(base ? `${base}.${key}` : key);
       if (item.alias) childKeys.add(base ? `${base}.${item.target}` : item.target);
     }
-    const child = rowsParts(ctx, tableSource(rel.target), childAlias, item.items, [...childKeys], {
-      join: rel.joins.map((j) => `${childAlias}.${ident(j.target)} = ${alias}.${ident(j.parent)}`),
+    const childSource = { ...tableSource(rel.target), label: `${rel.target.name}_${depth + 1}` };
+    if (rel.computed) childSource.from = `${qualified(rel.computed.name)}(${alias}::${qualified(source.table.name)})`;
+    const child = rowsParts(ctx, childSource, childAlias, item.items, [...childKeys], {
+      join: relationJoin(rel, childAlias, alias, n),
       countOnly: options.countOnly,
+      depth: depth + 1,
     });
-    const exists = `exists (select 1 from ${child.from} where ${child.where.join(' and ')})`;
+    const exists = `exists (select 1 from ${child.from}${child.where.length ? ` where ${child.where.join(' and ')}` : ''})`;
     embeds.push({ key, exists });
     if (item.inner) where.push(exists);
     if (options.countOnly || item.items.length === 0) continue;

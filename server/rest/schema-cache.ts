@@ -61,9 +61,20 @@ export interface ComputedField {
   type: string;
 }
 
+/** A function of a table's row returning rows of another table, embedded like a relation. */
+export interface ComputedRelationship {
+  name: string;
+  table: string;
+  target: string;
+  toOne: boolean;
+}
+
 export interface SchemaCache {
   tables: Map<string, TableInfo>;
+  /** Foreign keys of tables, and the same keys seen through views that show their columns. */
   foreignKeys: ForeignKey[];
+  /** table name → function name → computed relationship */
+  computedRelations: Map<string, Map<string, ComputedRelationship>>;
   functions: Map<string, FunctionInfo[]>;
   /** table name → field name → computed field */
   computed: Map<string, Map<string, ComputedField>>;
@@ -127,6 +138,42 @@ order by p.oid, a.i`;
 
 /** Types a single unnamed parameter may have to take a whole request body. */
 export const RAW_BODY_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
+
+// Columns a view shows under their base table's name; renamed columns are not followed.
+const VIEW_COLUMNS_SQL = `
+select u.view_name::text as view, u.table_name::text as base, u.column_name::text as col
+from information_schema.view_column_usage u
+where u.view_schema = 'public' and u.table_schema = 'public'`;
+
+/** Each foreign key also ties the views over its tables that show all of its columns. */
+function viewForeignKeys(tables: Map<string, TableInfo>, keys: ForeignKey[], usage: { view: string; base: string; col: string }[]): ForeignKey[] {
+  const views = new Map<string, { view: string; cols: Set<string> }[]>();
+  const byView = new Map<string, Set<string>>();
+  for (const u of usage) {
+    const view = tables.get(u.view);
+    if (!view || !view.columns.has(u.col)) continue;
+    const k = `${u.view}\u0000${u.base}`;
+    const cols = byView.get(k) ?? new Set<string>();
+    cols.add(u.col);
+    byView.set(k, cols);
+  }
+  for (const [k, cols] of byView) {
+    const [view, base] = k.split('\u0000') as [string, string];
+    const list = views.get(base) ?? [];
+    list.push({ view, cols });
+    views.set(base, list);
+  }
+  const over = (table: string, columns: string[]) => [table, ...(views.get(table) ?? []).filter((v) => columns.every((c) => v.cols.has(c))).map((v) => v.view)];
+  const derived: ForeignKey[] = [];
+  for (const fk of keys) {
+    for (const from of over(fk.table, fk.columns)) {
+      for (const to of over(fk.refTable, fk.refColumns)) {
+        if (from !== fk.table || to !== fk.refTable) derived.push({ ...fk, table: from, refTable: to });
+      }
+    }
+  }
+  return derived;
+}
 
 async function fingerprintOf(db: Queryable): Promise<string> {
   const r = await db.query<{ fingerprint: string }>(FINGERPRINT_SQL);
@@ -195,6 +242,9 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     }
   }
 
+  const usage = await db.query<{ view: string; base: string; col: string }>(VIEW_COLUMNS_SQL);
+  foreignKeys.push(...viewForeignKeys(tables, foreignKeys, usage.rows));
+
   const argsByFn = new Map<string, typeof functionArgs.rows>();
   for (const a of functionArgs.rows) {
     const key = String(a.fn);
@@ -205,6 +255,7 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
 
   const fnMap = new Map<string, FunctionInfo[]>();
   const computed = new Map<string, Map<string, ComputedField>>();
+  const computedRelations = new Map<string, Map<string, ComputedRelationship>>();
   for (const f of functions.rows) {
     const all = argsByFn.get(String(f.oid)) ?? [];
     const inArgs = all.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
@@ -227,6 +278,11 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
       fields.set(f.name, { name: f.name, table: rowOf, type: returns.type });
       computed.set(rowOf, fields);
     }
+    if (rowOf && returns.kind === 'table') {
+      const rels = computedRelations.get(rowOf) ?? new Map<string, ComputedRelationship>();
+      rels.set(f.name, { name: f.name, table: rowOf, target: returns.table, toOne: !f.returns_set });
+      computedRelations.set(rowOf, rels);
+    }
     // Unnamed arguments cannot be named in a call; one alone of a body type takes the raw body.
     const unnamed = inArgs.filter((a) => a.name === '');
     if (unnamed.length && !(inArgs.length === 1 && RAW_BODY_TYPES.has(unnamed[0]!.type))) continue;
@@ -242,7 +298,7 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     fnMap.set(f.name, list);
   }
 
-  return { tables, foreignKeys, functions: fnMap, computed, fingerprint };
+  return { tables, foreignKeys, computedRelations, functions: fnMap, computed, fingerprint };
 }
 
 interface CacheSlot {

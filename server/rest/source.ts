@@ -16,6 +16,8 @@ export interface Source {
   columnOrder: string[];
   /** The table, when the rows are a table's rows (embeds and computed fields need it). */
   table: TableInfo | null;
+  /** Name of these rows in messages, where it is not `name` (an embed: `books_1`). */
+  label?: string;
 }
 
 export function tableSource(table: TableInfo): Source {
@@ -41,7 +43,7 @@ export function fieldSql(schema: SchemaCache, params: SqlParams, source: Source,
     sql = `${qualified(computed.name)}(${alias}::${qualified(computed.table)})`;
     type = computed.type;
   } else {
-    throw unknownColumn(source.name, field.name);
+    throw unknownColumn(source.label ?? source.name, field.name);
   }
   for (const step of field.json) {
     const key = /^-?\d+$/.test(step.key) ? params.int(Number(step.key), 'int4') : params.text(step.key);
