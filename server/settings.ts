@@ -31,6 +31,10 @@ export interface ServerSettings {
   apkFile: string | null;
   /** Deployment settings handed to the client as they are. */
   client: Record<string, string>;
+  /** Schemas the REST dialect serves (Accept-Profile / Content-Profile); the first is the default. */
+  restSchemas: string[];
+  /** Aggregate functions (count(), sum() …) in `select`, as the hosted dialect allows them. */
+  restAggregates: boolean;
 }
 
 const CLIENT_SETTING_NAMES = [
@@ -57,6 +61,15 @@ function port(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Invalid port: ${value}`);
   return n;
+}
+
+function restSchemas(value: string | undefined): string[] {
+  const names = (value || 'public')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const n of names) if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(n)) throw new Error(`Invalid schema name in REST_SCHEMAS: ${n}`);
+  return names.length ? [...new Set(names)] : ['public'];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -89,5 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     feedAllowPrivate: flag(env.FEED_ALLOW_PRIVATE, false),
     apkFile: env.APK_FILE || null,
     client,
+    restSchemas: restSchemas(env.REST_SCHEMAS),
+    restAggregates: flag(env.REST_AGGREGATES, true),
   };
 }

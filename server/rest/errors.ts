@@ -41,8 +41,8 @@ export function unknownColumn(relation: string, column: string): RestError {
   return new SchemaMiss(400, '42703', `column ${relation}.${column} does not exist`);
 }
 
-export function unknownTable(name: string): RestError {
-  return new SchemaMiss(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+export function unknownTable(name: string, schema = 'public'): RestError {
+  return new SchemaMiss(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
 }
 
 export function invalidBody(message: string): RestError {

@@ -8,13 +8,13 @@ import { RestError, SchemaMiss } from './errors.ts';
 import { refreshIfChanged, schemaOf, type SchemaCache } from './schema-cache.ts';
 import type { Statement } from './sql.ts';
 
-export async function withSchema<T>(db: Database, build: (schema: SchemaCache) => T): Promise<T> {
-  const schema = await schemaOf(db);
+export async function withSchema<T>(db: Database, build: (schema: SchemaCache) => T, name = 'public'): Promise<T> {
+  const schema = await schemaOf(db, name);
   try {
     return build(schema);
   } catch (e) {
     if (!(e instanceof SchemaMiss)) throw e;
-    const fresh = await refreshIfChanged(db);
+    const fresh = await refreshIfChanged(db, name);
     if (!fresh) throw e;
     return build(fresh);
   }
@@ -44,6 +44,8 @@ export interface RunOptions {
   readOnly?: boolean;
   /** A statement whose plan gives the planned row count. */
   plan?: Statement | null;
+  /** The schema whose cache a stale name should refresh. */
+  schema?: string;
 }
 
 const STALE_CACHE_CODES = new Set(['42703', '42P01', '42883']);
@@ -63,6 +65,7 @@ function plannedRows(plan: unknown): number | null {
 
 /** One transaction as the caller. */
 export async function runAs(db: Database, claims: Claims, statement: Statement, options: RunOptions = {}): Promise<Outcome> {
+  const schemaName = options.schema ?? 'public';
   try {
     return await withClaims(db, claims, async (tx) => {
       if (options.readOnly) await tx.query('set transaction read only');
@@ -91,7 +94,7 @@ export async function runAs(db: Database, claims: Claims, statement: Statement, 
     if (e instanceof RolledBack) return e.outcome;
     // The database knows a name the cache does not (or no longer): look again soon.
     const code = (e as { code?: unknown }).code;
-    if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code)) void refreshIfChanged(db).catch(() => undefined);
+    if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code)) void refreshIfChanged(db, schemaName).catch(() => undefined);
     throw e;
   }
 }

@@ -134,11 +134,13 @@ export function contentRange(offset: number, rows: number, total: number | null)
   return `${range}/${total ?? '*'}`;
 }
 
-/** Accept-Profile / Content-Profile: only schema public is served. */
-export function checkProfile(req: IncomingMessage, method: string): void {
+/** Accept-Profile / Content-Profile: the schema of the request, one of those exposed (the first by default). */
+export function requestSchema(req: IncomingMessage, method: string, exposed: string[]): string {
   const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const schema = header(req, name);
-  if (schema !== undefined && schema !== 'public') {
-    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, 'Only the following schemas are exposed: public');
+  if (schema === undefined) return exposed[0] ?? 'public';
+  if (!exposed.includes(schema)) {
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${exposed.join(', ')}`);
   }
+  return schema;
 }

@@ -8,7 +8,7 @@ import type { BackendContext, ServiceHandler } from '../context.ts';
 import { BodyTooLarge, JsonTooDeep, MAX_JSON_DEPTH, readBody, readJson } from '../http/respond.ts';
 import { restCaller } from './caller.ts';
 import { invalidBody, RestError, toRestError } from './errors.ts';
-import { checkProfile } from './headers.ts';
+import { requestSchema } from './headers.ts';
 import { RawBody } from './raw-body.ts';
 import { sendJsonText } from './reply.ts';
 import { rpcRoute } from './rpc-route.ts';
@@ -54,13 +54,14 @@ export function createRestHandler(ctx: BackendContext): ServiceHandler {
     let signedIn = false;
     try {
       const method = req.method ?? 'GET';
-      checkProfile(req, method);
+      const exposed = ctx.settings.restSchemas ?? ['public'];
+      const schema = requestSchema(req, method, exposed);
       const claims = await restCaller(ctx, req);
       signedIn = claims.role !== 'anon';
       const segments = pathSegments(url.pathname);
       const body = await requestBody(req, segments[0] === 'rpc');
-      const input = { ctx, req, res, url, claims, body };
-      if (segments.length === 0) sendJsonText(res, 200, JSON.stringify({ schema: 'public' }));
+      const input = { ctx, req, res, url, claims, body, schema };
+      if (segments.length === 0) sendJsonText(res, 200, JSON.stringify({ schema }));
       else if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) await rpcRoute(segments[1], input);
       else if (segments.length === 1 && segments[0]) await tableRoute(segments[0], input);
       else throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');

@@ -82,7 +82,7 @@ function relationJoin(rel: Relationship, child: string, parent: string, n: numbe
       ...toParent.columns.map((c, i) => `${j}.${ident(c)} = ${parent}.${ident(toParent.refColumns[i]!)}`),
       ...toTarget.columns.map((c, i) => `${j}.${ident(c)} = ${child}.${ident(toTarget.refColumns[i]!)}`),
     ];
-    return [`exists (select 1 from ${qualified(table.name)} as ${j} where ${on.join(' and ')})`];
+    return [`exists (select 1 from ${qualified(table.name, table.schema)} as ${j} where ${on.join(' and ')})`];
   }
   return rel.joins.map((j) => `${child}.${ident(j.target)} = ${parent}.${ident(j.parent)}`);
 }
@@ -173,7 +173,7 @@ export function rowsParts(
       if (item.alias) childKeys.add(base ? `${base}.${item.target}` : item.target);
     }
     const childSource = { ...tableSource(rel.target), label: `${rel.target.name}_${depth + 1}` };
-    if (rel.computed) childSource.from = `${qualified(rel.computed.name)}(${alias}::${qualified(source.table.name)})`;
+    if (rel.computed) childSource.from = `${qualified(rel.computed.name, rel.computed.schema)}(${alias}::${qualified(source.table.name, source.table.schema)})`;
     const child = rowsParts(ctx, childSource, childAlias, item.items, [...childKeys], {
       join: relationJoin(rel, childAlias, alias, n),
       countOnly: options.countOnly,

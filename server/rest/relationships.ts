@@ -134,7 +134,7 @@ export function resolveRelationship(schema: SchemaCache, parent: string, target:
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${target}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${target}'${using} in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${target}'${using} in the schema '${schema.name}', but no matches were found.`,
     );
   }
   const options = found.map((r) => `'${target}!${hintName(r)}'`).join(', ');

@@ -20,7 +20,7 @@ export interface ResolvedCall {
 const isUnnamed = (f: FunctionInfo) => f.args.length === 1 && f.args[0]!.name === '';
 
 function signature(f: FunctionInfo): string {
-  return `public.${f.name}(${f.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
+  return `${f.schema}.${f.name}(${f.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
 }
 
 function ambiguous(found: FunctionInfo[]): RestError {
@@ -59,7 +59,7 @@ function suggestion(schema: SchemaCache, name: string, given: string[]): string 
   if (same.length) {
     const overlap = (f: FunctionInfo) => f.args.filter((a) => given.includes(a.name)).length;
     const best = [...same].sort((a, b) => overlap(b) - overlap(a))[0]!;
-    return `Perhaps you meant to call the function public.${name}(${argList(best)})`;
+    return `Perhaps you meant to call the function ${schema.name}.${name}(${argList(best)})`;
   }
   let closest: { name: string; d: number } | null = null;
   for (const other of schema.functions.keys()) {
@@ -68,7 +68,7 @@ function suggestion(schema: SchemaCache, name: string, given: string[]): string 
   }
   if (!closest) return null;
   const f = schema.functions.get(closest.name)![0]!;
-  return `Perhaps you meant to call the function public.${closest.name}${f.args.length ? `(${argList(f)})` : ''}`;
+  return `Perhaps you meant to call the function ${schema.name}.${closest.name}${f.args.length ? `(${argList(f)})` : ''}`;
 }
 
 function notFound(schema: SchemaCache, name: string, given: string[]): RestError {
@@ -78,16 +78,16 @@ function notFound(schema: SchemaCache, name: string, given: string[]): RestError
     return new SchemaMiss(
       404,
       'PGRST202',
-      `Could not find the function public.${name} without parameters in the schema cache`,
-      `Searched for the function public.${name} without parameters, but no matches were found in the schema cache.`,
+      `Could not find the function ${schema.name}.${name} without parameters in the schema cache`,
+      `Searched for the function ${schema.name}.${name} without parameters, but no matches were found in the schema cache.`,
       hint,
     );
   }
   return new SchemaMiss(
     404,
     'PGRST202',
-    `Could not find the function public.${name}(${names.join(', ')}) in the schema cache`,
-    `Searched for the function public.${name} with parameter${names.length > 1 ? 's' : ''} ${names.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema.name}.${name}(${names.join(', ')}) in the schema cache`,
+    `Searched for the function ${schema.name}.${name} with parameter${names.length > 1 ? 's' : ''} ${names.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     hint,
   );
 }
@@ -140,12 +140,12 @@ function unnamedValueSql(type: string, args: Extract<CallArgs, { kind: 'unnamed'
 /** The FROM items of the call: the argument record (when there are arguments), then the call. */
 export function callSql(call: ResolvedCall, params: SqlParams): { argsFrom: string | null; call: string } {
   const { fn, args } = call;
-  if (args.kind === 'unnamed') return { argsFrom: null, call: `${qualified(fn.name)}(${unnamedValueSql(fn.args[0]!.type, args, params)})` };
+  if (args.kind === 'unnamed') return { argsFrom: null, call: `${qualified(fn.name, fn.schema)}(${unnamedValueSql(fn.args[0]!.type, args, params)})` };
   const used = fn.args.filter((a) => a.name in args.args);
-  if (used.length === 0) return { argsFrom: null, call: `${qualified(fn.name)}()` };
+  if (used.length === 0) return { argsFrom: null, call: `${qualified(fn.name, fn.schema)}()` };
   const json = params.text(JSON.stringify(Object.fromEntries(used.map((a) => [a.name, args.args[a.name]]))), 'jsonb');
   const argsFrom = `jsonb_to_record(${json}) as pgrst_args(${used.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
-  const sql = `${qualified(fn.name)}(${used.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
+  const sql = `${qualified(fn.name, fn.schema)}(${used.map((a) => `${ident(a.name)} => pgrst_args.${ident(a.name)}`).join(', ')})`;
   return { argsFrom, call: sql };
 }
 

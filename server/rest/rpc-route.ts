@@ -15,7 +15,7 @@ import { SqlParams } from './sql.ts';
 import type { RouteInput } from './table-route.ts';
 
 export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
-  const { ctx, req, res, url, claims } = input;
+  const { ctx, req, res, url, claims, schema: schemaName } = input;
   const method = req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
     throw new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
@@ -56,10 +56,10 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
     }
     const statement = { sql: scalarCallSql(fn, argsFrom, call, prefer.count !== null), params: params.values };
     return { kind: 'scalar' as const, statement, isVoid: fn.returns.kind === 'void', set: fn.returnsSet, readOnly };
-  });
+  }, schemaName);
 
   if (built.kind === 'scalar') {
-    const { row } = await runAs(ctx.db, claims, built.statement, { readOnly: built.readOnly, rollback: prefer.rollback });
+    const { row } = await runAs(ctx.db, claims, built.statement, { readOnly: built.readOnly, rollback: prefer.rollback, schema: schemaName });
     if (built.isVoid) {
       res.writeHead(204, headers);
       res.end();
@@ -74,7 +74,7 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
     }
     return sendJsonText(res, 200, result.body ?? 'null', rangeHeaders);
   }
-  const outcome = await runAs(ctx.db, claims, built.statement, { readOnly: built.readOnly, rollback: prefer.rollback, plan: built.plan });
+  const outcome = await runAs(ctx.db, claims, built.statement, { readOnly: built.readOnly, rollback: prefer.rollback, plan: built.plan, schema: schemaName });
   const result = outcome.row ?? { body: '[]', page: 0, total: null };
   if (built.set) {
     const { total, estimate } = countTotal(prefer.count, result.total, outcome.planned);

@@ -21,7 +21,7 @@ export interface Source {
 }
 
 export function tableSource(table: TableInfo): Source {
-  return { name: table.name, from: qualified(table.name), columns: table.columns, columnOrder: table.columnOrder, table };
+  return { name: table.name, from: qualified(table.name, table.schema), columns: table.columns, columnOrder: table.columnOrder, table };
 }
 
 export interface FieldSql {
@@ -40,7 +40,7 @@ export function fieldSql(schema: SchemaCache, params: SqlParams, source: Source,
     type = column.type;
   } else if (computed) {
     // The cast names the row type where the rows come from a write or a function.
-    sql = `${qualified(computed.name)}(${alias}::${qualified(computed.table)})`;
+    sql = `${qualified(computed.name, computed.schema)}(${alias}::${qualified(computed.table, computed.schema)})`;
     type = computed.type;
   } else {
     throw unknownColumn(source.label ?? source.name, field.name);

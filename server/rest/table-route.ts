@@ -19,10 +19,12 @@ export interface RouteInput {
   claims: Claims;
   /** The parsed JSON body of a write (undefined when empty). */
   body: unknown;
+  /** The exposed schema the request names by its profile header. */
+  schema: string;
 }
 
 export async function tableRoute(name: string, input: RouteInput): Promise<void> {
-  const { ctx, req, res, url, claims } = input;
+  const { ctx, req, res, url, claims, schema: schemaName } = input;
   const method = req.method ?? 'GET';
   const accept = parseAccept(req);
   const prefer = parsePreferences(req);
@@ -30,7 +32,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   if (method === 'GET' || method === 'HEAD') {
     const built = await withSchema(ctx.db, (schema) => {
       const table = schema.tables.get(name);
-      if (!table) throw unknownTable(name);
+      if (!table) throw unknownTable(name, schemaName);
       const query = parseRequestQuery(url.searchParams);
       const top = query.scopes.get('')!;
       const range = requestedRange(req, method, top.limit, top.offset);
@@ -43,8 +45,8 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
       });
       const plan = prefer.count === 'planned' || prefer.count === 'estimated' ? countPlanStatement(schema, source, query) : null;
       return { statement, range, plan };
-    });
-    const { row, planned } = await runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback });
+    }, schemaName);
+    const { row, planned } = await runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName });
     const result = row ?? { body: '[]', page: 0, total: null };
     const { total, estimate } = countTotal(prefer.count, result.total, planned);
     sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head: method === 'HEAD', estimate, headers: preferenceApplied(prefer) });
@@ -57,7 +59,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   const representation = prefer.returnRepresentation;
   const statement = await withSchema(ctx.db, (schema) => {
     const table = schema.tables.get(name);
-    if (!table) throw unknownTable(name);
+    if (!table) throw unknownTable(name, schemaName);
     const query = parseRequestQuery(url.searchParams);
     const top = query.scopes.get('')!;
     // Ignoring them would change more rows than the caller asked for.
@@ -79,7 +81,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
       return updateStatement(schema, table, patch as JsonObject, query, representation);
     }
     return deleteStatement(schema, table, query, representation);
-  });
+  }, schemaName);
 
   const headers = preferenceApplied(prefer);
   const status = method === 'POST' ? 201 : representation ? 200 : 204;
@@ -91,6 +93,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   }
   const outcome = await runAs(ctx.db, claims, statement, {
     rollback: prefer.rollback,
+    schema: schemaName,
     check: ({ row, affected }) => {
       if (accept.single && representation && row?.page !== 1) throw notSingle(row?.page ?? 0);
       checkMaxAffected(prefer, method, writtenRows(row, affected, representation));

@@ -73,7 +73,7 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
   const params = new SqlParams();
   const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   checkColumns(table, columns);
-  const target = qualified(table.name);
+  const target = qualified(table.name, table.schema);
   const into = `${target} as pgrst_t`;
   const cols = columns.map(ident).join(', ');
   let write: string;
@@ -114,7 +114,7 @@ export function updateStatement(schema: SchemaCache, table: TableInfo, patch: Js
   const columns = Object.keys(patch);
   checkColumns(table, columns);
   if (columns.length === 0) return null;
-  const target = qualified(table.name);
+  const target = qualified(table.name, table.schema);
   const where = topFilters(schema, params, table, query, 'pgrst_t');
   const body = params.text(JSON.stringify(patch), 'jsonb');
   let write = `update ${target} as pgrst_t set ${columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ')} from jsonb_populate_record(null::${target}, ${body}) as pgrst_body`;
@@ -126,7 +126,7 @@ export function updateStatement(schema: SchemaCache, table: TableInfo, patch: Js
 export function deleteStatement(schema: SchemaCache, table: TableInfo, query: RequestQuery, representation: boolean): Statement {
   const params = new SqlParams();
   const where = topFilters(schema, params, table, query, 'pgrst_t');
-  let write = `delete from ${qualified(table.name)} as pgrst_t`;
+  let write = `delete from ${qualified(table.name, table.schema)} as pgrst_t`;
   if (where.length) write += ` where ${where.join(' and ')}`;
   const sql = representation ? withRepresentation(schema, params, table, write, query) : write;
   return { sql, params: params.values };
