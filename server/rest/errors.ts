@@ -86,3 +86,8 @@ export function toRestError(e: unknown, signedIn: boolean): RestError | null {
   }
   return null;
 }
+
+/** Aggregates are off by the REST_AGGREGATES setting. */
+export function aggregatesRefused(): RestError {
+  return new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+}

@@ -19,6 +19,12 @@ const COMPARISON: Record<string, string> = {
   cs: '@>',
   cd: '<@',
   ov: '&&',
+  // Ranges: strictly left of, strictly right of, not extending right of, not extending left of, adjacent.
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
 };
 
 const TEXT_OPERATORS = new Set(['like', 'ilike', 'match', 'imatch']);

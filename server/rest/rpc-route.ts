@@ -3,13 +3,14 @@
  * the raw body for a function of one unnamed parameter. GET and HEAD, and calls of stable or
  * immutable functions, run in a read-only transaction.
  */
-import { invalidBody, RestError } from './errors.ts';
+import { aggregatesRefused, invalidBody, RestError } from './errors.ts';
 import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange } from './headers.ts';
 import { RawBody } from './raw-body.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, onlyElement, sendJsonText, sendRead } from './reply.ts';
 import { parseRequestQuery } from './request-query.ts';
+import { usesAggregates } from './select-parser.ts';
 import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-builder.ts';
 import { SqlParams } from './sql.ts';
 import type { RouteInput } from './table-route.ts';
@@ -35,6 +36,7 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   const built = await withSchema(ctx.db, (schema) => {
     const argNames = new Set((schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
     const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : (k) => argNames.has(k));
+    if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
     const resolved = resolveCall(schema, name, body ?? (method === 'POST' ? {} : null), method === 'POST' ? null : Object.fromEntries(query.args));
     const { fn } = resolved;
     const readOnly = method !== 'POST' || fn.volatility !== 'v';

@@ -2,12 +2,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import type { Claims } from '../db/claims.ts';
-import { invalidBody, RestError, unknownTable } from './errors.ts';
+import { aggregatesRefused, invalidBody, RestError, unknownTable } from './errors.ts';
 import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type Preferences } from './headers.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
 import { parseRequestQuery } from './request-query.ts';
+import { usesAggregates } from './select-parser.ts';
 import { tableSource } from './source.ts';
 import { bodyRows, deleteStatement, insertStatement, updateStatement, type JsonObject } from './write-builder.ts';
 
@@ -34,6 +35,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
       const table = schema.tables.get(name);
       if (!table) throw unknownTable(name, schemaName);
       const query = parseRequestQuery(url.searchParams);
+      if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
       const top = query.scopes.get('')!;
       const range = requestedRange(req, method, top.limit, top.offset);
       const source = tableSource(table);
@@ -61,6 +63,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
     const table = schema.tables.get(name);
     if (!table) throw unknownTable(name, schemaName);
     const query = parseRequestQuery(url.searchParams);
+      if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
     const top = query.scopes.get('')!;
     // Ignoring them would change more rows than the caller asked for.
     if (method !== 'POST' && (top.limit !== null || top.offset !== null)) {
