@@ -174,7 +174,7 @@ export function rowsParts(
       if (options.countOnly) continue;
       fields.push(`${alias}.*`);
       keys.push(...source.columnOrder);
-      plain.push(...source.columnOrder.map((c) => `${alias}.${ident(c)}`));
+      if (grouping) plain.push(...source.columnOrder.map((c) => `${alias}.${ident(c)}`));
       continue;
     }
     if (item.kind === 'count') {
