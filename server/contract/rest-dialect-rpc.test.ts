@@ -128,6 +128,14 @@ describe('GET calls', () => {
     expect(post.data).toBe(1);
   });
 
+  it('max-affected refuses a set-returning call that answers more rows, and undoes it', async () => {
+    const { error, status } = await dx.anon.rpc('dx_numbers', { upto: 5 }).maxAffected(3);
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST124', details: 'The query affects 5 rows' });
+    const within = await dx.anon.rpc('dx_numbers', { upto: 2 }).maxAffected(3);
+    expect(within.data).toEqual([1, 2]);
+  });
+
   it('tx=rollback undoes a call', async () => {
     const res = await post('dx_hit', JSON.stringify({ counter: 2 }), 'application/json', 'tx=rollback');
     expect(await res.json()).toBe(1);

@@ -13,7 +13,7 @@ import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
 import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-builder.ts';
 import { SqlParams } from './sql.ts';
-import type { RouteInput } from './table-route.ts';
+import { checkMaxAffected, type RouteInput } from './table-route.ts';
 
 export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   const { ctx, req, res, url, claims, schema: schemaName } = input;
@@ -61,7 +61,13 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   }, schemaName);
 
   if (built.kind === 'scalar') {
-    const { row } = await runAs(ctx.db, claims, built.statement, { readOnly: built.readOnly, rollback: prefer.rollback, schema: schemaName });
+    const { row } = await runAs(ctx.db, claims, built.statement, {
+      readOnly: built.readOnly,
+      rollback: prefer.rollback,
+      schema: schemaName,
+      // The values a set-returning call answers are what it touched, as far as the answer tells.
+      check: ({ row: r }) => built.set && checkMaxAffected(prefer, 'RPC', r?.page ?? 0),
+    });
     if (built.isVoid) {
       res.writeHead(204, headers);
       res.end();
@@ -76,7 +82,14 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
     }
     return sendJsonText(res, 200, result.body ?? 'null', rangeHeaders);
   }
-  const outcome = await runAs(ctx.db, claims, built.statement, { readOnly: built.readOnly, rollback: prefer.rollback, plan: built.plan, schema: schemaName });
+  const outcome = await runAs(ctx.db, claims, built.statement, {
+    readOnly: built.readOnly,
+    rollback: prefer.rollback,
+    plan: built.plan,
+    schema: schemaName,
+    // The rows a set-returning call answers are what it touched, as far as the answer tells.
+    check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
+  });
   const result = outcome.row ?? { body: '[]', page: 0, total: null };
   if (built.set) {
     const { total, estimate } = countTotal(prefer.count, result.total, outcome.planned);

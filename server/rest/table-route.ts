@@ -114,7 +114,7 @@ function writtenRows(row: { page: number; inserted?: number | null } | null, aff
   return affected;
 }
 
-function checkMaxAffected(prefer: Preferences, method: string, rows: number): void {
+export function checkMaxAffected(prefer: Preferences, method: string, rows: number): void {
   if (prefer.maxAffected === null || method === 'POST') return;
   if (rows > prefer.maxAffected) {
     throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
