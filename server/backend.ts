@@ -6,6 +6,8 @@ import { createRestHandler } from './rest/index.ts';
 import { createAuthHandler } from './auth/index.ts';
 import { createStorageHandler } from './storage/index.ts';
 import { createFunctionsHandler } from './functions/index.ts';
+import { MAILBOX_PATHS, serveMailbox } from './auth/mailbox-route.ts';
+import { DatabaseUnavailable } from './db/database.ts';
 
 export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage, res: ServerResponse) => void {
   const services: ServiceHandler[] = [
@@ -16,8 +18,12 @@ export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage
   ];
   return (req, res) => {
     void (async () => {
-      if (handleCors(req, res)) return;
       const url = new URL(req.url ?? '/', ctx.backendUrl);
+      if (MAILBOX_PATHS.has(url.pathname)) {
+        serveMailbox(ctx, req, res, url);
+        return;
+      }
+      if (handleCors(req, res)) return;
       if (url.pathname === '/' || url.pathname === '/health') {
         sendJson(res, 200, { status: 'ok' });
         return;
@@ -28,6 +34,11 @@ export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage
       sendJson(res, 404, { code: 'not_found', message: 'Not found' });
     })().catch((error: unknown) => {
       // A fault in one request must never stop the server.
+      if (error instanceof DatabaseUnavailable) {
+        if (!res.headersSent) sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: null }, { 'Retry-After': '1' });
+        else res.end();
+        return;
+      }
       console.error('[backend] request failed:', error instanceof Error ? error.message : error);
       if (!res.headersSent) sendJson(res, 500, { code: 'internal', message: 'Internal server error' });
       else res.end();

@@ -1,9 +1,14 @@
 /** `npm start`: runs the board on the local backend and prints where to find it. */
 import { readSettings } from './settings.ts';
 import { startStack } from './stack.ts';
+import { DataFolderBusy } from './db/data-folder.ts';
 
 const settings = readSettings();
-const stack = await startStack(settings);
+const stack = await startStack(settings).catch((e: unknown) => {
+  if (!(e instanceof DataFolderBusy)) throw e;
+  console.error(`Не запущено: ${e.message}`);
+  process.exit(1);
+});
 
 console.log(`SITE_URL=${stack.siteUrl}`);
 console.log(`BACKEND_URL=${stack.backendUrl}`);

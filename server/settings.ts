@@ -11,6 +11,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** Sign-up needs no e-mail confirmation. */
   authAutoconfirm: boolean;
+  /** Mails go to the local mailbox (/mailbox); off whenever the site's public address is not a loopback one. */
+  localMail: boolean;
   /** Fill an empty database with the demo board. */
   seed: boolean;
   /** Password of the demo accounts; null: a random one kept in the data folder. */
@@ -29,6 +31,10 @@ export interface ServerSettings {
   apkFile: string | null;
   /** Deployment settings handed to the client as they are. */
   client: Record<string, string>;
+  /** Schemas the REST dialect serves (Accept-Profile / Content-Profile); the first is the default. */
+  restSchemas: string[];
+  /** Aggregate functions (count(), sum() …) in `select`, as the hosted dialect allows them. */
+  restAggregates: boolean;
 }
 
 const CLIENT_SETTING_NAMES = [
@@ -57,6 +63,15 @@ function port(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function restSchemas(value: string | undefined): string[] {
+  const names = (value || 'public')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const n of names) if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(n)) throw new Error(`Invalid schema name in REST_SCHEMAS: ${n}`);
+  return names.length ? [...new Set(names)] : ['public'];
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const sitePort = port(env.SITE_PORT, 3000);
   const backendPort = port(env.BACKEND_PORT, 54321);
@@ -72,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: env.DATA_DIR || '.data',
     databaseUrl: env.DATABASE_URL || null,
     authAutoconfirm: flag(env.AUTH_AUTOCONFIRM, false),
+    localMail: flag(env.LOCAL_MAIL, true),
     seed: flag(env.SEED, true),
     demoPassword: env.DEMO_PASSWORD || null,
     adminEmails: (env.ADMIN_EMAILS || '')
@@ -86,5 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     feedAllowPrivate: flag(env.FEED_ALLOW_PRIVATE, false),
     apkFile: env.APK_FILE || null,
     client,
+    restSchemas: restSchemas(env.REST_SCHEMAS),
+    restAggregates: flag(env.REST_AGGREGATES, true),
   };
 }

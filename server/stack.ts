@@ -5,10 +5,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { mkdir } from 'node:fs/promises';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { syncAdminEmails } from './db/admin-emails.ts';
+import { lockDataFolder, prepareDataFolder, tightenDataFolder } from './db/data-folder.ts';
 import { loadKeys, type Keys } from './keys.ts';
 import type { ServerSettings } from './settings.ts';
 import type { BackendContext } from './context.ts';
@@ -34,11 +34,20 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-async function openDatabase(settings: ServerSettings, dataDir: string | null): Promise<Database> {
-  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
-  if (!dataDir) return openPglite(null);
-  await mkdir(dataDir, { recursive: true });
-  return openPglite(path.join(dataDir, 'pgdata'));
+async function openDatabase(settings: ServerSettings, dataDir: string | null): Promise<{ db: Database; unlock: () => Promise<void> }> {
+  if (dataDir) await prepareDataFolder(dataDir);
+  if (settings.databaseUrl) return { db: await openPostgres(settings.databaseUrl), unlock: async () => undefined };
+  if (!dataDir) return { db: await openPglite(null), unlock: async () => undefined };
+  // The embedded database must never be opened by two processes: lock before opening it.
+  const unlock = await lockDataFolder(dataDir);
+  try {
+    const db = await openPglite(path.join(dataDir, 'pgdata'));
+    await tightenDataFolder(dataDir);
+    return { db, unlock };
+  } catch (e) {
+    await unlock();
+    throw e;
+  }
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {
@@ -50,7 +59,17 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 
 export async function startStack(settings: ServerSettings): Promise<Stack> {
   const dataDir = settings.dataDir === ':memory:' ? null : path.resolve(settings.dataDir);
-  const db = await openDatabase(settings, dataDir);
+  const { db, unlock } = await openDatabase(settings, dataDir);
+  try {
+    return await startOn(settings, dataDir, db, unlock);
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    await unlock();
+    throw e;
+  }
+}
+
+async function startOn(settings: ServerSettings, dataDir: string | null, db: Database, unlock: () => Promise<void>): Promise<Stack> {
   await migrate(db);
   await syncAdminEmails(db, settings.adminEmails);
   const keys = await loadKeys(dataDir);
@@ -104,6 +123,7 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
         });
       await Promise.all([closeServer(backendServer), closeServer(siteServer)]);
       await db.close();
+      await unlock();
     },
   };
 }

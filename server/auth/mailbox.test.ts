@@ -3,13 +3,21 @@ import { createMailbox } from './mailbox.ts';
 import { mailboxHtml } from './mailbox-page.ts';
 
 describe('local mailbox', () => {
-  it('lists newest first and prints only the address, subject and link', () => {
+  it('lists newest first and prints the address, subject and mailbox, never the link', () => {
     const lines: string[] = [];
-    const box = createMailbox((l) => lines.push(l));
+    const box = createMailbox('http://localhost:1/mailbox', (l) => lines.push(l));
     box.send({ to: 'a@example.test', subject: 'Первое', text: 'body one', link: 'http://localhost/verify?token=t1' });
     box.send({ to: 'b@example.test', subject: 'Второе', text: 'body two', link: 'http://localhost/verify?token=t2' });
     expect(box.list().map((m) => m.subject)).toEqual(['Второе', 'Первое']);
-    expect(lines).toEqual(['[почта] a@example.test: Первое — http://localhost/verify?token=t1', '[почта] b@example.test: Второе — http://localhost/verify?token=t2']);
+    expect(lines).toEqual(['[почта] a@example.test: Первое — письмо в http://localhost:1/mailbox', '[почта] b@example.test: Второе — письмо в http://localhost:1/mailbox']);
+  });
+
+  it('keeps nothing while local delivery is off', () => {
+    const lines: string[] = [];
+    const box = createMailbox(null, (l) => lines.push(l));
+    box.send({ to: 'a@example.test', subject: 'Первое', text: 'token t1', link: 'http://localhost/verify?token=t1' });
+    expect(box.list()).toEqual([]);
+    expect(lines.join('\n')).not.toContain('t1');
   });
 
   it('escapes every stored text and links only web addresses', () => {

@@ -1,9 +1,10 @@
 /**
- * The local mailbox: the backend sends no real mail; each message is kept here (the latest
- * few hundred, for the life of the process) and its link printed to the console, so a person
- * or a test can follow it.
+ * The local mailbox: the backend sends no real mail; while local delivery is on each message
+ * is kept here (the latest few hundred, for the life of the process). The console says only
+ * that a mail went out and where the mailbox is: its link signs the reader in as the addressee.
  */
 import type { BackendContext } from '../context.ts';
+import { isLoopbackAddress } from '../http/loopback.ts';
 
 export interface Mail {
   id: number;
@@ -15,23 +16,25 @@ export interface Mail {
 }
 
 export interface Mailbox {
-  send(mail: Omit<Mail, 'id' | 'sentAt'>): Mail;
+  send(mail: Omit<Mail, 'id' | 'sentAt'>): void;
   /** Newest first. */
   list(): Mail[];
 }
 
 const KEEP = 500;
 
-export function createMailbox(log: (line: string) => void = (line) => console.info(line)): Mailbox {
+export function createMailbox(mailboxUrl: string | null, log: (line: string) => void = (line) => console.info(line)): Mailbox {
   const mails: Mail[] = [];
   let next = 1;
   return {
     send(mail) {
-      const stored: Mail = { ...mail, id: next++, sentAt: new Date().toISOString() };
-      mails.push(stored);
+      if (!mailboxUrl) {
+        log(`[почта] ${mail.to}: ${mail.subject} — не доставлено: локальная почта выключена`);
+        return;
+      }
+      mails.push({ ...mail, id: next++, sentAt: new Date().toISOString() });
       if (mails.length > KEEP) mails.shift();
-      log(`[почта] ${stored.to}: ${stored.subject} — ${stored.link}`);
-      return stored;
+      log(`[почта] ${mail.to}: ${mail.subject} — письмо в ${mailboxUrl}`);
     },
     list() {
       return [...mails].reverse();
@@ -39,12 +42,17 @@ export function createMailbox(log: (line: string) => void = (line) => console.in
   };
 }
 
+/** Local delivery is on when the setting allows it and the site is reached only from this machine. */
+export function localMailOn(ctx: BackendContext): boolean {
+  return ctx.settings.localMail && isLoopbackAddress(ctx.siteUrl) && isLoopbackAddress(ctx.backendUrl);
+}
+
 const boxes = new WeakMap<BackendContext, Mailbox>();
 
 export function mailboxOf(ctx: BackendContext): Mailbox {
   let box = boxes.get(ctx);
   if (!box) {
-    box = createMailbox();
+    box = createMailbox(localMailOn(ctx) ? `${ctx.backendUrl}/mailbox` : null);
     boxes.set(ctx, box);
   }
   return box;

@@ -233,9 +233,10 @@ describe('auth with e-mail confirmation', () => {
     expect(html.indexOf(mails[0]!.link.replace(/&/g, '&#38;'))).toBeLessThan(html.indexOf(mails[1]!.link.replace(/&/g, '&#38;')));
   });
 
-  it('never prints a password or a session token; prints the mail link', () => {
+  it('never prints a password, a session token or a mail link; says where the mailbox is', () => {
     const output = captured.join('\n');
-    expect(output).toContain('/auth/v1/verify?token=');
+    expect(output).toContain('/mailbox');
+    expect(output).not.toContain('token=');
     expect(secrets.length).toBeGreaterThan(8);
     for (const secret of secrets) expect(output).not.toContain(secret);
   });

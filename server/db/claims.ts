@@ -13,6 +13,13 @@ export interface Claims {
 
 export const ANON_CLAIMS: Claims = { role: 'anon' };
 
+/** Statement timeouts per role, as the hosted platform sets them; the service role has none. */
+export const STATEMENT_TIMEOUT_MS: Record<Claims['role'], number | undefined> = {
+  anon: 3000,
+  authenticated: 8000,
+  service_role: undefined,
+};
+
 export async function withClaims<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(
@@ -24,5 +31,5 @@ export async function withClaims<T>(db: Database, claims: Claims, fn: (tx: Query
       [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? ''],
     );
     return fn(tx);
-  });
+  }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[claims.role] });
 }

@@ -2,8 +2,8 @@
  * One database handle for the whole backend: embedded PGlite by default,
  * a PostgreSQL server when a connection string is given. Both speak the same SQL.
  */
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { openPgliteThread } from './pglite-host.ts';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -17,9 +17,14 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** Each statement of the transaction is cancelled after this long (SQLSTATE 57014). */
+  statementTimeoutMs?: number;
+}
+
 export interface Database extends Queryable {
   kind: 'pglite' | 'postgres';
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * LISTEN on a channel; the callback gets each NOTIFY payload. A lost listening connection is
    * opened again, and `onResumed` runs once it listens again, so the caller can look for what
@@ -29,28 +34,25 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
+/** A failure of the database itself (not of the statement): answered 503, tried again later. */
+export class DatabaseUnavailable extends Error {
+  readonly code: string;
+  constructor(message: string, code = '08006') {
+    super(message);
+    this.code = code;
+  }
+}
+
+export function databaseUnavailable(message: string): DatabaseUnavailable {
+  return new DatabaseUnavailable(message);
+}
+
+export function statementTimeout(): Error {
+  return Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' });
+}
+
 export async function openPglite(dataDir: string | null): Promise<Database> {
-  const db = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  const base = wrap(db);
-  return {
-    kind: 'pglite',
-    ...base,
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    async listen(channel, onPayload) {
-      const unlisten = await db.listen(channel, onPayload);
-      return async () => unlisten();
-    },
-    close: () => db.close(),
-  };
+  return openPgliteThread(dataDir);
 }
 
 // Keep timestamps, dates and numerics as the database prints them; the REST layer
@@ -61,40 +63,122 @@ for (const oid of [1082, 1114, 1184, 1700]) pg.types.setTypeParser(oid, (v: stri
 const RELISTEN_FIRST_MS = 1000;
 const RELISTEN_LAST_MS = 30_000;
 
+/** Opening a connection (or waiting for a free one) gives up after this long. */
+const CONNECT_TIMEOUT_MS = 3000;
+/** A statement whose answer does not come (a frozen server) is given up after this long... */
+const QUERY_DEADLINE_MS = 15_000;
+/** ...or, when it has a statement timeout, this long after it, so the server's own cancel comes first. */
+const DEADLINE_GRACE_MS = 2000;
+const POOL_SIZE = 20;
+
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+// admin_shutdown, crash_shutdown, cannot_connect_now, database_dropped
+const SHUTDOWN_STATES = new Set(['57P01', '57P02', '57P03', '57P04']);
+
+/** A lost or refused connection as DatabaseUnavailable; anything else as it came. */
+function asUnavailable(e: unknown): unknown {
+  if (e instanceof DatabaseUnavailable) return e;
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  const lost =
+    (typeof code === 'string' && (NETWORK_CODES.has(code) || SHUTDOWN_STATES.has(code))) ||
+    /Connection terminated|timeout exceeded when trying to connect|connection error|Connection ended/i.test(message);
+  return lost ? new DatabaseUnavailable(`The database is not reachable: ${message}`) : e;
+}
+
+interface Checkout {
+  client: pg.PoolClient;
+  /** The connection must not go back to the pool (it timed out or failed). */
+  broken: boolean;
+}
+
+async function answerWithin<T>(c: Checkout, work: Promise<T>, ms: number | null): Promise<T> {
+  if (ms === null) return work;
+  let timer: NodeJS.Timeout | undefined;
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          c.broken = true;
+          reject(new DatabaseUnavailable('The database did not answer in time'));
+        }, ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection lost while idle (server restart, dropped test database) must not end the process.
   pool.on('error', (e) => console.error('[db] idle connection lost:', e.message));
-  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await c.query(sql, params as unknown[]);
-      return {
-        rows: r.rows as T[],
-        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-        affectedRows: r.rowCount ?? 0,
-      };
-    },
-    async exec(sql: string) {
-      await c.query(sql);
-    },
-  });
+  // Nor one lost while a request holds it: its query fails, the request answers 503.
+  pool.on('connect', (client) => client.on('error', (e) => console.error('[db] connection lost:', e.message)));
+
+  const checkout = async (): Promise<Checkout> => {
+    try {
+      return { client: await pool.connect(), broken: false };
+    } catch (e) {
+      throw asUnavailable(e);
+    }
+  };
+  const release = (c: Checkout) => c.client.release(c.broken ? true : undefined);
+  const attempt = async <R>(c: Checkout, work: () => Promise<R>, deadline: number | null): Promise<R> => {
+    try {
+      return await answerWithin(c, work(), deadline);
+    } catch (e) {
+      const mapped = asUnavailable(e);
+      if (mapped instanceof DatabaseUnavailable) c.broken = true;
+      throw mapped;
+    }
+  };
+  const run = async <T>(c: Checkout, sql: string, params: unknown[], deadline: number | null): Promise<QueryResult<T>> => {
+    const r = await attempt(c, () => c.client.query(sql, params), deadline);
+    return {
+      rows: r.rows as T[],
+      fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+      affectedRows: r.rowCount ?? 0,
+    };
+  };
+  /** Several statements (their results are not read). */
+  const runScript = async (c: Checkout, sql: string, deadline: number | null): Promise<void> => {
+    await attempt(c, () => c.client.query(sql), deadline);
+  };
+  const alone = async <T>(fn: (c: Checkout) => Promise<T>): Promise<T> => {
+    const c = await checkout();
+    try {
+      return await fn(c);
+    } finally {
+      release(c);
+    }
+  };
   const listeners: pg.Client[] = [];
   let closing = false;
   return {
     kind: 'postgres',
-    ...wrap(pool),
-    async transaction(fn) {
-      const client = await pool.connect();
+    query: <T>(sql: string, params: unknown[] = []) => alone((c) => run<T>(c, sql, params, QUERY_DEADLINE_MS)),
+    exec: (sql: string) => alone((c) => runScript(c, sql, null)),
+    async transaction(fn, options = {}) {
+      const c = await checkout();
+      const timeout = options.statementTimeoutMs;
+      const deadline = timeout ? timeout + DEADLINE_GRACE_MS : QUERY_DEADLINE_MS;
       try {
-        await client.query('begin');
-        const result = await fn(wrap(client));
-        await client.query('commit');
+        await run(c, 'begin', [], deadline);
+        if (timeout) await run(c, `set local statement_timeout = ${Math.max(1, Math.floor(timeout))}`, [], deadline);
+        const result = await fn({
+          query: <T>(sql: string, params: unknown[] = []) => run<T>(c, sql, params, deadline),
+          exec: (sql: string) => runScript(c, sql, timeout ? deadline : null),
+        });
+        await run(c, 'commit', [], deadline);
         return result;
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        if (!c.broken) await c.client.query('rollback').catch(() => undefined);
         throw e;
       } finally {
-        client.release();
+        release(c);
       }
     },
     async listen(channel, onPayload, onResumed) {
@@ -103,7 +187,7 @@ export async function openPostgres(url: string): Promise<Database> {
       let retry: NodeJS.Timeout | null = null;
 
       const open = async (): Promise<void> => {
-        const client = new pg.Client({ connectionString: url });
+        const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
         client.on('error', (e) => console.error('[db] listening connection lost:', e.message));
         client.on('notification', (m) => {
           if (m.channel === channel) onPayload(m.payload ?? '');

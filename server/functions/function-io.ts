@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { callerOf } from '../context.ts';
 import type { Claims } from '../db/claims.ts';
+import { parseJsonText } from '../http/respond.ts';
 
 /** A refusal with a text for the user; the router turns it into `{error}`. */
 export class Refusal extends Error {
@@ -48,7 +49,7 @@ export async function readJsonObject(req: IncomingMessage, limit: number): Promi
   if (raw === null) throw new Refusal(413, 'Слишком большой запрос');
   let value: unknown;
   try {
-    value = raw.length === 0 ? undefined : JSON.parse(raw.toString('utf8'));
+    value = raw.length === 0 ? undefined : parseJsonText(raw.toString('utf8'));
   } catch {
     throw new Refusal(400, 'Неверный запрос: тело должно быть JSON');
   }

@@ -16,11 +16,37 @@ export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Pro
   return Buffer.concat(chunks);
 }
 
-/** JSON body: `undefined` for an empty body, throws SyntaxError for invalid JSON. */
+/** No screen sends deeper JSON; deeper values would exhaust the stack of whatever walks them. */
+export const MAX_JSON_DEPTH = 64;
+
+export class JsonTooDeep extends SyntaxError {
+  constructor() {
+    super(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
+/** JSON.parse after a scan for the nesting depth (outside strings), which it does not bound. */
+export function parseJsonText(text: string): unknown {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > MAX_JSON_DEPTH) throw new JsonTooDeep();
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return JSON.parse(text) as unknown;
+}
+
+/** JSON body: `undefined` for an empty body, throws SyntaxError for invalid or too deep JSON. */
 export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
-  return JSON.parse(raw.toString('utf8')) as unknown;
+  return parseJsonText(raw.toString('utf8'));
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -68,12 +94,12 @@ const ALLOWED_HEADERS =
   'authorization, x-client-info, apikey, content-type, content-profile, accept-profile, prefer, range, range-unit, accept, x-upsert, x-supabase-api-version, cache-control, x-retry-count';
 const EXPOSED_HEADERS = 'content-range, content-location, content-length, x-supabase-api-version, range-unit, preference-applied';
 
-/** Sets the CORS headers; answers the pre-flight itself and returns true then. */
+/**
+ * Sets the CORS headers; answers the pre-flight itself and returns true then. The dialect carries
+ * bearer tokens, never cookies, so any origin may call it and none gets credentials.
+ */
 export function handleCors(req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {

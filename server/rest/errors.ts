@@ -41,8 +41,8 @@ export function unknownColumn(relation: string, column: string): RestError {
   return new SchemaMiss(400, '42703', `column ${relation}.${column} does not exist`);
 }
 
-export function unknownTable(name: string): RestError {
-  return new SchemaMiss(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+export function unknownTable(name: string, schema = 'public'): RestError {
+  return new SchemaMiss(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
 }
 
 export function invalidBody(message: string): RestError {
@@ -85,4 +85,9 @@ export function toRestError(e: unknown, signedIn: boolean): RestError | null {
     return new RestError(statusOfSqlState(e.code, signedIn), e.code, e.message, e.detail || null, e.hint || null);
   }
   return null;
+}
+
+/** Aggregates are off by the REST_AGGREGATES setting. */
+export function aggregatesRefused(): RestError {
+  return new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 }

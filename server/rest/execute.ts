@@ -8,13 +8,13 @@ import { RestError, SchemaMiss } from './errors.ts';
 import { refreshIfChanged, schemaOf, type SchemaCache } from './schema-cache.ts';
 import type { Statement } from './sql.ts';
 
-export async function withSchema<T>(db: Database, build: (schema: SchemaCache) => T): Promise<T> {
-  const schema = await schemaOf(db);
+export async function withSchema<T>(db: Database, build: (schema: SchemaCache) => T, name = 'public'): Promise<T> {
+  const schema = await schemaOf(db, name);
   try {
     return build(schema);
   } catch (e) {
     if (!(e instanceof SchemaMiss)) throw e;
-    const fresh = await refreshIfChanged(db);
+    const fresh = await refreshIfChanged(db, name);
     if (!fresh) throw e;
     return build(fresh);
   }
@@ -24,22 +24,57 @@ export interface StatementRow {
   body: string | null;
   page: number;
   total: number | null;
+  /** Rows an upsert inserted rather than updated. */
+  inserted?: number | null;
 }
 
 export interface Outcome {
   row: StatementRow | null;
   affected: number;
+  /** Rows the planner expects, when a planned count was asked for. */
+  planned: number | null;
+}
+
+export interface RunOptions {
+  /** Runs inside the transaction, so a refused answer (say, not one row for a single object) undoes the write. */
+  check?: (outcome: Outcome) => void;
+  /** `Prefer: tx=rollback`: the answer as if kept, nothing kept. */
+  rollback?: boolean;
+  /** GET calls and calls of stable or immutable functions cannot write. */
+  readOnly?: boolean;
+  /** A statement whose plan gives the planned row count. */
+  plan?: Statement | null;
+  /** The schema whose cache a stale name should refresh. */
+  schema?: string;
 }
 
 const STALE_CACHE_CODES = new Set(['42703', '42P01', '42883']);
 
-/**
- * One transaction as the caller. `check` runs inside it, so a refused answer (say, not exactly
- * one row for a single-object write) undoes the write.
- */
-export async function runAs(db: Database, claims: Claims, statement: Statement, check?: (outcome: Outcome) => void): Promise<Outcome> {
+/** Carries the outcome of a rolled-back transaction out of it. */
+class RolledBack extends Error {
+  constructor(readonly outcome: Outcome) {
+    super('rolled back on request');
+  }
+}
+
+function plannedRows(plan: unknown): number | null {
+  const first = Array.isArray(plan) ? (plan[0] as { Plan?: { 'Plan Rows'?: unknown } } | undefined) : undefined;
+  const rows = first?.Plan?.['Plan Rows'];
+  return typeof rows === 'number' ? Math.round(rows) : null;
+}
+
+/** One transaction as the caller. */
+export async function runAs(db: Database, claims: Claims, statement: Statement, options: RunOptions = {}): Promise<Outcome> {
+  const schemaName = options.schema ?? 'public';
   try {
     return await withClaims(db, claims, async (tx) => {
+      if (options.readOnly) await tx.query('set transaction read only');
+      let planned: number | null = null;
+      if (options.plan) {
+        const p = await tx.query<Record<string, unknown>>(`explain (format json) ${options.plan.sql}`, options.plan.params);
+        const cell = p.rows[0] ? Object.values(p.rows[0])[0] : null;
+        planned = plannedRows(typeof cell === 'string' ? JSON.parse(cell) : cell);
+      }
       const r = await tx.query<Record<string, unknown>>(statement.sql, statement.params);
       const first = r.rows[0];
       const row: StatementRow | null = first
@@ -47,16 +82,19 @@ export async function runAs(db: Database, claims: Claims, statement: Statement, 
             body: typeof first.body === 'string' ? first.body : null,
             page: Number(first.page ?? 0),
             total: first.total === null || first.total === undefined ? null : Number(first.total),
+            ...('inserted' in first ? { inserted: Number(first.inserted ?? 0) } : {}),
           }
         : null;
-      const outcome = { row, affected: r.affectedRows };
-      check?.(outcome);
+      const outcome = { row, affected: r.affectedRows, planned };
+      options.check?.(outcome);
+      if (options.rollback) throw new RolledBack(outcome);
       return outcome;
     });
   } catch (e) {
+    if (e instanceof RolledBack) return e.outcome;
     // The database knows a name the cache does not (or no longer): look again soon.
     const code = (e as { code?: unknown }).code;
-    if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code)) void refreshIfChanged(db).catch(() => undefined);
+    if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code)) void refreshIfChanged(db, schemaName).catch(() => undefined);
     throw e;
   }
 }

@@ -3,6 +3,7 @@ import type { Condition, FilterNode } from './filter-parser.ts';
 import type { SchemaCache } from './schema-cache.ts';
 import { fieldSql, type Source } from './source.ts';
 import { arrayOf, type SqlParams } from './sql.ts';
+import { RestError } from './errors.ts';
 
 const COMPARISON: Record<string, string> = {
   eq: '=',
@@ -18,6 +19,12 @@ const COMPARISON: Record<string, string> = {
   cs: '@>',
   cd: '<@',
   ov: '&&',
+  // Ranges: strictly left of, strictly right of, not extending right of, not extending left of, adjacent.
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
 };
 
 const TEXT_OPERATORS = new Set(['like', 'ilike', 'match', 'imatch']);
@@ -28,6 +35,20 @@ const TS_QUERY: Record<string, string> = {
   phfts: 'phraseto_tsquery',
   wfts: 'websearch_to_tsquery',
 };
+
+/**
+ * A back-reference (\1 to \9) makes the regular expression engine search by backtracking, which
+ * can take minutes on one row; without them it runs in time linear in the text.
+ */
+function hasBackReference(pattern: string): boolean {
+  for (let i = 0; i < pattern.length - 1; i++) {
+    if (pattern[i] !== '\\') continue;
+    const next = pattern[i + 1]!;
+    if (next >= '1' && next <= '9') return true;
+    i++;
+  }
+  return false;
+}
 
 function likePattern(value: string): string {
   return value.replace(/\*/g, '%');
@@ -52,6 +73,9 @@ function conditionSql(schema: SchemaCache, params: SqlParams, source: Source, al
     const operator = COMPARISON[c.op]!;
     const isText = TEXT_OPERATORS.has(c.op);
     const value = c.op === 'like' || c.op === 'ilike' ? likePattern(c.value) : c.value;
+    if ((c.op === 'match' || c.op === 'imatch') && hasBackReference(c.value)) {
+      throw new RestError(400, '2201B', 'Back-references are not allowed in regular expression filters', null, 'Match without \\1 … \\9');
+    }
     const type = isText ? 'text' : f.type;
     if (c.quantifier) sql = `${f.sql} ${operator} ${c.quantifier}(${params.text(value, arrayOf(type))})`;
     else sql = `${f.sql} ${operator} ${params.text(value, type)}`;

@@ -2,11 +2,19 @@
 import type { IncomingMessage } from 'node:http';
 import { RestError } from './errors.ts';
 
+export type CountMethod = 'exact' | 'planned' | 'estimated';
+
 export interface Preferences {
-  count: boolean;
+  count: CountMethod | null;
   returnRepresentation: boolean;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
+  /** `tx=rollback`: run the request and undo it, answering as if it were kept. */
+  rollback: boolean;
+  /** `max-affected=N`, honoured with `handling=strict` only. */
+  maxAffected: number | null;
+  /** The preferences that were understood, for Preference-Applied. */
+  applied: string[];
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {
@@ -14,19 +22,68 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v.join(', ') : v;
 }
 
+const KNOWN_PREFERENCES = new Set([
+  'count=exact',
+  'count=planned',
+  'count=estimated',
+  'return=representation',
+  'return=minimal',
+  'return=headers-only',
+  'resolution=merge-duplicates',
+  'resolution=ignore-duplicates',
+  'missing=default',
+  'missing=null',
+  'handling=strict',
+  'handling=lenient',
+  'tx=commit',
+  'tx=rollback',
+]);
+
+/** Far above any table here, and still an exact integer in JSON and in SQL. */
+const MAX_AFFECTED_LIMIT = 2 ** 53 - 1;
+
 export function parsePreferences(req: IncomingMessage): Preferences {
   const items = (header(req, 'prefer') ?? '')
     .split(',')
     .map((p) => p.trim().toLowerCase())
     .filter(Boolean);
   const has = (v: string) => items.includes(v);
+  const strict = has('handling=strict');
+  let maxAffected: number | null = null;
+  const invalid: string[] = [];
+  for (const item of items) {
+    if (KNOWN_PREFERENCES.has(item)) continue;
+    const m = /^max-affected=(\d{1,16})$/.exec(item);
+    if (m && Number(m[1]) <= MAX_AFFECTED_LIMIT) maxAffected = Number(m[1]);
+    else invalid.push(item);
+  }
+  if (strict && invalid.length) {
+    throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalid.join(', ')}`);
+  }
+  const count: CountMethod | null = has('count=exact') ? 'exact' : has('count=planned') ? 'planned' : has('count=estimated') ? 'estimated' : null;
+  const resolution = has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : null;
+  const rollback = has('tx=rollback');
+  const applied: string[] = [];
+  if (resolution) applied.push(`resolution=${resolution}-duplicates`);
+  if (has('missing=default')) applied.push('missing=default');
+  if (count) applied.push(`count=${count}`);
+  if (has('tx=rollback') || has('tx=commit')) applied.push(rollback ? 'tx=rollback' : 'tx=commit');
+  if (strict) applied.push('handling=strict');
+  if (strict && maxAffected !== null) applied.push(`max-affected=${maxAffected}`);
   return {
-    // Planned and estimated counts are answered exactly.
-    count: has('count=exact') || has('count=planned') || has('count=estimated'),
+    count,
     returnRepresentation: has('return=representation'),
-    resolution: has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : null,
+    resolution,
     missingDefault: has('missing=default'),
+    rollback,
+    maxAffected: strict ? maxAffected : null,
+    applied,
   };
+}
+
+/** The Preference-Applied header, when any preference was taken up. */
+export function preferenceApplied(prefer: Preferences): Record<string, string> {
+  return prefer.applied.length ? { 'Preference-Applied': prefer.applied.join(', ') } : {};
 }
 
 export interface AcceptedMedia {
@@ -77,11 +134,13 @@ export function contentRange(offset: number, rows: number, total: number | null)
   return `${range}/${total ?? '*'}`;
 }
 
-/** Accept-Profile / Content-Profile: only schema public is served. */
-export function checkProfile(req: IncomingMessage, method: string): void {
+/** Accept-Profile / Content-Profile: the schema of the request, one of those exposed (the first by default). */
+export function requestSchema(req: IncomingMessage, method: string, exposed: string[]): string {
   const name = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const schema = header(req, name);
-  if (schema !== undefined && schema !== 'public') {
-    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, 'Only the following schemas are exposed: public');
+  if (schema === undefined) return exposed[0] ?? 'public';
+  if (!exposed.includes(schema)) {
+    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${exposed.join(', ')}`);
   }
+  return schema;
 }

@@ -5,23 +5,35 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext, ServiceHandler } from '../context.ts';
-import { BodyTooLarge, readJson } from '../http/respond.ts';
+import { BodyTooLarge, JsonTooDeep, MAX_JSON_DEPTH, readBody, readJson } from '../http/respond.ts';
 import { restCaller } from './caller.ts';
 import { invalidBody, RestError, toRestError } from './errors.ts';
-import { checkProfile } from './headers.ts';
+import { requestSchema } from './headers.ts';
+import { RawBody } from './raw-body.ts';
 import { sendJsonText } from './reply.ts';
 import { rpcRoute } from './rpc-route.ts';
 import { tableRoute } from './table-route.ts';
 
 const PREFIX = '/rest/v1';
 
-async function requestBody(req: IncomingMessage): Promise<unknown> {
+function rawBodyType(req: IncomingMessage): RawBody['type'] | null {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type === 'text/plain') return 'text';
+  if (type === 'text/xml' || type === 'application/xml') return 'xml';
+  if (type === 'application/octet-stream') return 'bytea';
+  return null;
+}
+
+async function requestBody(req: IncomingMessage, rpc: boolean): Promise<unknown> {
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD' || method === 'DELETE') return undefined;
   try {
+    const raw = rpc ? rawBodyType(req) : null;
+    if (raw) return new RawBody(raw, await readBody(req));
     return await readJson(req);
   } catch (e) {
     if (e instanceof BodyTooLarge) throw new RestError(413, 'PGRST102', 'The request body is too large');
+    if (e instanceof JsonTooDeep) throw invalidBody(`The JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
     if (e instanceof SyntaxError) throw invalidBody('Empty or invalid json');
     throw e;
   }
@@ -42,13 +54,14 @@ export function createRestHandler(ctx: BackendContext): ServiceHandler {
     let signedIn = false;
     try {
       const method = req.method ?? 'GET';
-      checkProfile(req, method);
+      const exposed = ctx.settings.restSchemas ?? ['public'];
+      const schema = requestSchema(req, method, exposed);
       const claims = await restCaller(ctx, req);
       signedIn = claims.role !== 'anon';
       const segments = pathSegments(url.pathname);
-      const body = await requestBody(req);
-      const input = { ctx, req, res, url, claims, body };
-      if (segments.length === 0) sendJsonText(res, 200, JSON.stringify({ schema: 'public' }));
+      const body = await requestBody(req, segments[0] === 'rpc');
+      const input = { ctx, req, res, url, claims, body, schema };
+      if (segments.length === 0) sendJsonText(res, 200, JSON.stringify({ schema }));
       else if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) await rpcRoute(segments[1], input);
       else if (segments.length === 1 && segments[0]) await tableRoute(segments[0], input);
       else throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');

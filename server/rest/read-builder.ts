@@ -5,12 +5,12 @@
 import { RestError } from './errors.ts';
 import type { Condition, FilterNode } from './filter-parser.ts';
 import { filterSql } from './filter-sql.ts';
-import { resolveRelationship } from './relationships.ts';
+import { resolveRelationship, type Relationship } from './relationships.ts';
 import type { OrderTerm, Scope } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
 import type { SelectItem } from './select-parser.ts';
 import { fieldKey, fieldSql, tableSource, type Source } from './source.ts';
-import { ident, type SqlParams } from './sql.ts';
+import { ident, qualified, type SqlParams } from './sql.ts';
 
 const ALLOWED_CASTS = new Set([
   'text',
@@ -61,6 +61,10 @@ export interface RowsParts {
   from: string;
   where: string[];
   orderBy: string[];
+  /** The implied grouping when the fields hold aggregates. */
+  groupBy?: string[];
+  /** Output keys of the fields, in order. */
+  keys?: string[];
 }
 
 export interface RowsOptions {
@@ -68,6 +72,23 @@ export interface RowsOptions {
   join?: string[];
   /** Only what narrows the rows: no output columns (for counts). */
   countOnly?: boolean;
+  /** Embed level of these rows (0 at the top). */
+  depth?: number;
+}
+
+/** Conditions tying the target's rows to the parent row. */
+function relationJoin(rel: Relationship, child: string, parent: string, n: number): string[] {
+  if (rel.computed) return [];
+  if (rel.junction) {
+    const { table, toParent, toTarget } = rel.junction;
+    const j = `pgrst_j${n}`;
+    const on = [
+      ...toParent.columns.map((c, i) => `${j}.${ident(c)} = ${parent}.${ident(toParent.refColumns[i]!)}`),
+      ...toTarget.columns.map((c, i) => `${j}.${ident(c)} = ${child}.${ident(toTarget.refColumns[i]!)}`),
+    ];
+    return [`exists (select 1 from ${qualified(table.name, table.schema)} as ${j} where ${on.join(' and ')})`];
+  }
+  return rel.joins.map((j) => `${child}.${ident(j.target)} = ${parent}.${ident(j.parent)}`);
 }
 
 function scopeFor(ctx: ReadContext, keys: string[]): Scope {
@@ -119,29 +140,71 @@ export function rowsParts(
   items: SelectItem[],
   scopeKeys: string[],
   options: RowsOptions = {},
-): RowsParts & { scope: Scope } {
+): RowsParts & { scope: Scope; keys: string[] } {
   const { schema, params } = ctx;
+  const depth = options.depth ?? 0;
+  const embedKeys = new Set<string>();
   const scope = scopeFor(ctx, scopeKeys);
   const fields: string[] = [];
+  /** Output keys in order, for spreading these rows into a parent. */
+  const keys: string[] = [];
+  /** Expressions of the fields that are not aggregates: the implied grouping. */
+  const plain: string[] = [];
+  let aggregated = false;
   const embeds: Embed[] = [];
   const where = [...(options.join ?? [])];
+  let from = `${source.from} as ${alias}`;
+  const castCheck = (cast: string | null | undefined) => {
+    if (cast && !ALLOWED_CASTS.has(cast)) throw new RestError(400, 'PGRST100', `failed to parse select parameter (::${cast})`, `unsupported cast "${cast}"`);
+  };
+  const output = (sql: string, key: string, grouped: boolean) => {
+    fields.push(`${sql} as ${ident(key)}`);
+    keys.push(key);
+    if (grouped) plain.push(sql);
+  };
 
-  for (const item of items) {
+  const isCount = (i: SelectItem) =>
+    i.kind === 'field' && depth > 0 && !i.aggregate && i.field.name === 'count' && !i.field.json.length && !source.columns.has('count');
+  // Grouped rows need embeds of a type with equality: jsonb.
+  const grouping = items.some((i) => i.kind === 'count' || (i.kind === 'field' && (i.aggregate !== undefined || isCount(i))));
+  for (const raw of items) {
+    // `embed(count)` counts the embedded rows, as the dialect reads it.
+    const item: SelectItem = raw.kind === 'field' && isCount(raw) ? { kind: 'count', alias: raw.alias, cast: raw.cast } : raw;
     if (item.kind === 'star') {
-      if (!options.countOnly) fields.push(`${alias}.*`);
+      if (options.countOnly) continue;
+      fields.push(`${alias}.*`);
+      keys.push(...source.columnOrder);
+      if (grouping) plain.push(...source.columnOrder.map((c) => `${alias}.${ident(c)}`));
+      continue;
+    }
+    if (item.kind === 'count') {
+      if (options.countOnly) continue;
+      castCheck(item.cast);
+      aggregated = true;
+      output(item.cast ? `count(*)::${item.cast}` : 'count(*)', item.alias ?? 'count', false);
       continue;
     }
     if (item.kind === 'field') {
       if (options.countOnly) continue;
       const f = fieldSql(schema, params, source, alias, item.field);
-      if (item.cast && !ALLOWED_CASTS.has(item.cast)) throw new RestError(400, 'PGRST100', `failed to parse select parameter (::${item.cast})`, `unsupported cast "${item.cast}"`);
-      const key = item.alias ?? fieldKey(item.field);
-      fields.push(`${item.cast ? `(${f.sql})::${item.cast}` : f.sql} as ${ident(key)}`);
+      castCheck(item.cast);
+      const value = item.cast ? `(${f.sql})::${item.cast}` : f.sql;
+      if (item.aggregate) {
+        castCheck(item.aggregateCast);
+        aggregated = true;
+        const agg = `${item.aggregate}(${value})`;
+        output(item.aggregateCast ? `(${agg})::${item.aggregateCast}` : agg, item.alias ?? item.aggregate, false);
+      } else {
+        output(value, item.alias ?? fieldKey(item.field), true);
+      }
       continue;
     }
     if (!source.table) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${item.target}' in the schema cache`);
     const rel = resolveRelationship(schema, source.table.name, item.target, item.hints);
     const key = item.alias ?? item.target;
+    // One key per embed: the answer's JSON must never repeat a key.
+    if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${source.table.name}_${key}_${depth + 1}" specified more than once`);
+    embedKeys.add(key);
     ctx.counter += 1;
     const n = ctx.counter;
     const childAlias = `pgrst_c${n}`;
@@ -150,33 +213,47 @@ export function rowsParts(
       childKeys.add(base ? `${base}.${key}` : key);
       if (item.alias) childKeys.add(base ? `${base}.${item.target}` : item.target);
     }
-    const child = rowsParts(ctx, tableSource(rel.target), childAlias, item.items, [...childKeys], {
-      join: rel.joins.map((j) => `${childAlias}.${ident(j.target)} = ${alias}.${ident(j.parent)}`),
+    const childSource = { ...tableSource(rel.target), label: `${rel.target.name}_${depth + 1}` };
+    if (rel.computed) childSource.from = `${qualified(rel.computed.name, rel.computed.schema)}(${alias}::${qualified(source.table.name, source.table.schema)})`;
+    const child = rowsParts(ctx, childSource, childAlias, item.items, [...childKeys], {
+      join: relationJoin(rel, childAlias, alias, n),
       countOnly: options.countOnly,
+      depth: depth + 1,
     });
-    const exists = `exists (select 1 from ${child.from} where ${child.where.join(' and ')})`;
+    const exists = `exists (select 1 from ${child.from}${child.where.length ? ` where ${child.where.join(' and ')}` : ''})`;
     embeds.push({ key, exists });
     if (item.inner) where.push(exists);
     if (options.countOnly || item.items.length === 0) continue;
     const sub = `pgrst_s${n}`;
     const childSql = rel.toOne ? assembleRows(child, null, null, params) : assembleRows(child, child.scope.limit, child.scope.offset, params);
+    if (item.spread) {
+      // The embedded row's columns become the parent's; to-many, each column an array of its values.
+      const columns = rel.toOne
+        ? childSql
+        : `select ${child.keys.map((k) => `coalesce(json_agg(${sub}_r.${ident(k)}), '[]') as ${ident(k)}`).join(', ')} from (${childSql}) as ${sub}_r`;
+      from += ` left join lateral (${columns}) as ${sub} on true`;
+      for (const k of child.keys) output(`${sub}.${ident(k)}`, k, true);
+      continue;
+    }
+    const json = grouping ? 'jsonb' : 'json';
     const value = rel.toOne
-      ? `(select row_to_json(${sub}) from (${childSql}) as ${sub})`
-      : `(select coalesce(json_agg(${sub}), '[]') from (${childSql}) as ${sub})`;
-    fields.push(`${value} as ${ident(key)}`);
+      ? `(select ${grouping ? 'to_jsonb' : 'row_to_json'}(${sub}) from (${childSql}) as ${sub})`
+      : `(select coalesce(${json}_agg(${sub}), '[]') from (${childSql}) as ${sub})`;
+    output(value, key, true);
   }
 
   for (const node of scope.filters) {
     where.push(embedNullTest(source, embeds, node) ?? filterSql(schema, params, source, alias, node));
   }
   const orderBy = options.countOnly ? [] : orderSql(ctx, source, alias, scope.order);
-  return { scope, fields, from: `${source.from} as ${alias}`, where, orderBy };
+  return { scope, fields, keys, from, where, orderBy, groupBy: aggregated ? plain : [] };
 }
 
 /** `select <fields> from … where … order by … limit … offset …` */
 export function assembleRows(parts: RowsParts, limit: number | null, offset: number | null, params: SqlParams): string {
   let sql = `select ${parts.fields.join(', ')} from ${parts.from}`;
   if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
+  if (parts.groupBy?.length) sql += ` group by ${parts.groupBy.join(', ')}`;
   if (parts.orderBy.length) sql += ` order by ${parts.orderBy.join(', ')}`;
   if (limit !== null) sql += ` limit ${params.int(limit)}`;
   if (offset !== null && offset > 0) sql += ` offset ${params.int(offset)}`;

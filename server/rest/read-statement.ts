@@ -1,6 +1,6 @@
 /** The statement of a read (GET/HEAD), over a table or the rows of a function. */
-import { assembleCount, assembleRows, notEmbedded, readContext, rowsParts, unusedScopes } from './read-builder.ts';
-import type { RowRange } from './headers.ts';
+import { assembleCount, assembleRows, notEmbedded, readContext, rowsParts, unusedScopes, type RowsParts } from './read-builder.ts';
+import type { CountMethod, RowRange } from './headers.ts';
 import type { RequestQuery } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
 import type { Source } from './source.ts';
@@ -8,18 +8,40 @@ import { SqlParams, type Statement } from './sql.ts';
 
 export interface ReadOptions {
   range: RowRange;
-  count: boolean;
+  count: CountMethod | null;
   /** HEAD: the count (when asked) and nothing else. */
   headOnly: boolean;
   stripNulls: boolean;
 }
 
+/** Above this many rows an estimated count is the planner's; below it, exact (the hosted dialect's row limit). */
+export const ESTIMATE_FROM = 1000;
+
+/** The rows a count is about, without output columns: what the planner is asked to estimate. */
+export function countPlanStatement(schema: SchemaCache, source: Source, query: RequestQuery, params = new SqlParams()): Statement {
+  const ctx = readContext(schema, params, query.scopes);
+  const parts = rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true });
+  return { sql: assembleRows({ ...parts, fields: ['1'] }, null, null, params), params: params.values };
+}
+
+/** The total to answer: exact, the planner's, or exact up to ESTIMATE_FROM rows and the planner's beyond. */
+export function countTotal(method: CountMethod | null, counted: number | null, planned: number | null): { total: number | null; estimate: boolean } {
+  if (method === 'planned') return { total: planned, estimate: true };
+  if (method === 'estimated' && counted !== null && counted > ESTIMATE_FROM) return { total: Math.max(planned ?? 0, counted), estimate: true };
+  return { total: counted, estimate: false };
+}
+
 /** Answers one row `{body, page, total}`: the JSON array, its row count and the full count. */
 export function readStatement(schema: SchemaCache, source: Source, query: RequestQuery, opts: ReadOptions, params = new SqlParams()): Statement {
+  const countOf = (parts: RowsParts) => {
+    if (opts.count === 'estimated') return `select count(*) from (${assembleRows({ ...parts, fields: ['1'] }, ESTIMATE_FROM + 1, null, params)}) as pgrst_capped`;
+    return assembleCount(parts);
+  };
   const countSql = () => {
     const ctx = readContext(schema, params, query.scopes);
-    return assembleCount(rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true }));
+    return countOf(rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true }));
   };
+  const counted = opts.count === 'exact' || opts.count === 'estimated';
 
   if (opts.headOnly) {
     // Without a count, a zero-row probe still runs the access checks.
@@ -27,8 +49,8 @@ export function readStatement(schema: SchemaCache, source: Source, query: Reques
     const parts = rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true });
     const unused = unusedScopes(ctx);
     if (unused.length) throw notEmbedded(unused[0]!);
-    const sql = opts.count
-      ? `select null::text as body, 0 as page, (${assembleCount(parts)}) as total`
+    const sql = counted
+      ? `select null::text as body, 0 as page, (${countOf(parts)}) as total`
       : `select null::text as body, count(*) as page, null::int8 as total from (${assembleRows(parts, 0, null, params)}) as pgrst_probe`;
     return { sql, params: params.values };
   }
@@ -40,7 +62,7 @@ export function readStatement(schema: SchemaCache, source: Source, query: Reques
   const rows = assembleRows(parts, opts.range.limit, opts.range.offset, params);
   const agg = `coalesce(json_agg(pgrst_out), '[]')`;
   const body = opts.stripNulls ? `json_strip_nulls(${agg})` : agg;
-  const total = opts.count ? `(${countSql()})` : 'null::int8';
+  const total = counted ? `(${countSql()})` : 'null::int8';
   const sql = `select ${body}::text as body, count(*) as page, ${total} as total from (${rows}) as pgrst_out`;
   return { sql, params: params.values };
 }

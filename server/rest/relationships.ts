@@ -1,20 +1,26 @@
 /**
- * Which foreign key an embed follows: `table`, `table!hint`, or a foreign-key column or
- * constraint name of the parent (`author:user_id(…)`). No match is PGRST200, more than one
- * PGRST201, as the dialect answers them.
+ * Which relationship an embed follows: `table`, `table!hint`, a foreign-key column or
+ * constraint name (`author:user_id(…)`, from either side), a join table between two tables
+ * (many-to-many), or a computed relationship (a function of the parent's row). No match is
+ * PGRST200, more than one PGRST201, as the dialect answers them.
  */
 import { RestError, SchemaMiss } from './errors.ts';
-import type { ForeignKey, SchemaCache, TableInfo } from './schema-cache.ts';
+import type { ComputedRelationship, ForeignKey, SchemaCache, TableInfo } from './schema-cache.ts';
 
-export type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one';
+export type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
 
 export interface Relationship {
   target: TableInfo;
   cardinality: Cardinality;
   toOne: boolean;
-  fk: ForeignKey;
-  /** Pairs of target column = parent column. */
+  fk: ForeignKey | null;
+  /** Pairs of target column = parent column (direct foreign keys). */
   joins: { target: string; parent: string }[];
+  /** Many-to-many: the join table and its keys towards the parent and the target. */
+  junction: { table: TableInfo; toParent: ForeignKey; toTarget: ForeignKey } | null;
+  computed: ComputedRelationship | null;
+  /** The words of PGRST201's details. */
+  describe: string;
 }
 
 function sameColumns(a: string[], b: string[]): boolean {
@@ -28,6 +34,9 @@ function manyToOne(fk: ForeignKey, target: TableInfo): Relationship {
     toOne: true,
     fk,
     joins: fk.refColumns.map((rc, i) => ({ target: rc, parent: fk.columns[i]! })),
+    junction: null,
+    computed: null,
+    describe: `${fk.name} using ${fk.table}(${fk.columns.join(', ')}) and ${fk.refTable}(${fk.refColumns.join(', ')})`,
   };
 }
 
@@ -39,29 +48,79 @@ function oneToMany(fk: ForeignKey, target: TableInfo): Relationship {
     toOne: unique,
     fk,
     joins: fk.columns.map((c, i) => ({ target: c, parent: fk.refColumns[i]! })),
+    junction: null,
+    computed: null,
+    describe: `${fk.name} using ${fk.refTable}(${fk.refColumns.join(', ')}) and ${fk.table}(${fk.columns.join(', ')})`,
   };
 }
 
+/** A table whose primary key holds its foreign keys to both the parent and the target joins them. */
+function manyToMany(schema: SchemaCache, parent: string, target: TableInfo): Relationship[] {
+  const found: Relationship[] = [];
+  for (const toParent of schema.foreignKeys) {
+    if (toParent.refTable !== parent || toParent.table === parent) continue;
+    const join = schema.tables.get(toParent.table);
+    if (!join || join.kind !== 'table') continue;
+    const inKey = (fk: ForeignKey) => fk.columns.every((c) => join.primaryKey.includes(c));
+    for (const toTarget of schema.foreignKeys) {
+      if (toTarget === toParent || toTarget.table !== join.name || toTarget.refTable !== target.name) continue;
+      if (!inKey(toParent) || !inKey(toTarget)) continue;
+      found.push({
+        target,
+        cardinality: 'many-to-many',
+        toOne: false,
+        fk: null,
+        joins: [],
+        junction: { table: join, toParent, toTarget },
+        computed: null,
+        describe: `${join.name} using ${toParent.name}(${toParent.columns.join(', ')}) and ${toTarget.name}(${toTarget.columns.join(', ')})`,
+      });
+    }
+  }
+  return found;
+}
+
 function matchesHint(rel: Relationship, hint: string): boolean {
+  if (rel.junction) return rel.junction.table.name === hint || rel.junction.toParent.name === hint || rel.junction.toTarget.name === hint;
+  if (!rel.fk) return false;
   if (rel.fk.name === hint) return true;
   return rel.fk.columns.length === 1 && rel.fk.columns[0] === hint;
 }
 
+function hintName(rel: Relationship): string {
+  if (rel.junction) return rel.junction.table.name;
+  return rel.fk?.name ?? rel.target.name;
+}
+
 export function resolveRelationship(schema: SchemaCache, parent: string, target: string, hints: string[]): Relationship {
-  const candidates: Relationship[] = [];
+  const computed = schema.computedRelations.get(parent)?.get(target);
   const targetTable = schema.tables.get(target);
+  if (computed && !hints.length) {
+    const t = schema.tables.get(computed.target);
+    if (t) {
+      const cardinality = computed.toOne ? 'many-to-one' : 'one-to-many';
+      return { target: t, cardinality, toOne: computed.toOne, fk: null, joins: [], junction: null, computed, describe: computed.name };
+    }
+  }
+  const candidates: Relationship[] = [];
   if (targetTable) {
     for (const fk of schema.foreignKeys) {
-      if (fk.table === parent && fk.refTable === target) candidates.push(manyToOne(fk, targetTable));
+      // A table pointing to itself: its name alone means the rows pointing to each row.
+      const self = fk.table === parent && fk.refTable === parent && target === parent;
+      if (fk.table === parent && fk.refTable === target && (!self || hints.length)) candidates.push(manyToOne(fk, targetTable));
       if (fk.table === target && fk.refTable === parent) candidates.push(oneToMany(fk, targetTable));
     }
+    candidates.push(...manyToMany(schema, parent, targetTable));
   } else {
-    // A foreign-key column or constraint of the parent names the row it points to.
+    // A foreign-key column or constraint names the rows it ties: the one pointed to, or those pointing here.
     for (const fk of schema.foreignKeys) {
-      if (fk.table !== parent) continue;
-      if (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target)) {
+      if (fk.table === parent && (fk.name === target || (fk.columns.length === 1 && fk.columns[0] === target))) {
         const t = schema.tables.get(fk.refTable);
         if (t) candidates.push(manyToOne(fk, t));
+      }
+      if (fk.refTable === parent && fk.name === target) {
+        const t = schema.tables.get(fk.table);
+        if (t) candidates.push(oneToMany(fk, t));
       }
     }
   }
@@ -75,19 +134,15 @@ export function resolveRelationship(schema: SchemaCache, parent: string, target:
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${target}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${target}'${using} in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${target}'${using} in the schema '${schema.name}', but no matches were found.`,
     );
   }
-  const options = found.map((r) => `'${target}!${r.fk.name}'`).join(', ');
+  const options = found.map((r) => `'${target}!${hintName(r)}'`).join(', ');
   throw new RestError(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${parent}' and '${target}'`,
-    found.map((r) => ({
-      cardinality: r.cardinality,
-      embedding: `${parent} with ${r.target.name}`,
-      relationship: `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`,
-    })),
+    found.map((r) => ({ cardinality: r.cardinality, embedding: `${parent} with ${r.target.name}`, relationship: r.describe })),
     `Try changing '${target}' to one of the following: ${options}. Find the desired relationship in the 'details' key.`,
   );
 }

@@ -52,16 +52,19 @@ export interface ReadReplyOptions {
   range: RowRange;
   single: boolean;
   head: boolean;
+  /** The total is the planner's guess: no range check against it. */
+  estimate?: boolean;
+  headers?: Record<string, string>;
 }
 
 export function sendRead(res: ServerResponse, row: StatementRow, opts: ReadReplyOptions): void {
   const { range } = opts;
   const total = row.total;
-  if (total !== null && range.offset > 0 && range.offset >= total) {
+  if (total !== null && !opts.estimate && range.offset > 0 && range.offset >= total) {
     throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${range.offset} was requested, but there are only ${total} rows.`);
   }
   const page = opts.head && total !== null ? Math.max(0, Math.min(range.limit ?? Infinity, total - range.offset)) : row.page;
-  const headers = { 'Content-Range': contentRange(range.offset, page, total) };
+  const headers = { ...opts.headers, 'Content-Range': contentRange(range.offset, page, total) };
   if (opts.single && !opts.head && row.page !== 1) throw notSingle(row.page);
   const partial = total !== null && (range.offset > 0 || range.offset + page < total);
   const status = partial && !opts.single ? 206 : 200;
@@ -78,13 +81,14 @@ export interface WriteReplyOptions {
   representation: boolean;
   single: boolean;
   count: boolean;
+  headers?: Record<string, string>;
 }
 
 export function sendWrite(res: ServerResponse, row: StatementRow | null, affected: number, opts: WriteReplyOptions): void {
   const rows = opts.representation ? (row?.page ?? 0) : affected;
-  const headers = { 'Content-Range': `*/${opts.count ? rows : '*'}` };
+  const headers = { ...opts.headers, 'Content-Range': `*/${opts.count ? rows : '*'}` };
   if (!opts.representation) {
-    noBody(res, opts.status === 201 ? 201 : 204, headers);
+    noBody(res, opts.status === 201 || opts.status === 200 ? opts.status : 204, headers);
     return;
   }
   const body = row?.body ?? '[]';

@@ -1,64 +1,106 @@
-/** `/rest/v1/rpc/<fn>`: named arguments as a JSON object (POST) or as query parameters (GET, HEAD). */
-import type { ServerResponse } from 'node:http';
-import { invalidBody, RestError } from './errors.ts';
+/**
+ * `/rpc/<fn>`: named arguments as a JSON object (POST) or as query parameters (GET, HEAD), or
+ * the raw body for a function of one unnamed parameter. GET and HEAD, and calls of stable or
+ * immutable functions, run in a read-only transaction.
+ */
+import { aggregatesRefused, invalidBody, RestError } from './errors.ts';
 import { runAs, withSchema } from './execute.ts';
-import { parseAccept, parsePreferences, requestedRange } from './headers.ts';
-import { readStatement } from './read-statement.ts';
+import { parseAccept, parsePreferences, preferenceApplied, requestedRange } from './headers.ts';
+import { RawBody } from './raw-body.ts';
+import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, onlyElement, sendJsonText, sendRead } from './reply.ts';
 import { parseRequestQuery } from './request-query.ts';
-import { callSql, functionSource, resolveFunction, scalarCallSql } from './rpc-builder.ts';
+import { usesAggregates } from './select-parser.ts';
+import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-builder.ts';
 import { SqlParams } from './sql.ts';
-import type { RouteInput } from './table-route.ts';
-
-function sendNoContent(res: ServerResponse): void {
-  res.writeHead(204);
-  res.end();
-}
+import { checkMaxAffected, type RouteInput } from './table-route.ts';
 
 export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
-  const { ctx, req, res, url, claims } = input;
+  const { ctx, req, res, url, claims, schema: schemaName } = input;
   const method = req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
     throw new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`);
   }
   const accept = parseAccept(req);
   const prefer = parsePreferences(req);
-  let bodyArgs: Record<string, unknown> = {};
+  const headers = preferenceApplied(prefer);
+  let body: Record<string, unknown> | RawBody | null = null;
   if (method === 'POST' && input.body !== undefined) {
-    if (typeof input.body !== 'object' || input.body === null || Array.isArray(input.body)) {
+    if (input.body instanceof RawBody) body = input.body;
+    else if (typeof input.body !== 'object' || input.body === null || Array.isArray(input.body)) {
       throw invalidBody('The arguments of a function call must be a JSON object');
-    }
-    bodyArgs = input.body as Record<string, unknown>;
+    } else body = input.body as Record<string, unknown>;
   }
+  const head = method === 'HEAD';
 
   const built = await withSchema(ctx.db, (schema) => {
     const argNames = new Set((schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
     const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : (k) => argNames.has(k));
-    const args: Record<string, unknown> = method === 'POST' ? bodyArgs : Object.fromEntries(query.args);
-    const fn = resolveFunction(schema, name, Object.keys(args));
+    if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
+    const resolved = resolveCall(schema, name, body ?? (method === 'POST' ? {} : null), method === 'POST' ? null : Object.fromEntries(query.args));
+    const { fn } = resolved;
+    const readOnly = method !== 'POST' || fn.volatility !== 'v';
     const params = new SqlParams();
-    const { argsFrom, call } = callSql(fn, args, params);
+    const { argsFrom, call } = callSql(resolved, params);
     const source = functionSource(schema, fn, argsFrom, call);
     if (source) {
       const top = query.scopes.get('')!;
       const range = requestedRange(req, method, top.limit, top.offset);
       // The call's parameters come first; the read adds its own after them.
-      const read = readStatement(schema, source, query, { range, count: prefer.count, headOnly: method === 'HEAD', stripNulls: accept.stripNulls }, params);
-      return { kind: 'rows' as const, statement: read, range, set: fn.returnsSet };
+      const read = readStatement(schema, source, query, { range, count: prefer.count, headOnly: head, stripNulls: accept.stripNulls }, params);
+      let plan = null;
+      if (prefer.count === 'planned' || prefer.count === 'estimated') {
+        const planParams = new SqlParams();
+        const again = callSql(resolved, planParams);
+        plan = countPlanStatement(schema, functionSource(schema, fn, again.argsFrom, again.call)!, query, planParams);
+      }
+      return { kind: 'rows' as const, statement: read, plan, range, set: fn.returnsSet, readOnly };
     }
-    return { kind: 'scalar' as const, statement: { sql: scalarCallSql(fn, argsFrom, call), params: params.values }, isVoid: fn.returns.kind === 'void' };
-  });
+    const statement = { sql: scalarCallSql(fn, argsFrom, call, prefer.count !== null), params: params.values };
+    return { kind: 'scalar' as const, statement, isVoid: fn.returns.kind === 'void', set: fn.returnsSet, readOnly };
+  }, schemaName);
 
   if (built.kind === 'scalar') {
-    const { row } = await runAs(ctx.db, claims, built.statement);
-    if (built.isVoid || method === 'HEAD') return sendNoContent(res);
-    return sendJsonText(res, 200, row?.body ?? 'null');
+    const { row } = await runAs(ctx.db, claims, built.statement, {
+      readOnly: built.readOnly,
+      rollback: prefer.rollback,
+      schema: schemaName,
+      // The values a set-returning call answers are what it touched, as far as the answer tells.
+      check: ({ row: r }) => built.set && checkMaxAffected(prefer, 'RPC', r?.page ?? 0),
+    });
+    if (built.isVoid) {
+      res.writeHead(204, headers);
+      res.end();
+      return;
+    }
+    const result = row ?? { body: 'null', page: 0, total: null };
+    const rangeHeaders = { ...headers, 'Content-Range': `${result.page > 0 ? `0-${result.page - 1}` : '*'}/${result.total ?? '*'}` };
+    if (head) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...rangeHeaders });
+      res.end();
+      return;
+    }
+    return sendJsonText(res, 200, result.body ?? 'null', rangeHeaders);
   }
-  const { row } = await runAs(ctx.db, claims, built.statement);
-  const result = row ?? { body: '[]', page: 0, total: null };
-  if (built.set) return sendRead(res, result, { range: built.range, single: accept.single, head: method === 'HEAD' });
+  const outcome = await runAs(ctx.db, claims, built.statement, {
+    readOnly: built.readOnly,
+    rollback: prefer.rollback,
+    plan: built.plan,
+    schema: schemaName,
+    // The rows a set-returning call answers are what it touched, as far as the answer tells.
+    check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
+  });
+  const result = outcome.row ?? { body: '[]', page: 0, total: null };
+  if (built.set) {
+    const { total, estimate } = countTotal(prefer.count, result.total, outcome.planned);
+    return sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head, estimate, headers });
+  }
   // A function of one row answers that row, or null.
-  if (method === 'HEAD') return sendNoContent(res);
+  if (head) {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+    res.end();
+    return;
+  }
   if (accept.single && result.page !== 1) throw notSingle(result.page);
-  sendJsonText(res, 200, result.page === 0 ? 'null' : onlyElement(result.body ?? '[]'));
+  sendJsonText(res, 200, result.page === 0 ? 'null' : onlyElement(result.body ?? '[]'), headers);
 }

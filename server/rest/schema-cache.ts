@@ -1,5 +1,5 @@
 /**
- * What the REST layer knows of schema `public`: tables and views with their columns, keys,
+ * What the REST layer knows of one exposed schema: tables and views with their columns, keys,
  * foreign keys, callable functions and computed fields. Read from pg_catalog once and kept;
  * a cheap fingerprint of the catalogue tells when a reload is due (after migrations, or
  * tables made at run time), so a name we do not know costs one small query, not a reload.
@@ -15,6 +15,8 @@ export interface ColumnInfo {
 }
 
 export interface TableInfo {
+  /** The schema it is in. */
+  schema: string;
   name: string;
   kind: 'table' | 'view';
   columns: Map<string, ColumnInfo>;
@@ -46,21 +48,40 @@ export type FunctionReturn =
   | { kind: 'record'; columns: ColumnInfo[] };
 
 export interface FunctionInfo {
+  schema: string;
   name: string;
+  /** A single unnamed parameter takes the whole body: its type (json, jsonb, text, xml or bytea). */
   args: FunctionArg[];
+  /** 'v' volatile, 's' stable, 'i' immutable: only volatile functions may write. */
+  volatility: 'v' | 's' | 'i';
   returnsSet: boolean;
   returns: FunctionReturn;
 }
 
 export interface ComputedField {
+  schema: string;
   name: string;
   table: string;
   type: string;
 }
 
+/** A function of a table's row returning rows of another table, embedded like a relation. */
+export interface ComputedRelationship {
+  schema: string;
+  name: string;
+  table: string;
+  target: string;
+  toOne: boolean;
+}
+
 export interface SchemaCache {
+  /** The schema's name. */
+  name: string;
   tables: Map<string, TableInfo>;
+  /** Foreign keys of tables, and the same keys seen through views that show their columns. */
   foreignKeys: ForeignKey[];
+  /** table name → function name → computed relationship */
+  computedRelations: Map<string, Map<string, ComputedRelationship>>;
   functions: Map<string, FunctionInfo[]>;
   /** table name → field name → computed field */
   computed: Map<string, Map<string, ComputedField>>;
@@ -69,24 +90,24 @@ export interface SchemaCache {
 
 const FINGERPRINT_SQL = `
 select concat_ws('|',
-  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_class where relnamespace = 'public'::regnamespace),
+  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_class where relnamespace = $1::regnamespace),
   (select count(*) || ':' || coalesce(sum(a.xmin::text::int8), 0) from pg_attribute a join pg_class c on c.oid = a.attrelid
-     where c.relnamespace = 'public'::regnamespace and a.attnum > 0),
-  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_proc where pronamespace = 'public'::regnamespace),
-  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_constraint where connamespace = 'public'::regnamespace)
+     where c.relnamespace = $1::regnamespace and a.attnum > 0),
+  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_proc where pronamespace = $1::regnamespace),
+  (select count(*) || ':' || coalesce(sum(xmin::text::int8), 0) from pg_constraint where connamespace = $1::regnamespace)
 ) as fingerprint`;
 
 const RELATIONS_SQL = `
 select c.relname::text as name, c.relkind::text as kind, c.reltype::int8 as type_oid
 from pg_class c
-where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
 const COLUMNS_SQL = `
 select c.relname::text as rel, a.attname::text as name, format_type(a.atttypid, null) as type,
        a.attnotnull as not_null, a.atthasdef as has_default
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid
-where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
   and a.attnum > 0 and not a.attisdropped
 order by c.relname, a.attnum`;
 
@@ -95,41 +116,81 @@ select con.conname::text as name, con.contype::text as type, c.relname::text as 
        array(select a.attname::text from unnest(con.conkey) with ordinality k(n, i)
              join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.i) as columns,
        rc.relname::text as ref_rel,
-       (rc.relnamespace = 'public'::regnamespace) as ref_public,
+       (rc.relnamespace = $1::regnamespace) as ref_public,
        array(select a.attname::text from unnest(con.confkey) with ordinality k(n, i)
              join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n order by k.i) as ref_columns
 from pg_constraint con
 join pg_class c on c.oid = con.conrelid
 left join pg_class rc on rc.oid = con.confrelid
-where c.relnamespace = 'public'::regnamespace and con.contype in ('p', 'u', 'f')
+where c.relnamespace = $1::regnamespace and con.contype in ('p', 'u', 'f')
 order by con.conname`;
 
 const FUNCTIONS_SQL = `
 select p.oid::int8 as oid, p.proname::text as name, p.proretset as returns_set,
        format_type(p.prorettype, null) as return_type, t.typtype::text as return_typtype,
-       rc.relname::text as return_table, p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults
+       rc.relname::text as return_table, p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults,
+       p.provolatile::text as volatility
 from pg_proc p
 join pg_type t on t.oid = p.prorettype
-left join pg_class rc on rc.oid = t.typrelid and rc.relnamespace = 'public'::regnamespace
-where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+left join pg_class rc on rc.oid = t.typrelid and rc.relnamespace = $1::regnamespace
+where p.pronamespace = $1::regnamespace and p.prokind = 'f'
   and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`;
 
 const FUNCTION_ARGS_SQL = `
 select p.oid::int8 as fn, a.i::int as position, coalesce(p.proargnames[a.i], '')::text as name,
        format_type(a.t, null) as type, a.t::int8 as type_oid, coalesce(p.proargmodes[a.i]::text, 'i') as mode
 from pg_proc p, unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, i)
-where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+where p.pronamespace = $1::regnamespace and p.prokind = 'f'
 order by p.oid, a.i`;
 
-async function fingerprintOf(db: Queryable): Promise<string> {
-  const r = await db.query<{ fingerprint: string }>(FINGERPRINT_SQL);
+/** Types a single unnamed parameter may have to take a whole request body. */
+export const RAW_BODY_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
+
+// Columns a view shows under their base table's name; renamed columns are not followed.
+const VIEW_COLUMNS_SQL = `
+select u.view_name::text as view, u.table_name::text as base, u.column_name::text as col
+from information_schema.view_column_usage u
+where u.view_schema = $1 and u.table_schema = $1`;
+
+/** Each foreign key also ties the views over its tables that show all of its columns. */
+function viewForeignKeys(tables: Map<string, TableInfo>, keys: ForeignKey[], usage: { view: string; base: string; col: string }[]): ForeignKey[] {
+  const views = new Map<string, { view: string; cols: Set<string> }[]>();
+  const byView = new Map<string, Set<string>>();
+  for (const u of usage) {
+    const view = tables.get(u.view);
+    if (!view || !view.columns.has(u.col)) continue;
+    const k = `${u.view}\u0000${u.base}`;
+    const cols = byView.get(k) ?? new Set<string>();
+    cols.add(u.col);
+    byView.set(k, cols);
+  }
+  for (const [k, cols] of byView) {
+    const [view, base] = k.split('\u0000') as [string, string];
+    const list = views.get(base) ?? [];
+    list.push({ view, cols });
+    views.set(base, list);
+  }
+  const over = (table: string, columns: string[]) => [table, ...(views.get(table) ?? []).filter((v) => columns.every((c) => v.cols.has(c))).map((v) => v.view)];
+  const derived: ForeignKey[] = [];
+  for (const fk of keys) {
+    for (const from of over(fk.table, fk.columns)) {
+      for (const to of over(fk.refTable, fk.refColumns)) {
+        if (from !== fk.table || to !== fk.refTable) derived.push({ ...fk, table: from, refTable: to });
+      }
+    }
+  }
+  return derived;
+}
+
+async function fingerprintOf(db: Queryable, schema: string): Promise<string> {
+  const r = await db.query<{ fingerprint: string }>(FINGERPRINT_SQL, [schema]);
   return r.rows[0]?.fingerprint ?? '';
 }
 
-async function introspect(db: Queryable): Promise<SchemaCache> {
-  const fingerprint = await fingerprintOf(db);
-  const relations = await db.query<{ name: string; kind: string; type_oid: number | string }>(RELATIONS_SQL);
-  const columns = await db.query<{ rel: string; name: string; type: string; not_null: boolean; has_default: boolean }>(COLUMNS_SQL);
+async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
+  const fingerprint = await fingerprintOf(db, schema);
+  const relations = await db.query<{ name: string; kind: string; type_oid: number | string }>(RELATIONS_SQL, [schema]);
+  const columns = await db.query<{ rel: string; name: string; type: string; not_null: boolean; has_default: boolean }>(COLUMNS_SQL, [schema]);
   const constraints = await db.query<{
     name: string;
     type: string;
@@ -138,7 +199,7 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     ref_rel: string | null;
     ref_public: boolean | null;
     ref_columns: string[] | null;
-  }>(CONSTRAINTS_SQL);
+  }>(CONSTRAINTS_SQL, [schema]);
   const functions = await db.query<{
     oid: number | string;
     name: string;
@@ -148,15 +209,18 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     return_table: string | null;
     nargs: number;
     ndefaults: number;
-  }>(FUNCTIONS_SQL);
+    volatility: string;
+  }>(FUNCTIONS_SQL, [schema]);
   const functionArgs = await db.query<{ fn: number | string; position: number; name: string; type: string; type_oid: number | string; mode: string }>(
     FUNCTION_ARGS_SQL,
+    [schema],
   );
 
   const tables = new Map<string, TableInfo>();
   const tableByRowType = new Map<string, string>();
   for (const r of relations.rows) {
     tables.set(r.name, {
+      schema,
       name: r.name,
       kind: r.kind === 'v' || r.kind === 'm' ? 'view' : 'table',
       columns: new Map(),
@@ -187,6 +251,9 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     }
   }
 
+  const usage = await db.query<{ view: string; base: string; col: string }>(VIEW_COLUMNS_SQL, [schema]);
+  foreignKeys.push(...viewForeignKeys(tables, foreignKeys, usage.rows));
+
   const argsByFn = new Map<string, typeof functionArgs.rows>();
   for (const a of functionArgs.rows) {
     const key = String(a.fn);
@@ -197,6 +264,7 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
 
   const fnMap = new Map<string, FunctionInfo[]>();
   const computed = new Map<string, Map<string, ComputedField>>();
+  const computedRelations = new Map<string, Map<string, ComputedRelationship>>();
   for (const f of functions.rows) {
     const all = argsByFn.get(String(f.oid)) ?? [];
     const inArgs = all.filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
@@ -216,14 +284,22 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     const rowOf = only ? tableByRowType.get(String(only.type_oid)) : undefined;
     if (rowOf && returns.kind === 'scalar' && !f.returns_set) {
       const fields = computed.get(rowOf) ?? new Map<string, ComputedField>();
-      fields.set(f.name, { name: f.name, table: rowOf, type: returns.type });
+      fields.set(f.name, { schema, name: f.name, table: rowOf, type: returns.type });
       computed.set(rowOf, fields);
     }
-    // Functions with unnamed arguments cannot be called with named arguments.
-    if (inArgs.some((a) => a.name === '')) continue;
+    if (rowOf && returns.kind === 'table') {
+      const rels = computedRelations.get(rowOf) ?? new Map<string, ComputedRelationship>();
+      rels.set(f.name, { schema, name: f.name, table: rowOf, target: returns.table, toOne: !f.returns_set });
+      computedRelations.set(rowOf, rels);
+    }
+    // Unnamed arguments cannot be named in a call; one alone of a body type takes the raw body.
+    const unnamed = inArgs.filter((a) => a.name === '');
+    if (unnamed.length && !(inArgs.length === 1 && RAW_BODY_TYPES.has(unnamed[0]!.type))) continue;
     const info: FunctionInfo = {
+      schema,
       name: f.name,
       args: inArgs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+      volatility: f.volatility === 'i' || f.volatility === 's' ? f.volatility : 'v',
       returnsSet: f.returns_set,
       returns,
     };
@@ -232,7 +308,7 @@ async function introspect(db: Queryable): Promise<SchemaCache> {
     fnMap.set(f.name, list);
   }
 
-  return { tables, foreignKeys, functions: fnMap, computed, fingerprint };
+  return { name: schema, tables, foreignKeys, computedRelations, functions: fnMap, computed, fingerprint };
 }
 
 interface CacheSlot {
@@ -241,22 +317,27 @@ interface CacheSlot {
   checking: Promise<SchemaCache | null> | null;
 }
 
-const slots = new WeakMap<object, CacheSlot>();
+const slots = new WeakMap<object, Map<string, CacheSlot>>();
 
-function slotOf(db: Queryable): CacheSlot {
-  let slot = slots.get(db);
+function slotOf(db: Queryable, schema: string): CacheSlot {
+  let bySchema = slots.get(db);
+  if (!bySchema) {
+    bySchema = new Map();
+    slots.set(db, bySchema);
+  }
+  let slot = bySchema.get(schema);
   if (!slot) {
     slot = { current: null, loading: null, checking: null };
-    slots.set(db, slot);
+    bySchema.set(schema, slot);
   }
   return slot;
 }
 
-/** Reads the catalogue again now. */
-export function reloadSchema(db: Queryable): Promise<SchemaCache> {
-  const slot = slotOf(db);
+/** Reads the catalogue of a schema again now. */
+export function reloadSchema(db: Queryable, schema = 'public'): Promise<SchemaCache> {
+  const slot = slotOf(db, schema);
   if (slot.loading) return slot.loading;
-  slot.loading = introspect(db)
+  slot.loading = introspect(db, schema)
     .then((cache) => {
       slot.current = cache;
       return cache;
@@ -268,24 +349,24 @@ export function reloadSchema(db: Queryable): Promise<SchemaCache> {
 }
 
 /** The cached schema, read on first use. */
-export async function schemaOf(db: Queryable): Promise<SchemaCache> {
-  const slot = slotOf(db);
-  return slot.current ?? reloadSchema(db);
+export async function schemaOf(db: Queryable, schema = 'public'): Promise<SchemaCache> {
+  const slot = slotOf(db, schema);
+  return slot.current ?? reloadSchema(db, schema);
 }
 
 /**
- * Reloads when the catalogue changed since the cache was read.
+ * Reloads when the catalogue of the schema changed since the cache was read.
  * Answers the new cache, or null when nothing changed.
  */
-export function refreshIfChanged(db: Queryable): Promise<SchemaCache | null> {
-  const slot = slotOf(db);
+export function refreshIfChanged(db: Queryable, schema = 'public'): Promise<SchemaCache | null> {
+  const slot = slotOf(db, schema);
   if (slot.checking) return slot.checking;
   slot.checking = (async () => {
     const before = slot.current;
-    if (!before) return reloadSchema(db);
-    const now = await fingerprintOf(db);
+    if (!before) return reloadSchema(db, schema);
+    const now = await fingerprintOf(db, schema);
     if (now === before.fingerprint) return null;
-    return reloadSchema(db);
+    return reloadSchema(db, schema);
   })().finally(() => {
     slot.checking = null;
   });

@@ -31,12 +31,25 @@ describe('parseSelect', () => {
     ]);
   });
 
+  it('reads aggregates with casts and aliases, count() and spreads', () => {
+    expect(parseSelect('count(),total:price::int.sum()::text,views.avg(),...profiles!user_id(full_name)')).toEqual([
+      { kind: 'count', alias: null, cast: null },
+      { kind: 'field', alias: 'total', field: { name: 'price', json: [] }, cast: 'int', aggregate: 'sum', aggregateCast: 'text' },
+      { kind: 'field', alias: null, field: { name: 'views', json: [] }, cast: null, aggregate: 'avg', aggregateCast: null },
+      { kind: 'embed', alias: null, target: 'profiles', hints: ['user_id'], inner: false, items: [{ kind: 'field', alias: null, field: { name: 'full_name', json: [] }, cast: null }], spread: true },
+    ]);
+  });
+
   it.each([
     ['unbalanced', 'id,profiles(full_name'],
     ['closing too early', 'id),x'],
     ['text after an embed', 'profiles(id)x'],
     ['empty item', 'id,,title'],
-    ['spread', '...profiles(id)'],
+    ['a spread column', '...id'],
+    ['a spread with an alias', 'p:...profiles(id)'],
+    ['an aggregate with arguments', 'price.sum(1)'],
+    ['an unknown aggregate', 'price.median()'],
+    ['an aggregate without a column', '.sum()'],
     ['junk after a column', 'id-x>'],
     ['unterminated quote', '"id'],
     ['too deep', `${'a('.repeat(40)}id${')'.repeat(40)}`],

@@ -14,10 +14,16 @@ export interface FieldPath {
   json: JsonStep[];
 }
 
+export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const;
+export type Aggregate = (typeof AGGREGATES)[number];
+
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'field'; alias: string | null; field: FieldPath; cast: string | null }
-  | { kind: 'embed'; alias: string | null; target: string; hints: string[]; inner: boolean; items: SelectItem[] };
+  /** `cast` applies to the column; with `aggregate`, `aggregateCast` to its result. */
+  | { kind: 'field'; alias: string | null; field: FieldPath; cast: string | null; aggregate?: Aggregate; aggregateCast?: string | null }
+  /** `count()` of the rows. */
+  | { kind: 'count'; alias: string | null; cast: string | null }
+  | { kind: 'embed'; alias: string | null; target: string; hints: string[]; inner: boolean; items: SelectItem[]; spread?: true };
 
 /** Splits on a separator at depth 0, outside double quotes. */
 export function splitTopLevel(text: string, sep: string): string[] {
@@ -56,6 +62,9 @@ const NAME = '(?:"(?:[^"\\\\]|\\\\.)*"|[^\\s,.:()!"\\->]+(?:-(?!>)[^\\s,.:()!"\\
 const NAME_RE = new RegExp(`^${NAME}`);
 const ALIAS_RE = new RegExp(`^(${NAME}):(?!:)`);
 const CAST_RE = /^::([a-z][a-z0-9_]*)$/;
+const COUNT_RE = /^count\(\)(?:::([a-z][a-z0-9_]*))?$/;
+/** `column[::cast].fn()[::cast]`: the column part is read as a field path afterwards. */
+const AGGREGATE_RE = /^(.+)\.(count|sum|avg|min|max)\(\)(?:::([a-z][a-z0-9_]*))?$/;
 
 /** `name->a->>b` → name and JSON steps; returns the rest of the text after the path. */
 export function parseFieldPath(text: string, what: string, raw: string): { field: FieldPath; rest: string } {
@@ -75,8 +84,12 @@ export function parseFieldPath(text: string, what: string, raw: string): { field
   return { field: { name, json }, rest };
 }
 
-/** Deeper embeds than any screen sends are refused before they can exhaust the stack. */
-export const MAX_EMBED_DEPTH = 16;
+/**
+ * What one answer may embed. Each level of a to-many embed multiplies the rows built, so a few
+ * levels more than any screen sends (two) can take all memory; refused before the database sees them.
+ */
+export const MAX_EMBED_DEPTH = 3;
+export const MAX_EMBEDS = 12;
 
 function parseItem(text: string, raw: string, depth: number): SelectItem {
   if (text === '') throw parseError('select parameter', raw, 'empty column');
@@ -88,14 +101,35 @@ function parseItem(text: string, raw: string, depth: number): SelectItem {
     alias = unquote(a[1]!);
     body = text.slice(a[0].length);
   }
-  if (body.startsWith('...')) throw parseError('select parameter', raw, 'spread embeds are not supported');
+  let spread = false;
+  if (body.startsWith('...')) {
+    if (alias !== null) throw parseError('select parameter', raw, 'a spread embed takes no alias');
+    spread = true;
+    body = body.slice(3);
+  }
+
+  const count = COUNT_RE.exec(body);
+  if (count && !spread) return { kind: 'count', alias, cast: count[1] ?? null };
+  const aggregate = AGGREGATE_RE.exec(body);
+  if (aggregate && !spread) {
+    const { field, rest } = parseFieldPath(aggregate[1]!, 'select parameter', raw);
+    let cast: string | null = null;
+    if (rest) {
+      const c = CAST_RE.exec(rest);
+      if (!c) throw parseError('select parameter', raw, `unexpected "${rest}"`);
+      cast = c[1]!;
+    }
+    return { kind: 'field', alias, field, cast, aggregate: aggregate[2] as Aggregate, aggregateCast: aggregate[3] ?? null };
+  }
 
   const open = findOpenParen(body);
   if (open >= 0) {
     if (!body.endsWith(')')) throw parseError('select parameter', raw, `unexpected text after ")" in "${body}"`);
     const head = body.slice(0, open).split('!');
-    const target = unquote(head[0] ?? '');
+    const name = head[0] ?? '';
+    const target = unquote(name);
     if (!target) throw parseError('select parameter', raw, 'embed without a name');
+    if (NAME_RE.exec(name)?.[0] !== name) throw parseError('select parameter', raw, `"${name}" is neither an embed nor an aggregate (count, sum, avg, min, max)`);
     let inner = false;
     const hints: string[] = [];
     for (const h of head.slice(1)) {
@@ -107,8 +141,9 @@ function parseItem(text: string, raw: string, depth: number): SelectItem {
     if (depth >= MAX_EMBED_DEPTH) throw parseError('select parameter', raw, `embeds nested deeper than ${MAX_EMBED_DEPTH} levels`);
     const inside = body.slice(open + 1, -1);
     const items = inside === '' ? [] : splitTopLevel(inside, ',').map((p) => parseItem(p, raw, depth + 1));
-    return { kind: 'embed', alias, target, hints, inner, items };
+    return spread ? { kind: 'embed', alias, target, hints, inner, items, spread: true } : { kind: 'embed', alias, target, hints, inner, items };
   }
+  if (spread) throw parseError('select parameter', raw, `only an embed can be spread, not "${body}"`);
 
   const { field, rest } = parseFieldPath(body, 'select parameter', raw);
   let cast: string | null = null;
@@ -133,7 +168,23 @@ function findOpenParen(text: string): number {
   return -1;
 }
 
+function embedCount(items: SelectItem[]): number {
+  return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + embedCount(item.items) : n), 0);
+}
+
 export function parseSelect(raw: string | null): SelectItem[] {
   if (raw === null || raw === '') return [{ kind: 'star' }];
-  return splitTopLevel(raw, ',').map((p) => parseItem(p, raw, 0));
+  const items = splitTopLevel(raw, ',').map((p) => parseItem(p, raw, 0));
+  if (embedCount(items) > MAX_EMBEDS) throw parseError('select parameter', raw, `more than ${MAX_EMBEDS} embeds`);
+  return items;
+}
+
+/** Whether a select list uses aggregate functions anywhere, `embed(count)` included. */
+export function usesAggregates(items: SelectItem[], nested = false): boolean {
+  return items.some(
+    (item) =>
+      item.kind === 'count' ||
+      (item.kind === 'field' && (item.aggregate !== undefined || (nested && item.field.name === 'count' && !item.field.json.length))) ||
+      (item.kind === 'embed' && usesAggregates(item.items, true)),
+  );
 }

@@ -16,10 +16,12 @@ export interface Source {
   columnOrder: string[];
   /** The table, when the rows are a table's rows (embeds and computed fields need it). */
   table: TableInfo | null;
+  /** Name of these rows in messages, where it is not `name` (an embed: `books_1`). */
+  label?: string;
 }
 
 export function tableSource(table: TableInfo): Source {
-  return { name: table.name, from: qualified(table.name), columns: table.columns, columnOrder: table.columnOrder, table };
+  return { name: table.name, from: qualified(table.name, table.schema), columns: table.columns, columnOrder: table.columnOrder, table };
 }
 
 export interface FieldSql {
@@ -38,10 +40,10 @@ export function fieldSql(schema: SchemaCache, params: SqlParams, source: Source,
     type = column.type;
   } else if (computed) {
     // The cast names the row type where the rows come from a write or a function.
-    sql = `${qualified(computed.name)}(${alias}::${qualified(computed.table)})`;
+    sql = `${qualified(computed.name, computed.schema)}(${alias}::${qualified(computed.table, computed.schema)})`;
     type = computed.type;
   } else {
-    throw unknownColumn(source.name, field.name);
+    throw unknownColumn(source.label ?? source.name, field.name);
   }
   for (const step of field.json) {
     const key = /^-?\d+$/.test(step.key) ? params.int(Number(step.key), 'int4') : params.text(step.key);

@@ -7,8 +7,8 @@ export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-export function qualified(name: string): string {
-  return `"public".${ident(name)}`;
+export function qualified(name: string, schema: string): string {
+  return `${ident(schema)}.${ident(name)}`;
 }
 
 export interface Statement {

@@ -2,12 +2,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import type { Claims } from '../db/claims.ts';
-import { invalidBody, RestError, unknownTable } from './errors.ts';
+import { aggregatesRefused, invalidBody, RestError, unknownTable } from './errors.ts';
 import { runAs, withSchema } from './execute.ts';
-import { parseAccept, parsePreferences, requestedRange } from './headers.ts';
-import { readStatement } from './read-statement.ts';
+import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type Preferences } from './headers.ts';
+import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
 import { parseRequestQuery } from './request-query.ts';
+import { usesAggregates } from './select-parser.ts';
 import { tableSource } from './source.ts';
 import { bodyRows, deleteStatement, insertStatement, updateStatement, type JsonObject } from './write-builder.ts';
 
@@ -19,10 +20,12 @@ export interface RouteInput {
   claims: Claims;
   /** The parsed JSON body of a write (undefined when empty). */
   body: unknown;
+  /** The exposed schema the request names by its profile header. */
+  schema: string;
 }
 
 export async function tableRoute(name: string, input: RouteInput): Promise<void> {
-  const { ctx, req, res, url, claims } = input;
+  const { ctx, req, res, url, claims, schema: schemaName } = input;
   const method = req.method ?? 'GET';
   const accept = parseAccept(req);
   const prefer = parsePreferences(req);
@@ -30,23 +33,27 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   if (method === 'GET' || method === 'HEAD') {
     const built = await withSchema(ctx.db, (schema) => {
       const table = schema.tables.get(name);
-      if (!table) throw unknownTable(name);
+      if (!table) throw unknownTable(name, schemaName);
       const query = parseRequestQuery(url.searchParams);
+      if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
       const top = query.scopes.get('')!;
       const range = requestedRange(req, method, top.limit, top.offset);
-      const statement = readStatement(schema, tableSource(table), query, {
+      const source = tableSource(table);
+      const statement = readStatement(schema, source, query, {
         range,
         count: prefer.count,
         headOnly: method === 'HEAD',
         stripNulls: accept.stripNulls,
       });
-      return { statement, range };
-    });
-    const { row } = await runAs(ctx.db, claims, built.statement);
-    sendRead(res, row ?? { body: '[]', page: 0, total: null }, { range: built.range, single: accept.single, head: method === 'HEAD' });
+      const plan = prefer.count === 'planned' || prefer.count === 'estimated' ? countPlanStatement(schema, source, query) : null;
+      return { statement, range, plan };
+    }, schemaName);
+    const { row, planned } = await runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName });
+    const result = row ?? { body: '[]', page: 0, total: null };
+    const { total, estimate } = countTotal(prefer.count, result.total, planned);
+    sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head: method === 'HEAD', estimate, headers: preferenceApplied(prefer) });
     return;
   }
-
   if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
@@ -54,8 +61,9 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   const representation = prefer.returnRepresentation;
   const statement = await withSchema(ctx.db, (schema) => {
     const table = schema.tables.get(name);
-    if (!table) throw unknownTable(name);
+    if (!table) throw unknownTable(name, schemaName);
     const query = parseRequestQuery(url.searchParams);
+      if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
     const top = query.scopes.get('')!;
     // Ignoring them would change more rows than the caller asked for.
     if (method !== 'POST' && (top.limit !== null || top.offset !== null)) {
@@ -76,17 +84,39 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
       return updateStatement(schema, table, patch as JsonObject, query, representation);
     }
     return deleteStatement(schema, table, query, representation);
-  });
+  }, schemaName);
 
+  const headers = preferenceApplied(prefer);
   const status = method === 'POST' ? 201 : representation ? 200 : 204;
   if (!statement) {
     // Nothing to write: an empty array, or an update without columns.
     if (accept.single && representation) throw notSingle(0);
-    sendWrite(res, { body: '[]', page: 0, total: null }, 0, { status, representation, single: false, count: prefer.count });
+    sendWrite(res, { body: '[]', page: 0, total: null }, 0, { status, representation, single: false, count: prefer.count !== null, headers });
     return;
   }
-  const outcome = await runAs(ctx.db, claims, statement, ({ row }) => {
-    if (accept.single && representation && row?.page !== 1) throw notSingle(row?.page ?? 0);
+  const outcome = await runAs(ctx.db, claims, statement, {
+    rollback: prefer.rollback,
+    schema: schemaName,
+    check: ({ row, affected }) => {
+      if (accept.single && representation && row?.page !== 1) throw notSingle(row?.page ?? 0);
+      checkMaxAffected(prefer, method, writtenRows(row, affected, representation));
+    },
   });
-  sendWrite(res, outcome.row, outcome.affected, { status, representation, single: accept.single, count: prefer.count });
+  const written = writtenRows(outcome.row, outcome.affected, representation);
+  // An upsert that only updated rows created nothing.
+  const upsertStatus = prefer.resolution && written > 0 && outcome.row?.inserted === 0 ? 200 : status;
+  sendWrite(res, outcome.row, written, { status: upsertStatus, representation, single: accept.single, count: prefer.count !== null, headers });
+}
+
+/** Rows a write touched: those it returned, or those the database reports. */
+function writtenRows(row: { page: number; inserted?: number | null } | null, affected: number, representation: boolean): number {
+  if (representation || (row && row.inserted !== undefined)) return row?.page ?? 0;
+  return affected;
+}
+
+export function checkMaxAffected(prefer: Preferences, method: string, rows: number): void {
+  if (prefer.maxAffected === null || method === 'POST') return;
+  if (rows > prefer.maxAffected) {
+    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
+  }
 }

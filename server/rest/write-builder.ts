@@ -30,8 +30,11 @@ function checkColumns(table: TableInfo, columns: string[]): void {
   }
 }
 
-/** Wraps a write so that its rows come back as JSON shaped by `select=`. */
-function withRepresentation(schema: SchemaCache, params: SqlParams, table: TableInfo, write: string, query: RequestQuery): string {
+/**
+ * Wraps a write so that its rows come back as JSON shaped by `select=`. An upsert also tells
+ * how many rows it inserted (xmax is 0 only for rows this statement created).
+ */
+function withRepresentation(schema: SchemaCache, params: SqlParams, table: TableInfo, write: string, query: RequestQuery, upsert = false): string {
   // Filters of the top level went into the write itself.
   const scopes = new Map(query.scopes);
   scopes.set('', { filters: [], order: query.scopes.get('')?.order ?? [], limit: null, offset: null });
@@ -41,7 +44,18 @@ function withRepresentation(schema: SchemaCache, params: SqlParams, table: Table
   const unused = unusedScopes(ctx);
   if (unused.length) throw notEmbedded(unused[0]!);
   const rows = assembleRows(parts, null, null, params);
-  return `with pgrst_w as (${write} returning pgrst_t.*) select coalesce(json_agg(pgrst_out), '[]')::text as body, count(*) as page from (${rows}) as pgrst_out`;
+  const result = `select coalesce(json_agg(pgrst_out), '[]')::text as body, count(*) as page`;
+  if (!upsert) return `with pgrst_w as (${write} returning pgrst_t.*) ${result} from (${rows}) as pgrst_out`;
+  return (
+    `with pgrst_x as (${write} returning pgrst_t as pgrst_row, pgrst_t.xmax = 0 as pgrst_ins), ` +
+    `pgrst_w as (select (pgrst_x.pgrst_row).* from pgrst_x) ` +
+    `${result}, (select count(*) from pgrst_x where pgrst_ins) as inserted from (${rows}) as pgrst_out`
+  );
+}
+
+/** An upsert without representation: how many rows it wrote, and how many of them it inserted. */
+function upsertCounts(write: string): string {
+  return `with pgrst_x as (${write} returning pgrst_t.xmax = 0 as pgrst_ins) select null::text as body, count(*) as page, count(*) filter (where pgrst_ins) as inserted from pgrst_x`;
 }
 
 function topFilters(schema: SchemaCache, params: SqlParams, table: TableInfo, query: RequestQuery, alias: string): string[] {
@@ -59,7 +73,7 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
   const params = new SqlParams();
   const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   checkColumns(table, columns);
-  const target = qualified(table.name);
+  const target = qualified(table.name, table.schema);
   const into = `${target} as pgrst_t`;
   const cols = columns.map(ident).join(', ');
   let write: string;
@@ -90,7 +104,8 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
       write += ` on conflict${on} do nothing`;
     }
   }
-  const sql = opts.representation ? withRepresentation(schema, params, table, write, query) : write;
+  const upsert = opts.resolution !== null;
+  const sql = opts.representation ? withRepresentation(schema, params, table, write, query, upsert) : upsert ? upsertCounts(write) : write;
   return { sql, params: params.values };
 }
 
@@ -99,7 +114,7 @@ export function updateStatement(schema: SchemaCache, table: TableInfo, patch: Js
   const columns = Object.keys(patch);
   checkColumns(table, columns);
   if (columns.length === 0) return null;
-  const target = qualified(table.name);
+  const target = qualified(table.name, table.schema);
   const where = topFilters(schema, params, table, query, 'pgrst_t');
   const body = params.text(JSON.stringify(patch), 'jsonb');
   let write = `update ${target} as pgrst_t set ${columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ')} from jsonb_populate_record(null::${target}, ${body}) as pgrst_body`;
@@ -111,7 +126,7 @@ export function updateStatement(schema: SchemaCache, table: TableInfo, patch: Js
 export function deleteStatement(schema: SchemaCache, table: TableInfo, query: RequestQuery, representation: boolean): Statement {
   const params = new SqlParams();
   const where = topFilters(schema, params, table, query, 'pgrst_t');
-  let write = `delete from ${qualified(table.name)} as pgrst_t`;
+  let write = `delete from ${qualified(table.name, table.schema)} as pgrst_t`;
   if (where.length) write += ` where ${where.join(' and ')}`;
   const sql = representation ? withRepresentation(schema, params, table, write, query) : write;
   return { sql, params: params.values };

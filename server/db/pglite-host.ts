@@ -1,0 +1,212 @@
+/**
+ * The embedded database (PGlite) as seen from the server's thread. PGlite cannot interrupt a
+ * statement (it has no timer signals), so it runs on a worker thread: a statement that outlives
+ * its time ends the thread, and the database is opened again from its folder, where everything
+ * committed already is. Without a data folder a temporary one is used, for the same reason.
+ */
+import { Worker } from 'node:worker_threads';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { databaseUnavailable, statementTimeout, type Database, type Queryable, type QueryResult, type TransactionOptions } from './database.ts';
+
+type Op = { op: 'query'; sql: string; params: unknown[] } | { op: 'exec'; sql: string } | { op: 'listen' | 'unlisten'; channel: string } | { op: 'close' };
+
+interface Reply {
+  id?: number;
+  ok?: boolean;
+  result?: unknown;
+  error?: Record<string, unknown> & { message: string };
+  ready?: boolean;
+  notify?: string;
+  payload?: string;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+interface Thread {
+  /** Set once the previous thread has ended. */
+  worker: Worker | null;
+  ready: Promise<void>;
+  pending: Map<number, Pending>;
+  /** Set when the host itself ends the thread. */
+  ending: boolean;
+}
+
+const WORKER_URL = new URL('./pglite-worker.mjs', import.meta.url);
+
+/** First come, first served: one statement or transaction at a time, as PGlite itself orders them. */
+class Gate {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function asError(e: Record<string, unknown> & { message: string }): Error {
+  return Object.assign(new Error(e.message), e);
+}
+
+export async function openPgliteThread(dataDir: string | null): Promise<Database> {
+  const temporary = dataDir ? null : await mkdtemp(path.join(os.tmpdir(), 'yarmel-pglite-'));
+  const folder = dataDir ?? path.join(temporary!, 'pgdata');
+  const gate = new Gate();
+  const channels = new Map<string, { onPayload(payload: string): void; onResumed?: () => void }[]>();
+  let nextId = 1;
+  let closed = false;
+  let thread: Thread;
+
+  /** A new thread on the folder, once `after` (the end of the previous one) has settled. */
+  const start = (after: Promise<unknown>): Thread => {
+    const pending = new Map<number, Pending>();
+    const t: Thread = { worker: null, ready: Promise.resolve(), pending, ending: false };
+    const lost = (why: string, failReady?: (e: unknown) => void) => {
+      const error = databaseUnavailable(`The embedded database stopped: ${why}`);
+      failReady?.(error);
+      for (const p of pending.values()) p.reject(error);
+      pending.clear();
+      if (!t.ending && !closed && thread === t) {
+        console.error('[db] embedded database stopped, opening it again:', why);
+        t.ending = true;
+        thread = restart(Promise.resolve());
+      }
+    };
+    t.ready = after.then(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const worker = new Worker(WORKER_URL, { workerData: { dataDir: folder } });
+          t.worker = worker;
+          worker.on('message', (m: Reply) => {
+            if (m.ready) return resolve();
+            if (m.notify !== undefined) {
+              for (const l of channels.get(m.notify) ?? []) l.onPayload(m.payload ?? '');
+              return;
+            }
+            const p = m.id === undefined ? undefined : pending.get(m.id);
+            if (!p) return;
+            pending.delete(m.id!);
+            if (m.ok) p.resolve(m.result);
+            else p.reject(asError(m.error ?? { message: 'embedded database error' }));
+          });
+          worker.on('error', (e: unknown) => lost(e instanceof Error ? e.message : String(e), reject));
+          worker.on('exit', (code) => lost(`thread ended (${code})`, reject));
+        }),
+    );
+    t.ready.catch(() => undefined);
+    return t;
+  };
+
+  /** Ends a thread and waits until it no longer touches the folder. */
+  const end = async (t: Thread): Promise<void> => {
+    t.ending = true;
+    await t.ready.catch(() => undefined);
+    await t.worker?.terminate();
+  };
+
+  const restart = (after: Promise<unknown>): Thread => {
+    const next = start(after);
+    // Listening is per database session: take it up again and let listeners look for what they missed.
+    void next.ready.then(async () => {
+      for (const channel of channels.keys()) await send(next, { op: 'listen', channel });
+      for (const list of channels.values()) for (const l of list) l.onResumed?.();
+    }).catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
+    return next;
+  };
+
+  const send = async (t: Thread, op: Op, timeoutMs?: number): Promise<unknown> => {
+    await t.ready;
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | null = null;
+      t.pending.set(id, {
+        resolve(v) {
+          if (timer) clearTimeout(timer);
+          resolve(v);
+        },
+        reject(e) {
+          if (timer) clearTimeout(timer);
+          reject(e);
+        },
+      });
+      if (timeoutMs) {
+        timer = setTimeout(() => {
+          t.pending.delete(id);
+          reject(statementTimeout());
+          // The only way to stop the statement: end the thread; the next opening recovers.
+          if (thread === t && !closed) thread = restart(end(t));
+        }, timeoutMs);
+      }
+      t.worker!.postMessage({ id, ...op });
+    });
+  };
+
+  const queryOn = async <T>(t: Thread, sql: string, params: unknown[], timeoutMs?: number): Promise<QueryResult<T>> =>
+    (await send(t, { op: 'query', sql, params }, timeoutMs)) as QueryResult<T>;
+
+  thread = start(Promise.resolve());
+  try {
+    await thread.ready;
+  } catch (e) {
+    closed = true;
+    if (temporary) await rm(temporary, { recursive: true, force: true });
+    throw e;
+  }
+
+  return {
+    kind: 'pglite',
+    query: <T>(sql: string, params: unknown[] = []) => gate.run(() => queryOn<T>(thread, sql, params)),
+    exec: (sql: string) => gate.run(async () => void (await send(thread, { op: 'exec', sql }))),
+    transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+      return gate.run(async () => {
+        const t = thread;
+        const timeout = options.statementTimeoutMs;
+        await queryOn(t, 'begin', []);
+        const tx: Queryable = {
+          query: <R>(sql: string, params: unknown[] = []) => queryOn<R>(t, sql, params, timeout),
+          exec: async (sql: string) => void (await send(t, { op: 'exec', sql }, timeout)),
+        };
+        try {
+          const result = await fn(tx);
+          await queryOn(t, 'commit', []);
+          return result;
+        } catch (e) {
+          // A thread ended meanwhile took the open transaction with it.
+          if (thread === t) await queryOn(t, 'rollback', []).catch(() => undefined);
+          throw e;
+        }
+      });
+    },
+    async listen(channel, onPayload, onResumed) {
+      const entry = { onPayload, onResumed };
+      const list = channels.get(channel) ?? [];
+      list.push(entry);
+      channels.set(channel, list);
+      if (list.length === 1) await gate.run(() => send(thread, { op: 'listen', channel }));
+      return async () => {
+        const now = channels.get(channel) ?? [];
+        const rest = now.filter((e) => e !== entry);
+        if (rest.length > 0) channels.set(channel, rest);
+        else {
+          channels.delete(channel);
+          if (!closed) await gate.run(() => send(thread, { op: 'unlisten', channel })).catch(() => undefined);
+        }
+      };
+    },
+    async close() {
+      if (closed) return;
+      await gate.run(async () => {
+        closed = true;
+        const t = thread;
+        t.ending = true;
+        await send(t, { op: 'close' }).catch(() => undefined);
+        await end(t);
+      });
+      if (temporary) await rm(temporary, { recursive: true, force: true });
+    },
+  };
+}
