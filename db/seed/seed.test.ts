@@ -8,6 +8,7 @@ import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import { verifyPassword } from '../../server/auth/passwords.ts';
 import { CATEGORIES } from '../../src/config/catalogue.ts';
 import { DEFAULT_CITY } from '../../src/config/fixed-values.ts';
+import { DEMO_ACTIVE_CAP } from './demo-board.ts';
 import { seedIfEmpty, type DemoAccount } from './index.ts';
 
 const PASSWORD = 'demo-test-password';
@@ -89,7 +90,7 @@ describe('demo board on a fresh backend', () => {
     expect(await count(stack, `select count(*) from profiles where rating is not null`)).toBeGreaterThan(0);
   });
 
-  it('has ads in every state and every category, within the active limit, without duplicates', async () => {
+  it('has ads in every state and every category, a couple of ads below the active limit, without duplicates', async () => {
     const { rows: statuses } = await stack.db.query<{ status: string; n: number }>(
       `select status, count(*)::int as n from ads group by status`,
     );
@@ -103,7 +104,7 @@ describe('demo board on a fresh backend', () => {
         stack,
         `select coalesce(max(n), 0) from (select count(*) n from ads where status = 'active' group by user_id) x`,
       ),
-    ).toBeLessThanOrEqual(10);
+    ).toBeLessThanOrEqual(DEMO_ACTIVE_CAP);
     expect(
       await count(
         stack,

@@ -1,4 +1,5 @@
 /** Reports and contact counting of the ad page. */
+import { errorText } from '../../backend/errors.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** Every call or chat tap is counted; a failed count is not the visitor's concern. */
@@ -20,8 +21,8 @@ export function reportReason(answer: string | null | undefined): string | null {
 export async function fileReport(client: SupabaseClient, adId: string, reporterId: string, reason: string): Promise<string | null> {
   try {
     const { error } = await client.from('reports').insert({ ad_id: adId, reporter_id: reporterId, reason });
-    return error ? error.message : null;
+    return error ? errorText(error) : null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorText(error);
   }
 }

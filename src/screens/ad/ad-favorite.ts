@@ -1,6 +1,7 @@
 /** The heart of the ad page: one `favorites` row per user and ad, written in tap order. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isDuplicate } from '../../backend/errors.ts';
+import { errorText, isDuplicate } from '../../backend/errors.ts';
+import { AD_TEXT } from './ad-texts.ts';
 
 export type FavoriteWrite =
   | { kind: 'added' }
@@ -14,14 +15,14 @@ export async function writeFavorite(client: SupabaseClient, userId: string, adId
   try {
     if (wasFavorite) {
       const { error } = await client.from('favorites').delete().eq('user_id', userId).eq('ad_id', adId);
-      return error ? { kind: 'failed', message: error.message || null } : { kind: 'removed' };
+      return error ? { kind: 'failed', message: errorText(error, AD_TEXT.favoriteFailed) } : { kind: 'removed' };
     }
     const { error } = await client.from('favorites').insert({ user_id: userId, ad_id: adId });
     if (!error) return { kind: 'added' };
     if (isDuplicate(error)) return { kind: 'already' };
-    return { kind: 'failed', message: error.message || null };
+    return { kind: 'failed', message: errorText(error, AD_TEXT.favoriteFailed) };
   } catch (error) {
-    return { kind: 'failed', message: error instanceof Error && error.message ? error.message : null };
+    return { kind: 'failed', message: errorText(error, AD_TEXT.favoriteFailed) };
   }
 }
 

@@ -1,4 +1,5 @@
 /** The seller's reviews on the ad page: the latest three with the count, photos and sending. */
+import { errorText } from '../../backend/errors.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Review } from '../../backend/types.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
@@ -80,8 +81,8 @@ export async function sendReview(
       comment: draft.comment,
       images: draft.images,
     });
-    return error ? error.message || REVIEW_TEXT.sendFailed : null;
+    return error ? errorText(error, REVIEW_TEXT.sendFailed) : null;
   } catch (error) {
-    return error instanceof Error && error.message ? error.message : REVIEW_TEXT.sendFailed;
+    return errorText(error, REVIEW_TEXT.sendFailed);
   }
 }

@@ -1,4 +1,5 @@
 /** The pure rules of the chat screen. */
+import { errorText } from '../../backend/errors.ts';
 import type { Ad, Message } from '../../backend/types.ts';
 import type { MessageChange } from '../../services/chat-service.ts';
 import {
@@ -129,13 +130,7 @@ export function filterConversations(list: readonly Conversation[], query: string
 }
 
 export function photoFailureText(error: unknown): string {
-  const message =
-    error instanceof Error
-      ? error.message
-      : typeof error === 'object' && error && 'message' in error
-        ? String(error.message)
-        : '';
-  return message ? `${CHAT_TEXT.photoErrorPrefix}${message}` : `${CHAT_TEXT.photoErrorPrefix}${CHAT_TEXT.photoErrorFallback}`;
+  return `${CHAT_TEXT.photoErrorPrefix}${errorText(error, CHAT_TEXT.photoErrorFallback)}`;
 }
 
 /** Two-digit hour and minute. */
