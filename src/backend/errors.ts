@@ -1,4 +1,6 @@
 /** Backend error codes that screens turn into their own Russian texts. */
+import { CHARACTERS_FORMS, countOf } from '../services/russian-plural.ts';
+
 export interface BackendError {
   code?: string | null;
   message: string;
@@ -109,7 +111,7 @@ function fieldOf(error: unknown, key: string): unknown {
 
 function weakPasswordText(message: string): string {
   const least = /at least (\d+) characters/i.exec(message);
-  return least ? `Пароль должен быть не короче ${least[1]} символов` : AUTH_ERROR_TEXT.weak_password;
+  return least ? `Пароль должен быть не короче ${countOf(Number(least[1]), CHARACTERS_FORMS)}` : AUTH_ERROR_TEXT.weak_password;
 }
 
 function own<K extends string | number>(table: Readonly<Record<K, string>>, key: unknown): string | null {
