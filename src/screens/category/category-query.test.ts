@@ -48,6 +48,7 @@ describe('category listing query', () => {
     ['a city', { city: 'Сочи' }, ['Хомяк 100%_ручной']],
     ['"Все города" is no city filter', { city: 'Все города' }, ['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']],
     ['title text, any letter case, wildcards literal', { search: 'хомяк 100%_' }, ['Хомяк 100%_ручной']],
+    ['title text with spaces around it', { search: '  хомяк 100%_ ' }, ['Хомяк 100%_ручной']],
   ])('%s', async (_, q, expected) => {
     expect(await titles(q)).toEqual(expected);
   });

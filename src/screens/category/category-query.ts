@@ -34,13 +34,14 @@ export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuer
   if (from !== null) request = request.gte('price', from);
   if (to !== null) request = request.lte('price', to);
   if (isCityFilter(q.city)) request = request.eq('city', q.city);
-  if (q.search !== '') request = request.ilike('title', containsPattern(q.search));
+  const search = q.search.trim();
+  if (search !== '') request = request.ilike('title', containsPattern(search));
   const { data, error } = await request
     .order('is_vip', { ascending: false, nullsFirst: false })
     .order('created_at', { ascending: false })
     .returns<CardAd[]>();
   if (error || !data) return { kind: 'failed' };
-  const ads = q.search !== '' && needsDeviceCheck(q.search) ? data.filter((ad) => containsText(ad.title, q.search)) : data;
+  const ads = search !== '' && needsDeviceCheck(search) ? data.filter((ad) => containsText(ad.title, search)) : data;
   return { kind: 'ads', ads };
 }
 

@@ -108,6 +108,10 @@ describe('filters', () => {
     expect(await titles({ query: 'лот', city: 'Все города' })).toHaveLength(8);
   });
 
+  it('matches the text without the spaces typed around it', async () => {
+    expect(await titles({ query: '  лот в сочи ' })).toEqual(['Лот в Сочи']);
+  });
+
   it('price range, condition and category', async () => {
     const ids = await categoryIds(stack.serviceClient());
     expect((await titles({ categoryId: ids.hobby!, priceFrom: '50', priceTo: '900' })).sort()).toEqual(['Лот в Сочи', 'Лот дорогой', 'Лот новый']);

@@ -44,8 +44,10 @@ export function attributeContainment(attributes: Record<string, string>): Record
 
 /** The matching active ads, or null when the backend failed. */
 export async function searchAds(client: SupabaseClient, r: SearchRequest): Promise<SearchAd[] | null> {
+  // The address may carry the text as typed, spaces and all.
+  const query = r.query.trim();
   let request = client.from('ads').select(SEARCH_AD_SELECT).eq('status', 'active');
-  if (r.query !== '') request = request.or(titleOrDescriptionFilter(r.query));
+  if (query !== '') request = request.or(titleOrDescriptionFilter(query));
   if (isCityFilter(r.city)) request = request.eq('city', r.city);
   const from = amount(r.priceFrom);
   const to = amount(r.priceTo);
@@ -64,8 +66,8 @@ export async function searchAds(client: SupabaseClient, r: SearchRequest): Promi
     .order(third.column, { ascending: third.ascending })
     .returns<SearchAd[]>();
   if (error || !data) return null;
-  if (r.query !== '' && needsDeviceCheck(r.query)) {
-    return data.filter((ad) => containsText(ad.title, r.query) || containsText(ad.description, r.query));
+  if (query !== '' && needsDeviceCheck(query)) {
+    return data.filter((ad) => containsText(ad.title, query) || containsText(ad.description, query));
   }
   return data;
 }
