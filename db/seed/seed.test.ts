@@ -8,7 +8,9 @@ import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import { verifyPassword } from '../../server/auth/passwords.ts';
 import { CATEGORIES } from '../../src/config/catalogue.ts';
 import { DEFAULT_CITY } from '../../src/config/fixed-values.ts';
+import { publicSettings } from '../../server/site/page-head.ts';
 import { DEMO_ACTIVE_CAP } from './demo-board.ts';
+import { DEMO_OPERATOR_SETTINGS } from './demo-operator.ts';
 import { seedIfEmpty, type DemoAccount } from './index.ts';
 
 const PASSWORD = 'demo-test-password';
@@ -69,6 +71,10 @@ describe('demo board on a fresh backend', () => {
     expect(row?.encrypted_password).not.toContain(PASSWORD);
     expect(await verifyPassword(PASSWORD, row?.encrypted_password ?? '')).toBe(true);
     expect(await verifyPassword('wrong', row?.encrypted_password ?? '')).toBe(false);
+  });
+
+  it('gives the pages plainly demo operator lines', () => {
+    expect(publicSettings(stack.ctx)).toMatchObject(DEMO_OPERATOR_SETTINGS);
   });
 
   it('fills every table the screens read', async () => {
@@ -341,6 +347,12 @@ describe('a board with data of its own', () => {
     expect(await seedIfEmpty(stack.ctx)).toEqual([]);
     expect(await tableCounts(stack)).toEqual(before);
     expect(before['ads']).toBe(0);
+  });
+
+  it('gives the pages no operator lines the deployment did not set', () => {
+    const shown = publicSettings(stack.ctx);
+    expect(shown).not.toHaveProperty('OPERATOR_LEGAL_LINE');
+    expect(shown).not.toHaveProperty('PD_CONTACT_EMAIL');
   });
 });
 

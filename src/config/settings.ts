@@ -11,7 +11,9 @@ export interface DeploymentSettings {
   SITE_URL: string;
   GEOCODER_URL: string;
   SUPPORT_BOT_URL: string;
+  /** The operator's legal name and tax number; empty leaves the line out. */
   OPERATOR_LEGAL_LINE: string;
+  /** Address for personal-data requests; empty leaves it out. */
   PD_CONTACT_EMAIL: string;
   ADMIN_EMAILS: string[];
   GITHUB_REPO: string;
@@ -53,8 +55,10 @@ export function parseSettings(injected: Raw, build: Raw, origin: string): Deploy
     SITE_URL: siteUrl,
     GEOCODER_URL: trimSlash(text('GEOCODER_URL', 'https://nominatim.openstreetmap.org')),
     SUPPORT_BOT_URL: text('SUPPORT_BOT_URL', 'https://t.me/yarmel_support_bot'),
-    OPERATOR_LEGAL_LINE: text('OPERATOR_LEGAL_LINE', 'Оператор сервиса: укажите юридическое название и ИНН в настройках'),
-    PD_CONTACT_EMAIL: text('PD_CONTACT_EMAIL', 'privacy@example.com'),
+    // No stand-ins: a visitor must never read an instruction meant for the operator, so a
+    // deployment without these leaves their lines out.
+    OPERATOR_LEGAL_LINE: text('OPERATOR_LEGAL_LINE'),
+    PD_CONTACT_EMAIL: text('PD_CONTACT_EMAIL'),
     ADMIN_EMAILS: text('ADMIN_EMAILS')
       .split(',')
       .map((e) => e.trim().toLowerCase())
