@@ -88,6 +88,7 @@ function rememberScroll(): void {
 export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, showViews = false }: AdCardProps) {
   const [favorite, setFavorite] = useState(initialFavorite);
   const noHover = useNoHover();
+  const heartShown = favorite || !noHover;
   const frame = cardFrame(ad);
   const href = routes.ad(ad.id);
   const images = ad.images ?? [];
@@ -155,17 +156,23 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
             )}
           </div>
           {ad.condition === 'new' && (
-            <span className="pointer-events-none absolute right-12 top-3 rounded-md bg-brand-700 px-1.5 py-0.5 text-xs font-semibold text-white">
+            // The corner is the heart's where it can show (on hover or when set); otherwise "Новое" takes it.
+            <span
+              className={`pointer-events-none absolute rounded-md bg-brand-700 px-1.5 py-0.5 text-xs font-semibold text-white ${
+                heartShown ? 'right-12 top-3' : 'right-2 top-2'
+              }`}
+            >
               Новое
             </span>
           )}
         </div>
 
         <div className="flex flex-1 flex-col gap-1 p-3">
-          <div className="flex items-center justify-between gap-2">
-            <span className="text-lg font-bold text-ink">{formatPrice(ad.price)}</span>
+          {/* A price too long for the row moves the view count to the next line rather than under the edge. */}
+          <div className="flex flex-wrap items-center justify-between gap-x-2">
+            <span className="min-w-0 text-lg font-bold text-ink [overflow-wrap:anywhere]">{formatPrice(ad.price)}</span>
             {showViews && (
-              <span className="inline-flex items-center gap-1 text-xs text-muted">
+              <span className="inline-flex shrink-0 items-center gap-1 text-xs text-muted">
                 <Eye aria-hidden className="h-3.5 w-3.5" />
                 {ad.views_count ?? 0}
               </span>

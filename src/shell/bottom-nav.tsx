@@ -85,6 +85,7 @@ export function BottomNav() {
   return (
     <nav
       aria-label={SHELL_TEXT.mainNav}
+      data-bottom-nav=""
       className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 backdrop-blur pb-safe lg:hidden"
     >
       <div className="mx-auto flex max-w-lg items-end px-2">
