@@ -6,8 +6,13 @@ export interface DeploymentSettings {
   BACKEND_URL: string;
   BACKEND_ANON_KEY: string;
   MAPS_API_KEY: string;
-  /** Tile address template of the local map layer ({z}/{x}/{y}); empty draws a plain background. */
+  /**
+   * Tile address template of the local map layer ({z}/{x}/{y}); OpenStreetMap's by default,
+   * "none" for the plain background alone (which also shows wherever tiles cannot load).
+   */
   MAP_TILE_URL: string;
+  /** Attribution of the tiles (markup); OpenStreetMap's for its tiles. */
+  MAP_TILE_ATTRIBUTION: string;
   SITE_URL: string;
   GEOCODER_URL: string;
   SUPPORT_BOT_URL: string;
@@ -43,15 +48,22 @@ function fromBuild(): Raw {
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
+/** The open map service whose tiles the local map layer shows unless told otherwise. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">участники OpenStreetMap</a>';
+
 export function parseSettings(injected: Raw, build: Raw, origin: string): DeploymentSettings {
   const raw: Raw = { ...build, ...injected };
   const text = (k: keyof DeploymentSettings, fallback = '') => (raw[k] ?? fallback).trim();
   const siteUrl = trimSlash(text('SITE_URL', origin));
+  const tiles = text('MAP_TILE_URL', OSM_TILE_URL);
+  const tileUrl = tiles.toLowerCase() === 'none' ? '' : tiles;
   return {
     BACKEND_URL: trimSlash(text('BACKEND_URL')),
     BACKEND_ANON_KEY: text('BACKEND_ANON_KEY'),
     MAPS_API_KEY: text('MAPS_API_KEY'),
-    MAP_TILE_URL: text('MAP_TILE_URL'),
+    MAP_TILE_URL: tileUrl,
+    MAP_TILE_ATTRIBUTION: text('MAP_TILE_ATTRIBUTION', tileUrl === OSM_TILE_URL ? OSM_ATTRIBUTION : ''),
     SITE_URL: siteUrl,
     GEOCODER_URL: trimSlash(text('GEOCODER_URL', 'https://nominatim.openstreetmap.org')),
     SUPPORT_BOT_URL: text('SUPPORT_BOT_URL', 'https://t.me/yarmel_support_bot'),

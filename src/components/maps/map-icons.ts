@@ -40,9 +40,14 @@ export function placemarkIcon(preset: unknown, caption?: unknown, color?: unknow
   });
 }
 
+/** Diameter in pixels of the icon of a cluster of `count` objects. */
+export function clusterIconSize(count: number): number {
+  return count < 10 ? 36 : count < 100 ? 42 : 48;
+}
+
 export function clusterIcon(preset: unknown, count: number): DivIcon {
   const { color } = presetLook(preset);
-  const size = count < 10 ? 36 : count < 100 ? 42 : 48;
+  const size = clusterIconSize(count);
   return divIcon({
     className: 'ymaps-local-icon',
     html: `<span class="ymaps-local-cluster" data-cluster-size="${count}" style="width:${size}px;height:${size}px;border-color:${color}">${count}</span>`,
