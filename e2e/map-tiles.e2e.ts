@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
-import { insertAds } from '../src/screens/search/listing-fixtures.ts';
+import { insertAds } from './listing-fixtures.ts';
 import { OSM_TILE_URL } from '../src/config/settings.ts';
 
 const OSM_TILES = 'https://tile.openstreetmap.org/**';

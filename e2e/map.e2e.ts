@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, WIDE, NARROW, type E2EStack } from './support/fixtures.ts';
 import { SHELL_TEXT } from '../src/shell/shell-texts.ts';
 import { expectAccessible } from './support/accessibility.ts';
-import { insertAds } from '../src/screens/search/listing-fixtures.ts';
+import { insertAds } from './listing-fixtures.ts';
 import { MAP_TEXT as T } from '../src/screens/map/map-texts.ts';
 import { PRESET_COLORS } from '../src/components/maps/presets.ts';
 

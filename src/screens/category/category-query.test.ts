@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
-import { insertAds } from '../search/listing-fixtures.ts';
+import { insertAds } from '../../../e2e/listing-fixtures.ts';
 import { loadCategoryAds, loadCityNames, type CategoryAdsQuery } from './category-query.ts';
 
 let stack: TestStack;
