@@ -22,12 +22,12 @@ const CONDITION_VALUES: Readonly<Record<string, string>> = {
 const NO_CONDITION_SLUGS = new Set(['services', 'jobs', 'rent-commercial']);
 const NO_CONDITION_REAL_ESTATE_TYPES = new Set(['house', 'plot']);
 
-interface SpecLabel {
+interface AttributeLabel {
   label: string;
   values?: Readonly<Record<string, string>>;
 }
 
-export const SPEC_LABELS: Readonly<Record<string, SpecLabel>> = {
+export const ATTRIBUTE_LABELS: Readonly<Record<string, AttributeLabel>> = {
   brand: { label: 'Марка' },
   model: { label: 'Модель' },
   year: { label: 'Год выпуска' },
@@ -78,7 +78,7 @@ export function characteristicRows(
   if (condition) rows.push(condition);
   rows.push({ key: 'category', label: 'Категория', value: category?.name || 'Не указана' });
   for (const [key, raw] of Object.entries(ad.specifications ?? {})) {
-    const known = own(SPEC_LABELS, key) ? SPEC_LABELS[key] : undefined;
+    const known = own(ATTRIBUTE_LABELS, key) ? ATTRIBUTE_LABELS[key] : undefined;
     const value = asText(raw);
     const translated = known?.values && own(known.values, value) ? known.values[value]! : value;
     rows.push({ key: `spec:${key}`, label: known?.label ?? key, value: translated });
