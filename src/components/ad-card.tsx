@@ -12,6 +12,7 @@ import { formatPrice } from '../config/fixed-values.ts';
 import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
 import { toggleAdFavorite } from './ad-favorite-toggle.ts';
+import { initialLetter } from './initial-letter.ts';
 
 const ImageCarousel = lazy(() => import('./image-carousel.tsx'));
 
@@ -39,10 +40,6 @@ export function ratingText(rating: number | string | null | undefined): string {
   if (rating === null || rating === undefined || rating === '') return '5.0';
   const n = Number(rating);
   return Number.isFinite(n) ? n.toFixed(1) : '5.0';
-}
-
-export function sellerInitial(fullName: string | null | undefined): string {
-  return fullName?.trim().charAt(0) || '?';
 }
 
 export function shortDate(iso: string): string {
@@ -190,7 +187,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
                   {author.avatar_url ? (
                     <img src={author.avatar_url} alt="" className="h-full w-full object-cover" loading="lazy" />
                   ) : (
-                    sellerInitial(author.full_name)
+                    initialLetter(author.full_name)
                   )}
                 </span>
                 <span className="truncate text-ink">{author.full_name?.trim().split(/\s+/)[0] ?? ''}</span>

@@ -111,12 +111,6 @@ export function statusBadge(status: AdStatus | string | null | undefined): strin
   return null;
 }
 
-/** The avatar letter of a seller without a picture. */
-export function sellerLetter(fullName: string | null | undefined): string {
-  const name = fullName?.trim();
-  return name ? name.charAt(0).toUpperCase() : 'P';
-}
-
 export function sellerName(fullName: string | null | undefined): string {
   return fullName?.trim() || AD_TEXT.privatePerson;
 }

@@ -32,12 +32,6 @@ export async function loadSellerReviews(client: SupabaseClient, sellerId: string
   }
 }
 
-/** The avatar letter of a reviewer without a picture. */
-export function reviewerLetter(fullName: string | null | undefined): string {
-  const name = fullName?.trim();
-  return name ? name.charAt(0).toUpperCase() : '?';
-}
-
 /** "reviews/<ms>-<base-36 text>.jpg". */
 export function reviewPhotoName(now: number = Date.now(), random: () => number = Math.random): string {
   const suffix = random().toString(36).slice(2, 10) || '0';

@@ -6,7 +6,6 @@ import type { Conversation, ConversationMessage } from '../../services/chat-conv
 import {
   adContextOf,
   applyChange,
-  avatarLetter,
   chatPhotoName,
   dayGroups,
   filterConversations,
@@ -18,6 +17,7 @@ import {
   scrollBehaviorFor,
   type ActiveConversation,
 } from './chat-screen.utils.ts';
+import { initialLetter } from '../../components/initial-letter.ts';
 
 const ME = 'me';
 const ANNA = 'anna';
@@ -151,7 +151,7 @@ describe('small texts', () => {
     ['', '?'],
     [null, '?'],
   ])('avatar letter of %s', (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter);
+    expect(initialLetter(name)).toBe(letter);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { CardAd } from '../../components/ad-card.tsx';
 import type { Category } from '../../backend/types.ts';
 import { isCityFilter } from '../../config/fixed-values.ts';
 import { containsText, needsDeviceCheck, titleOrDescriptionFilter } from './text-match.ts';
+import { priceBound } from './price-bound.ts';
 
 export const SEARCH_AD_SELECT = '*, profiles!user_id(full_name, rating, is_verified), category:categories!category_id(name)';
 
@@ -30,12 +31,6 @@ const THIRD_KEY: Record<SearchSort, { column: string; ascending: boolean }> = {
   expensive: { column: 'price', ascending: false },
 };
 
-const amount = (text: string): number | null => {
-  if (text.trim() === '') return null;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : null;
-};
-
 /** Attribute pairs with a value; the ad's attributes must hold each of them. */
 export function attributeContainment(attributes: Record<string, string>): Record<string, string> | null {
   const pairs = Object.entries(attributes).filter(([, v]) => v !== '');
@@ -49,8 +44,8 @@ export async function searchAds(client: SupabaseClient, r: SearchRequest): Promi
   let request = client.from('ads').select(SEARCH_AD_SELECT).eq('status', 'active');
   if (query !== '') request = request.or(titleOrDescriptionFilter(query));
   if (isCityFilter(r.city)) request = request.eq('city', r.city);
-  const from = amount(r.priceFrom);
-  const to = amount(r.priceTo);
+  const from = priceBound(r.priceFrom);
+  const to = priceBound(r.priceTo);
   if (from !== null) request = request.gte('price', from);
   if (to !== null) request = request.lte('price', to);
   if (r.condition !== 'all') request = request.eq('condition', r.condition);
