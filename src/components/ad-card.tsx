@@ -12,6 +12,7 @@ import { formatPrice } from '../config/fixed-values.ts';
 import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
 import { toggleAdFavorite } from './ad-favorite-toggle.ts';
+import { FAVORITE_WRITE_FAILED } from './favorite-write.ts';
 import { initialLetter } from './initial-letter.ts';
 
 const ImageCarousel = lazy(() => import('./image-carousel.tsx'));
@@ -97,7 +98,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
     event.stopPropagation();
     const result = await toggleAdFavorite(backend, ad.id, favorite, setFavorite);
     if (result === 'signed-out') toast.error('Войдите, чтобы добавить в избранное');
-    else if (result === 'failed') toast.error('Ошибка обновления избранного');
+    else if (result === 'failed') toast.error(FAVORITE_WRITE_FAILED);
   };
 
   let photo;
