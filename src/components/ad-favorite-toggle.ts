@@ -1,6 +1,7 @@
 /** The favourite heart of a listing card: one row of `favorites` per user and ad. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { writeFavorite } from './favorite-write.ts';
+import { currentUserId } from '../backend/session.ts';
 
 export type FavoriteToggleResult = 'done' | 'signed-out' | 'failed';
 
@@ -14,13 +15,7 @@ export async function toggleAdFavorite(
   wasFavorite: boolean,
   show: (favorite: boolean) => void,
 ): Promise<FavoriteToggleResult> {
-  let userId: string | undefined;
-  try {
-    const { data } = await client.auth.getSession();
-    userId = data.session?.user.id;
-  } catch {
-    return 'failed';
-  }
+  const userId = await currentUserId(client);
   if (!userId) return 'signed-out';
   show(!wasFavorite);
   // Already a favourite (another tab or card got there first) counts as done: the wanted state holds.

@@ -7,6 +7,7 @@ import type { BannerPosition } from '../../backend/types.ts';
 import { errorText } from '../../backend/errors.ts';
 import { BANNER_PLACES } from './banner-places.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export interface BannerPurchaseForm {
   position: BannerPosition;
@@ -69,8 +70,7 @@ export async function requestBannerPurchase(
   const problem = purchaseFormProblem(form);
   if (problem || !form.picture) return { ok: false, message: problem ?? BANNER_TEXT.fillAll };
   try {
-    const { data } = await client.auth.getSession();
-    const session = data.session;
+    const session = await currentSession(client);
     if (!session) return { ok: false, message: BANNER_TEXT.signIn };
 
     const name = bannerObjectName(session.user.id, (endpoint.now ?? Date.now)());
