@@ -65,6 +65,7 @@ describe('errorText', () => {
     ['an unreadable file', new DOMException('The requested file could not be read.', 'NotReadableError'), IMAGE_ERROR_TEXT.unreadable],
     ['a drawing surface that failed', new Error('Canvas to Blob conversion failed'), IMAGE_ERROR_TEXT.unprocessable],
     ['the active-ads limit', { code: 'P0001', message: 'Limit reached: at most 10 active ads per user' }, LIMIT_REACHED_TEXT],
+    ["a rule's own Russian text", { code: 'P0001', message: 'Оценка должна быть от 1 до 5' }, 'Оценка должна быть от 1 до 5'],
   ])('%s', (_case, error, text) => {
     expect(errorText(error)).toBe(text);
   });

@@ -126,6 +126,8 @@ export function knownErrorText(error: unknown): string | null {
   const rawStatus = fieldOf(error, 'status');
   const status = typeof rawStatus === 'number' ? rawStatus : undefined;
   const message = typeof error === 'string' ? error : String(fieldOf(error, 'message') ?? '');
+  // The board's own refusals (database rules, functions) already speak Russian: shown as they are.
+  if (/[а-яё]/i.test(message)) return message;
   if (code === 'weak_password' || name === 'AuthWeakPasswordError') return weakPasswordText(message);
   const auth = own(AUTH_ERROR_TEXT, code) ?? own(AUTH_CLIENT_ERROR_TEXT, name);
   if (auth !== null) return auth;
