@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { AuthSessionMissingError } from '@supabase/auth-js';
 import { test, expect, type E2EStack } from './support/fixtures.ts';
+import { AUTH_CLIENT_ERROR_TEXT, AUTH_ERROR_TEXT } from '../src/backend/errors.ts';
 import { AUTH_MODE_TEXT, AUTH_TEXT } from '../src/components/auth-form/auth-form-texts.ts';
 import { SHELL_TEXT } from '../src/shell/shell-texts.ts';
 
@@ -40,7 +40,7 @@ test('User resets a forgotten password from the mail link and signs in with the 
 
   const other = await openPage();
   await signInThroughForm(other, stack, user.email, user.password);
-  await expect(other.getByText('Invalid login credentials')).toBeVisible();
+  await expect(other.getByText(AUTH_ERROR_TEXT.invalid_credentials)).toBeVisible();
   await expect(other).toHaveURL(`${stack.siteUrl}/login`);
   await signInThroughForm(other, stack, user.email, fresh);
   await expect(other).toHaveURL(`${stack.siteUrl}/`);
@@ -53,7 +53,7 @@ test('Visitor who opens the new-password page without a session is refused with 
   const main = page.getByRole('main');
   await main.getByLabel(AUTH_TEXT.newPasswordLabel).fill('whatever-secret');
   await main.getByRole('button', { name: AUTH_MODE_TEXT['update-password'].submit }).click();
-  await expect(page.getByText(new AuthSessionMissingError().message)).toBeVisible();
+  await expect(page.getByText(AUTH_CLIENT_ERROR_TEXT.AuthSessionMissingError)).toBeVisible();
   await expect(page).toHaveURL(`${stack.siteUrl}/update-password`);
   await expect(main.getByLabel(AUTH_TEXT.newPasswordLabel)).toHaveValue('whatever-secret');
 });

@@ -1,5 +1,6 @@
 import { test, expect, WIDE, NARROW } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
+import { AUTH_ERROR_TEXT } from '../src/backend/errors.ts';
 import { AUTH_MODE_TEXT, AUTH_TEXT } from '../src/components/auth-form/auth-form-texts.ts';
 import { SHELL_TEXT } from '../src/shell/shell-texts.ts';
 import { VERIFY_EMAIL_TEXT, sentToLine } from '../src/screens/verify-email/verify-email-texts.ts';
@@ -29,7 +30,7 @@ test.describe('Signing in', () => {
     await main.getByLabel(AUTH_TEXT.emailLabel).fill(user.email);
     await main.getByLabel(AUTH_TEXT.passwordLabel).fill('definitely-wrong');
     await main.getByRole('button', { name: AUTH_MODE_TEXT.login.submit }).click();
-    await expect(page.getByText('Invalid login credentials')).toBeVisible();
+    await expect(page.getByText(AUTH_ERROR_TEXT.invalid_credentials)).toBeVisible();
     await expect(page).toHaveURL(`${stack.siteUrl}/login`);
     await expect(main.getByLabel(AUTH_TEXT.emailLabel)).toHaveValue(user.email);
     await expect(main.getByLabel(AUTH_TEXT.passwordLabel)).toHaveValue('definitely-wrong');

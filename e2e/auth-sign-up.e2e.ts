@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
+import { AUTH_ERROR_TEXT } from '../src/backend/errors.ts';
 import { AUTH_MODE_TEXT, AUTH_TEXT } from '../src/components/auth-form/auth-form-texts.ts';
 import { NOTIFY_USER_PATH } from '../src/components/auth-form/new-user-notice.ts';
 import { sentToLine } from '../src/screens/verify-email/verify-email-texts.ts';
@@ -96,7 +97,7 @@ test.describe('Registration without confirmation', () => {
     await page.goto(`${stack.siteUrl}/register`);
     await fillRegistration(page, who, true);
     await page.getByRole('button', { name: AUTH_MODE_TEXT.register.submit }).click();
-    await expect(page.getByText('User already registered')).toBeVisible();
+    await expect(page.getByText(AUTH_ERROR_TEXT.user_already_exists)).toBeVisible();
     await expect(page).toHaveURL(`${stack.siteUrl}/register`);
     await expect(page.getByRole('main').getByLabel(AUTH_TEXT.fullNameLabel)).toHaveValue(who.fullName);
     await expect(page.getByRole('main').getByLabel(AUTH_TEXT.emailLabel)).toHaveValue(who.email);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, NARROW, WIDE, type E2EStack } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
-import { insertAds, type AdFixture } from '../src/screens/search/listing-fixtures.ts';
+import { insertAds, type AdFixture } from './listing-fixtures.ts';
 import { CATEGORY_TEXT as T } from '../src/screens/category/category-texts.ts';
 
 let seeded: Promise<void> | null = null;

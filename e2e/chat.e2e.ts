@@ -173,6 +173,40 @@ test.describe('Chat screen', () => {
     await expect(page.getByRole('button', { name: CHAT_TEXT.photo })).toBeEnabled();
   });
 
+  test('on a phone a photo that arrives live ends at the visible end of the conversation once it has loaded', async ({ openPage, stack }) => {
+    const me = await stack.createUser();
+    const partner = await stack.createUser({ fullName: 'Лариса' });
+    for (let i = 1; i <= 12; i += 1) await message(stack, partner, me, `Сообщение ${i}`);
+    const page = await openPage({ viewport: NARROW, hasTouch: true, isMobile: true, user: me });
+    await page.goto(`${stack.siteUrl}/chat?receiverId=${partner.id}`);
+    const log = openConversation(page, 'Лариса');
+    await expect(log.getByText('Сообщение 12')).toBeVisible();
+
+    // The picture is held until its bubble is drawn, so the list scrolls before the height is known.
+    const picture = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/late-photo.jpg', async (route) => {
+      await held;
+      await route.fulfill({ status: 200, contentType: 'image/jpeg', body: picture });
+    });
+    await stack.serviceClient().from('messages').insert({
+      sender_id: partner.id,
+      receiver_id: me.id,
+      content: CHAT_TEXT.photoContent,
+      type: 'image',
+      attachment_url: `${stack.siteUrl}/late-photo.jpg`,
+    });
+    const photo = log.getByRole('img', { name: CHAT_TEXT.photoAlt });
+    await expect(photo).toHaveCount(1);
+    release();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0)).toBe(true);
+    // How far the photo's lower edge sits below the bottom of the scrolled list.
+    const hiddenBelow = () =>
+      log.evaluate((box) => box.querySelector('img')!.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom);
+    await expect.poll(hiddenBelow).toBeLessThanOrEqual(0);
+  });
+
   test('on a narrow screen the list and the conversation take turns', async ({ openPage, stack }) => {
     const me = await stack.createUser();
     const partner = await stack.createUser({ fullName: 'Тимур' });

@@ -229,13 +229,13 @@ test.describe('Home feed', () => {
     await expect(section(page, HOME_TEXT.categories).getByRole('link', { name: CATEGORIES[8]!.name })).toBeHidden();
   });
 
-  test('Visitor searches from the hero with the text as typed, or through a popular chip', async ({ openPage, stack }) => {
+  test('Visitor searches from the hero with the typed text, trimmed, or through a popular chip', async ({ openPage, stack }) => {
     await boardWith(stack, []);
     const page = await openPage({ viewport: WIDE });
     await openHome(page, stack, { city: 'Озёрск' });
     await expect(section(page, HOME_TEXT.forYou).getByText(HOME_TEXT.forYouEmpty)).toBeVisible();
     const hero = page.getByRole('search', { name: HOME_TEXT.searchLabel });
-    await hero.getByRole('searchbox').fill('диван угловой');
+    await hero.getByRole('searchbox').fill('  диван угловой ');
     await hero.getByRole('button', { name: HOME_TEXT.searchButton }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/search?q=${encodeURIComponent('диван угловой')}`);
     await page.goBack();

@@ -1,5 +1,5 @@
 import { test, expect, WIDE } from './support/fixtures.ts';
-import { insertAds } from '../src/screens/search/listing-fixtures.ts';
+import { insertAds } from './listing-fixtures.ts';
 import { MAP_TEXT as T } from '../src/screens/map/map-texts.ts';
 
 test('Visitor sees no map and 0 points when no active ad has coordinates', async ({ openPage, stack }) => {

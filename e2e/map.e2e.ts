@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
+import { test, expect, WIDE, NARROW, type E2EStack } from './support/fixtures.ts';
+import { SHELL_TEXT } from '../src/shell/shell-texts.ts';
 import { expectAccessible } from './support/accessibility.ts';
-import { insertAds } from '../src/screens/search/listing-fixtures.ts';
+import { insertAds } from './listing-fixtures.ts';
 import { MAP_TEXT as T } from '../src/screens/map/map-texts.ts';
 import { PRESET_COLORS } from '../src/components/maps/presets.ts';
 
@@ -72,6 +73,10 @@ test.describe('Map of ads', () => {
     await expect(balloon.locator('.ymaps-local-balloon__header')).toHaveText('Велосипед VIP');
     await expect(balloon.getByText('VIP', { exact: true })).toBeVisible();
     await expect(balloon.getByText('Сочи')).toBeVisible();
+    // The city comes after the small map-pin icon.
+    const city = balloon.locator('span', { hasText: 'Сочи' });
+    expect(await city.evaluate((el) => el.previousElementSibling?.tagName.toLowerCase())).toBe('svg');
+    await expect(city.locator('xpath=preceding-sibling::*[1]')).toBeVisible();
     await expect(balloon.locator('img')).toHaveAttribute('src', '/logo.png');
     await expectAccessible(page, { exclude: ['[data-testid="map-area"]'] });
 
@@ -79,6 +84,19 @@ test.describe('Map of ads', () => {
     await balloon.getByRole('link', { name: T.openAd }).click();
     await expect(page).toHaveURL(new RegExp(`/ad/\\?id=${ids[1]}$`));
     await expect(area(page)).toHaveCount(0);
+  });
+
+  test('on a phone the map fills the screen down to the bottom navigation', async ({ openPage, stack }) => {
+    await board(stack);
+    const page = await openPage({ viewport: NARROW, hasTouch: true, isMobile: true });
+    await openMap(page, stack);
+    await expect(area(page).locator('.leaflet-marker-icon').first()).toBeVisible();
+    const mapBottom = await area(page).evaluate((el) => el.getBoundingClientRect().bottom);
+    const navTop = await page
+      .getByRole('navigation', { name: SHELL_TEXT.mainNav })
+      .evaluate((el) => el.getBoundingClientRect().top);
+    expect(Math.abs(navTop - mapBottom)).toBeLessThanOrEqual(1);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0);
   });
 
   test('the filter waits for a pause, matches the town’s first word in any case, and a miss leaves no points', async ({ openPage, stack }) => {

@@ -57,10 +57,18 @@ test.describe('Error recovery', () => {
     expect(storage.keys).not.toContain('cookie_consent');
     await expect(page.getByRole('banner').getByRole('button', { name: SHELL_TEXT.signOut })).toBeVisible();
 
+    // The worker registered before the reset is the one the reset must remove.
+    const cdp = await page.context().newCDPSession(page);
+    const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) => registrations.push(...event.registrations));
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => registrations.find((r) => r.scopeURL === `${stack.siteUrl}/` && !r.isDeleted)?.registrationId).toBeTruthy();
+    const before = registrations.find((r) => r.scopeURL === `${stack.siteUrl}/` && !r.isDeleted)!.registrationId;
+
     await card.getByRole('button', { name: RECOVERY_TEXT.reset }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
     await expect(page.getByRole('banner').getByRole('button', { name: SHELL_TEXT.signOut })).toBeVisible();
     expect(await page.evaluate(() => sessionStorage.getItem('app_error_auto_fix'))).toBeNull();
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBeLessThanOrEqual(1);
+    await expect.poll(() => registrations.some((r) => r.registrationId === before && r.isDeleted)).toBe(true);
   });
 });

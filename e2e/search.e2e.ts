@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
-import { insertAds, type AdFixture } from '../src/screens/search/listing-fixtures.ts';
+import { insertAds, type AdFixture } from './listing-fixtures.ts';
 import { SEARCH_TEXT as T } from '../src/screens/search/search-texts.ts';
 
 let seeded: Promise<void> | null = null;

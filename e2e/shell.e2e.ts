@@ -163,11 +163,43 @@ test.describe('Information pages', () => {
     await expect(telegram).toHaveAttribute('href', 'https://t.me/yarmel_support_bot');
     await expect(telegram).toHaveAttribute('rel', /noopener/);
     await expect(telegram).toContainText('@yarmel_support_bot');
-    await expect(page.getByRole('link', { name: /Написать на Email/ })).toHaveAttribute('href', 'mailto:privacy@example.com');
     await page.goto(`${stack.siteUrl}/help`);
     await expect(page.getByRole('link', { name: 'Написать в поддержку' })).toHaveAttribute('href', 'https://t.me/yarmel_support_bot');
     await page.getByRole('link', { name: 'Вернуться на главную' }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
+  });
+});
+
+test.describe('Operator lines', () => {
+  test('a deployment without them leaves them out of the footer, the privacy and the support pages', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    await page.goto(`${stack.siteUrl}/privacy`);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    for (const where of [page.getByRole('main'), page.getByRole('contentinfo')]) {
+      await expect(where).toContainText('Адрес:');
+      await expect(where).not.toContainText(/укажите|example\.com|Оператор:|Email/);
+      await expect(where.locator('a[href^="mailto:"]')).toHaveCount(0);
+    }
+    await page.goto(`${stack.siteUrl}/support`);
+    await expect(page.getByRole('main').getByRole('link', { name: /Написать в Telegram/ })).toBeVisible();
+    await expect(page.getByRole('link', { name: /Написать на Email/ })).toHaveCount(0);
+  });
+});
+
+test.describe('Operator lines of a deployment', () => {
+  const client = { OPERATOR_LEGAL_LINE: 'ООО «Ярмель», ИНН 2305000000', PD_CONTACT_EMAIL: 'pd@yarmel.test' };
+  test.use({ stackOptions: { client } });
+
+  test('are shown in the footer, the privacy and the support pages', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    await page.goto(`${stack.siteUrl}/privacy`);
+    await expect(page.getByRole('main')).toContainText(`Оператор: ${client.OPERATOR_LEGAL_LINE}`);
+    await expect(page.getByRole('main').getByRole('link', { name: client.PD_CONTACT_EMAIL }).first()).toHaveAttribute('href', `mailto:${client.PD_CONTACT_EMAIL}`);
+    const footer = page.getByRole('contentinfo');
+    await expect(footer).toContainText(client.OPERATOR_LEGAL_LINE);
+    await expect(footer.getByRole('link', { name: client.PD_CONTACT_EMAIL })).toHaveAttribute('href', `mailto:${client.PD_CONTACT_EMAIL}`);
+    await page.goto(`${stack.siteUrl}/support`);
+    await expect(page.getByRole('link', { name: /Написать на Email/ })).toHaveAttribute('href', `mailto:${client.PD_CONTACT_EMAIL}`);
   });
 });
 

@@ -97,6 +97,28 @@ async function deliverUntilShown(
       );
     if (shown) return;
   }
+  throw new Error(`the worker showed no notification "${payload.title}" after 4 deliveries`);
+}
+
+/**
+ * Delivers a push the worker must refuse, until the worker reports the error it threw: the sign
+ * that the push was handled, before anything is said about what it did not show.
+ */
+async function deliverUntilRefused(cdp: CDPSession, origin: string, registrationId: string, data: string) {
+  let errors = 0;
+  cdp.on('ServiceWorker.workerErrorReported', () => (errors += 1));
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+    const refused = await expect
+      .poll(() => errors, { timeout: 2000 })
+      .toBeGreaterThan(0)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (refused) return;
+  }
+  throw new Error('the worker reported no error for a push it cannot read, after 4 deliveries');
 }
 
 test.describe('Service worker', () => {
@@ -124,8 +146,7 @@ test.describe('Service worker', () => {
     expect((await shownNotifications(page))[0]?.data).toEqual({ url: '/chat?receiverId=boris' });
 
     // Text that is not JSON shows nothing and leaves the last notification as it was.
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.siteUrl, registrationId, data: 'not json' });
-    await page.waitForTimeout(500);
+    await deliverUntilRefused(cdp, stack.siteUrl, registrationId, 'not json');
     expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Борис']);
   });
 

@@ -40,6 +40,7 @@ export interface ServerSettings {
 const CLIENT_SETTING_NAMES = [
   'MAPS_API_KEY',
   'MAP_TILE_URL',
+  'MAP_TILE_ATTRIBUTION',
   'GEOCODER_URL',
   'SUPPORT_BOT_URL',
   'OPERATOR_LEGAL_LINE',

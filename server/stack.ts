@@ -18,6 +18,7 @@ import { attachRealtime } from './realtime/index.ts';
 import { startJobs } from './jobs.ts';
 import { startTelegramReports } from './telegram/reports.ts';
 import { seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
+import { withDemoOperatorLines } from '../db/seed/demo-operator.ts';
 
 export interface Stack {
   ctx: BackendContext;
@@ -95,6 +96,8 @@ async function startOn(settings: ServerSettings, dataDir: string | null, db: Dat
   await realtime.ready;
 
   const demoAccounts = settings.seed ? await seedIfEmpty(ctx) : [];
+  // Only the demo board gets demo operator lines; a board with data of its own shows none unset.
+  if (demoAccounts.length > 0) settings.client = withDemoOperatorLines(settings.client);
   const jobs = startJobs(ctx);
   const reports = await startTelegramReports(ctx);
 

@@ -1,7 +1,7 @@
 /** The page frame: header, the route's screen, footer and bottom navigation, messages, start-up. */
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { ROUTE_TABLE } from './screen-table.ts';
+import { renewFailedScreens, ROUTE_TABLE } from './screen-table.ts';
 import { AppHeader } from './shell/header/app-header.tsx';
 import { AppFooter } from './shell/app-footer.tsx';
 import { BottomNav } from './shell/bottom-nav.tsx';
@@ -29,7 +29,8 @@ export function App() {
                   key={path}
                   path={path}
                   element={
-                    <ScreenErrorBoundary>
+                    // Keyed by route: leaving a failed screen leaves its error card behind.
+                    <ScreenErrorBoundary key={path} onCaught={renewFailedScreens}>
                       <Suspense fallback={<ScreenFallback />}>
                         <Screen />
                       </Suspense>

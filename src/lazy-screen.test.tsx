@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import { Suspense } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { lazyScreen, routeOf } from './screen-table.ts';
+import { MemoryRouter } from 'react-router';
+import { lazyScreen, renewFailedScreens, routeOf } from './screen-table.ts';
+import { ScreenErrorBoundary } from './shell/error-recovery/screen-error-boundary.tsx';
+import { AUTO_FIX_KEY } from './shell/error-recovery/repair.ts';
+
+const quietActions = { repair: async () => undefined, reload: () => undefined, openHome: () => undefined };
 
 afterEach(cleanup);
+// The card is shown at once rather than after the one automatic repair of a tab.
+beforeEach(() => sessionStorage.setItem(AUTO_FIX_KEY, '1'));
 
 const page = (text: string) => ({ default: () => <p>{text}</p> });
 
@@ -44,6 +51,28 @@ describe('lazyScreen', () => {
     await expect(Screen.preload()).rejects.toThrow('сеть пропала');
     await Promise.all([Screen.preload(), Screen.preload()]);
     expect(calls).toBe(2);
+  });
+
+  it('draws the screen on a later mount after its script once failed to load', async () => {
+    let reachable = false;
+    const Screen = lazyScreen(async () => {
+      if (!reachable) throw new Error('сеть пропала');
+      return page('карта');
+    });
+    const first = render(
+      <MemoryRouter>
+        <ScreenErrorBoundary actions={quietActions} onCaught={renewFailedScreens}>
+          <Suspense fallback={<p>загрузка</p>}>
+            <Screen />
+          </Suspense>
+        </ScreenErrorBoundary>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    first.unmount();
+    reachable = true;
+    show(Screen);
+    expect(await screen.findByText('карта')).toBeTruthy();
   });
 });
 

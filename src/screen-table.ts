@@ -8,6 +8,18 @@ export interface Screen {
   preload(): Promise<void>;
 }
 
+const failedScreens = new Set<() => void>();
+
+/**
+ * Lets every screen whose script failed to load try the network again on its next mount. Called
+ * once the failure is shown, not while React still retries the render (a fresh fetch there would
+ * suspend and fail in a loop).
+ */
+export function renewFailedScreens(): void {
+  for (const renew of failedScreens) renew();
+  failedScreens.clear();
+}
+
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Screen {
   let loaded: ComponentType | null = null;
   let pending: Promise<{ default: ComponentType }> | null = null;
@@ -19,10 +31,15 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Scr
       },
       (error: unknown) => {
         pending = null; // a later visit tries the network again
+        failedScreens.add(renew);
         throw error;
       },
     ));
-  const Lazy = lazy(fetchScreen);
+  let Lazy = lazy(fetchScreen);
+  // React keeps a lazy component's failure for good, so a failed screen gets a fresh one.
+  const renew = () => {
+    Lazy = lazy(fetchScreen);
+  };
   // A screen already fetched is drawn at once: no loading placeholder, and none of the delay
   // React keeps between a placeholder and what replaces it. The choice holds for the mount.
   const ScreenOfRoute = (): ReactElement => {

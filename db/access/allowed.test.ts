@@ -472,18 +472,19 @@ describe('allowed actions, as SQL', () => {
 
 describe('allowed actions, through the client library', () => {
   let stack: TestStack;
-  let actors: ApiActorSet | null = null;
-  let notReady = '';
+  let actors: ApiActorSet;
   beforeAll(async () => {
     stack = await startTestStack();
-    ({ actors, notReady } = await apiReadiness(stack));
+    // A sign-up or REST service that does not work fails every case here; it must never skip them.
+    const ready = await apiReadiness(stack);
+    if (!ready.actors) throw new Error(ready.notReady);
+    actors = ready.actors;
   });
   afterAll(async () => {
     await stack?.stop();
   });
 
-  it.for(CASES)('$actor: $name', async (c, ctx) => {
-    if (!actors) return ctx.skip(notReady);
+  it.for(CASES)('$actor: $name', async (c) => {
     await clearWorldRows(stack.db, actors.ids());
     const world = await buildWorld(stack.db, actors.userFor);
     const outcome = await attemptThroughApi(actors.clientOf(userOf(world, c.actor)), c.attempt(world));

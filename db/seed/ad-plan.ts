@@ -71,6 +71,8 @@ export interface AdPlanInput {
   repeatSuffix?: (round: number, index: number) => string;
   /** Active ads per seller so far, shared between plans of one board. */
   activeCounts?: Map<string, number>;
+  /** Most active ads one seller gets; the backend's limit when not given. */
+  activeCap?: number;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -170,16 +172,17 @@ export function planAds(input: AdPlanInput): AdRow[] {
   const { random: r, now } = input;
   const mix = input.statusMix ?? [0.64, 0.13, 0.14, 0.09];
   const activeCount = input.activeCounts ?? new Map<string, number>();
+  const cap = Math.min(input.activeCap ?? ACTIVE_ADS_PER_USER, ACTIVE_ADS_PER_USER);
   const rows: AdRow[] = [];
 
   for (const slot of slotsFor(input)) {
     let status = input.status ?? pickStatus(r, mix);
     let seller = weightedPick(r, input.sellers);
     if (status === 'active') {
-      const open = input.sellers.filter((s) => (activeCount.get(s.id) ?? 0) < ACTIVE_ADS_PER_USER);
+      const open = input.sellers.filter((s) => (activeCount.get(s.id) ?? 0) < cap);
       if (open.length === 0) status = 'closed';
       else {
-        if ((activeCount.get(seller.id) ?? 0) >= ACTIVE_ADS_PER_USER) seller = weightedPick(r, open);
+        if ((activeCount.get(seller.id) ?? 0) >= cap) seller = weightedPick(r, open);
         activeCount.set(seller.id, (activeCount.get(seller.id) ?? 0) + 1);
       }
     }

@@ -1,7 +1,7 @@
 /** The advertising banners of the demo board: pictures and coloured text cards, in both places. */
 import type { BannerPosition } from '../../src/backend/types.ts';
 
-export interface BannerPictureSpec {
+export interface BannerPicturePlan {
   /** Key the picture is stored and looked up under. */
   key: string;
   width: number;
@@ -11,13 +11,13 @@ export interface BannerPictureSpec {
   hue: number;
 }
 
-export interface BannerSpec {
+export interface BannerPlan {
   title: string;
   content: string;
   position: BannerPosition;
   type: 'image' | 'text';
   /** For image banners: the picture to draw. */
-  picture?: BannerPictureSpec;
+  picture?: BannerPicturePlan;
   link_url: string;
   button_text: string | null;
   background_color: string | null;
@@ -32,17 +32,17 @@ export interface BannerSpec {
 const TOP = { width: 1260, height: 540 };
 const SIDE = { width: 640, height: 800 };
 
-const image = (spec: Omit<BannerSpec, 'type' | 'button_text' | 'background_color' | 'icon_name'>): BannerSpec => ({
-  ...spec,
+const image = (plan: Omit<BannerPlan, 'type' | 'button_text' | 'background_color' | 'icon_name'>): BannerPlan => ({
+  ...plan,
   type: 'image',
   button_text: null,
   background_color: null,
   icon_name: null,
 });
 
-const text = (spec: Omit<BannerSpec, 'type' | 'picture'>): BannerSpec => ({ ...spec, type: 'text' });
+const text = (plan: Omit<BannerPlan, 'type' | 'picture'>): BannerPlan => ({ ...plan, type: 'text' });
 
-export const DEMO_BANNERS: readonly BannerSpec[] = [
+export const DEMO_BANNERS: readonly BannerPlan[] = [
   image({
     title: 'Мебельная фабрика «Кедр»: скидка 20% на кухни',
     content: 'Замер и дизайн-проект бесплатно',

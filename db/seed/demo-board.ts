@@ -5,7 +5,7 @@
 import type { Database, Queryable } from '../../server/db/database.ts';
 import { DEMO_BANNERS } from './banner-plan.ts';
 import { insertAccounts, type AccountRow } from './accounts.ts';
-import { planAds, type Seller } from './ad-plan.ts';
+import { ACTIVE_ADS_PER_USER, planAds, type Seller } from './ad-plan.ts';
 import { ensureCategories, ensureCities } from './catalogue-rows.ts';
 import { insertRows } from './insert-rows.ts';
 import { DEMO_PEOPLE } from './people.ts';
@@ -33,6 +33,9 @@ export interface DemoBoardAccount {
 }
 
 const DAY = 24 * 3600 * 1000;
+
+/** Every demo seller stays a couple of ads below the limit, so pending demo ads can be approved. */
+export const DEMO_ACTIVE_CAP = ACTIVE_ADS_PER_USER - 2;
 
 /** Runs the statements as the backend itself, so rules that let the service through apply. */
 export async function asService<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -90,7 +93,7 @@ export async function seedDemoBoard(db: Database, options: DemoBoardOptions): Pr
       weight: p.role === 'admin' ? 0.2 : p.joinedDaysAgo < 30 ? 0.6 : 1,
       joinedAt: p.joinedAt,
     }));
-    const ads = planAds({ random: r, now, sellers, categoryIds, photos, count: options.adCount ?? 300 });
+    const ads = planAds({ random: r, now, sellers, categoryIds, photos, count: options.adCount ?? 300, activeCap: DEMO_ACTIVE_CAP });
     await insertRows(tx, 'public.ads', ads);
 
     const social = planSocial({ random: r, now, userIds: members.map((m) => m.id), ads, chatPhotoUrl: chatPhoto });

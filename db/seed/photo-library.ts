@@ -4,8 +4,8 @@
  */
 import { CATEGORIES } from '../../src/config/catalogue.ts';
 import type { StorageBucket } from '../../src/backend/types.ts';
-import type { BannerPictureSpec } from './banner-plan.ts';
-import { PICTURE_SHAPES, renderAvatar, renderPicture, type PictureSpec } from './pictures.ts';
+import type { BannerPicturePlan } from './banner-plan.ts';
+import { PICTURE_SHAPES, renderAvatar, renderPicture, type PicturePlan } from './pictures.ts';
 
 /** Where the seed puts a file; answers the file's public address. */
 export interface FileStore {
@@ -25,15 +25,15 @@ async function mapLimit<T, R>(items: readonly T[], limit: number, fn: (item: T, 
   return out;
 }
 
-export function adPhotoSpecs(perCategory: number): { slug: string; spec: PictureSpec }[] {
+export function adPhotoPlans(perCategory: number): { slug: string; plan: PicturePlan }[] {
   return CATEGORIES.flatMap((c, ci) =>
     Array.from({ length: perCategory }, (_, k) => ({
       slug: c.slug,
-      spec: {
+      plan: {
         width: 800,
         height: 600,
         hue: (ci * 20 + k * 9) % 360,
-        shape: PICTURE_SHAPES[(ci + k) % PICTURE_SHAPES.length] as PictureSpec['shape'],
+        shape: PICTURE_SHAPES[(ci + k) % PICTURE_SHAPES.length] as PicturePlan['shape'],
         label: c.name,
         sublabel: `Ярмель+ · фото ${k + 1}`,
       },
@@ -43,12 +43,12 @@ export function adPhotoSpecs(perCategory: number): { slug: string; spec: Picture
 
 /** Public addresses of the shared ad photos, by category slug. */
 export async function storeAdPhotos(store: FileStore, nonce: string, perCategory: number): Promise<Record<string, string[]>> {
-  const specs = adPhotoSpecs(perCategory);
-  const urls = await mapLimit(specs, 8, async ({ slug, spec }, i) =>
-    store.put('ad-images', `demo/${nonce}-${slug}-${i % perCategory}.jpg`, await renderPicture(spec), 'image/jpeg', null),
+  const plans = adPhotoPlans(perCategory);
+  const urls = await mapLimit(plans, 8, async ({ slug, plan }, i) =>
+    store.put('ad-images', `demo/${nonce}-${slug}-${i % perCategory}.jpg`, await renderPicture(plan), 'image/jpeg', null),
   );
   const bySlug: Record<string, string[]> = {};
-  specs.forEach(({ slug }, i) => (bySlug[slug] ??= []).push(urls[i] as string));
+  plans.forEach(({ slug }, i) => (bySlug[slug] ??= []).push(urls[i] as string));
   return bySlug;
 }
 
@@ -65,10 +65,10 @@ export async function storeAvatars(
 
 export async function storeBannerPictures(
   store: FileStore,
-  specs: readonly BannerPictureSpec[],
+  plans: readonly BannerPicturePlan[],
   stamp: number,
 ): Promise<Map<string, string>> {
-  const urls = await mapLimit(specs, 4, async (s, i) =>
+  const urls = await mapLimit(plans, 4, async (s, i) =>
     store.put(
       'images',
       `banner-${stamp + i}.jpg`,
@@ -80,7 +80,7 @@ export async function storeBannerPictures(
       null,
     ),
   );
-  return new Map(specs.map((s, i) => [s.key, urls[i] as string]));
+  return new Map(plans.map((s, i) => [s.key, urls[i] as string]));
 }
 
 export async function storeChatPhoto(store: FileStore, ownerId: string, stamp: number): Promise<string> {

@@ -8,7 +8,7 @@ export type PictureShape = 'circle' | 'rounded' | 'diamond' | 'rings' | 'waves';
 
 export const PICTURE_SHAPES: readonly PictureShape[] = ['circle', 'rounded', 'diamond', 'rings', 'waves'];
 
-export interface PictureSpec {
+export interface PicturePlan {
   width: number;
   height: number;
   /** Base hue, 0–359. */
@@ -50,25 +50,25 @@ function shapeSvg(shape: PictureShape, w: number, h: number): string {
   }
 }
 
-export function pictureSvg(spec: PictureSpec): string {
-  const { width: w, height: h, hue } = spec;
-  const labelSize = Math.round(Math.min((w / Math.max(spec.label.length, 8)) * 1.5, h * 0.09));
-  const sub = spec.sublabel
-    ? `<text x="${w / 2}" y="${h * 0.86 + labelSize * 0.9}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${Math.round(labelSize * 0.55)}" fill="#fff" fill-opacity="0.85" text-anchor="middle">${escapeXml(spec.sublabel)}</text>`
+export function pictureSvg(plan: PicturePlan): string {
+  const { width: w, height: h, hue } = plan;
+  const labelSize = Math.round(Math.min((w / Math.max(plan.label.length, 8)) * 1.5, h * 0.09));
+  const sub = plan.sublabel
+    ? `<text x="${w / 2}" y="${h * 0.86 + labelSize * 0.9}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${Math.round(labelSize * 0.55)}" fill="#fff" fill-opacity="0.85" text-anchor="middle">${escapeXml(plan.sublabel)}</text>`
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue}, 68%, 62%)"/><stop offset="1" stop-color="hsl(${(hue + 38) % 360}, 62%, 38%)"/>
 </linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
-${shapeSvg(spec.shape, w, h)}
-<text x="${w / 2}" y="${h * 0.82}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="${labelSize}" fill="#fff" text-anchor="middle">${escapeXml(spec.label)}</text>
+${shapeSvg(plan.shape, w, h)}
+<text x="${w / 2}" y="${h * 0.82}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" font-size="${labelSize}" fill="#fff" text-anchor="middle">${escapeXml(plan.label)}</text>
 ${sub}
 </svg>`;
 }
 
-export async function renderPicture(spec: PictureSpec, quality = 80): Promise<Buffer> {
-  return sharp(Buffer.from(pictureSvg(spec)))
+export async function renderPicture(plan: PicturePlan, quality = 80): Promise<Buffer> {
+  return sharp(Buffer.from(pictureSvg(plan)))
     .jpeg({ quality, mozjpeg: true })
     .toBuffer();
 }

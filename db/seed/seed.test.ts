@@ -8,6 +8,9 @@ import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import { verifyPassword } from '../../server/auth/passwords.ts';
 import { CATEGORIES } from '../../src/config/catalogue.ts';
 import { DEFAULT_CITY } from '../../src/config/fixed-values.ts';
+import { publicSettings } from '../../server/site/page-head.ts';
+import { DEMO_ACTIVE_CAP } from './demo-board.ts';
+import { DEMO_OPERATOR_SETTINGS } from './demo-operator.ts';
 import { seedIfEmpty, type DemoAccount } from './index.ts';
 
 const PASSWORD = 'demo-test-password';
@@ -70,6 +73,10 @@ describe('demo board on a fresh backend', () => {
     expect(await verifyPassword('wrong', row?.encrypted_password ?? '')).toBe(false);
   });
 
+  it('gives the pages plainly demo operator lines', () => {
+    expect(publicSettings(stack.ctx)).toMatchObject(DEMO_OPERATOR_SETTINGS);
+  });
+
   it('fills every table the screens read', async () => {
     const counts = await tableCounts(stack);
     expect(counts['categories']).toBe(CATEGORIES.length);
@@ -89,7 +96,7 @@ describe('demo board on a fresh backend', () => {
     expect(await count(stack, `select count(*) from profiles where rating is not null`)).toBeGreaterThan(0);
   });
 
-  it('has ads in every state and every category, within the active limit, without duplicates', async () => {
+  it('has ads in every state and every category, a couple of ads below the active limit, without duplicates', async () => {
     const { rows: statuses } = await stack.db.query<{ status: string; n: number }>(
       `select status, count(*)::int as n from ads group by status`,
     );
@@ -103,7 +110,7 @@ describe('demo board on a fresh backend', () => {
         stack,
         `select coalesce(max(n), 0) from (select count(*) n from ads where status = 'active' group by user_id) x`,
       ),
-    ).toBeLessThanOrEqual(10);
+    ).toBeLessThanOrEqual(DEMO_ACTIVE_CAP);
     expect(
       await count(
         stack,
@@ -340,6 +347,12 @@ describe('a board with data of its own', () => {
     expect(await seedIfEmpty(stack.ctx)).toEqual([]);
     expect(await tableCounts(stack)).toEqual(before);
     expect(before['ads']).toBe(0);
+  });
+
+  it('gives the pages no operator lines the deployment did not set', () => {
+    const shown = publicSettings(stack.ctx);
+    expect(shown).not.toHaveProperty('OPERATOR_LEGAL_LINE');
+    expect(shown).not.toHaveProperty('PD_CONTACT_EMAIL');
   });
 });
 

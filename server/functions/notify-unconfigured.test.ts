@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import { NOT_CONFIGURED } from '../telegram/bot-api.ts';
+import { reportNewAd } from '../telegram/reports.ts';
 import { startTelegramStandIn, type TelegramStandIn } from '../telegram/telegram-stand-in.ts';
 import { callFunction, makeAccount, makeAd } from './test-accounts.ts';
 
@@ -25,8 +26,13 @@ describe('Telegram without a bot token', () => {
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ success: false, error: NOT_CONFIGURED });
     expect(NOT_CONFIGURED).toMatch(/не настроен/);
-    await makeAd(stack, admin.userId);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The insert is announced, and the report of it runs to its end, before the absence is checked.
+    const announced: string[] = [];
+    const unlisten = await stack.db.listen('new_ad', (id) => announced.push(id));
+    const adId = await makeAd(stack, admin.userId);
+    await expect.poll(() => announced).toContain(adId);
+    await unlisten();
+    expect(await reportNewAd(stack.ctx, adId)).toBe(0);
     expect(telegram.sent).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import { withClaims } from '../db/claims.ts';
 import { MISSING_CHAT, startTelegramStandIn, type TelegramStandIn } from '../telegram/telegram-stand-in.ts';
-import { callFunction, makeAccount, type TestAccount } from './test-accounts.ts';
+import { callFunction, makeAccount, makeAd, type TestAccount } from './test-accounts.ts';
 
 const BOT_TOKEN = '123456:secret-bot-token';
 let telegram: TelegramStandIn;
@@ -97,9 +97,11 @@ describe('new-ad reports', () => {
         [author.userId],
       ),
     );
-    const messages = (await telegram.waitFor(before + 2)).slice(before);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(telegram.sent.length).toBe(before + 2);
+    // Reports go out one ad after another: once a later ad's reports are in, this one's are all sent.
+    await makeAd(stack, author.userId, { title: 'Метка конца' });
+    await telegram.waitFor(before + 4);
+    const messages = telegram.sent.slice(before, before + 2);
+    expect(telegram.sent.slice(before + 2).map((m) => m.text.includes('Метка конца'))).toEqual([true, true]);
     expect(messages.map((m) => m.chat_id).sort()).toEqual(['111', '222']);
     const text = messages[0]!.text;
     expect(text).toContain('&lt;script&gt;Стол &amp; стулья&lt;/script&gt;');
@@ -119,7 +121,9 @@ describe('new-ad reports', () => {
         throw new Error('roll back');
       })
       .catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 300));
+    // A committed ad after it: once its report is in, a report of the rolled-back one would be too.
+    await makeAd(stack, author.userId, { title: 'Метка после отката' });
+    await expect.poll(() => telegram.sent.slice(before).some((m) => m.text.includes('Метка после отката'))).toBe(true);
     expect(telegram.sent.slice(before).filter((m) => m.text.includes('Отменённое'))).toEqual([]);
   });
 });

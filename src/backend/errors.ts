@@ -1,4 +1,6 @@
 /** Backend error codes that screens turn into their own Russian texts. */
+import { CHARACTERS_FORMS, countOf } from '../services/russian-plural.ts';
+
 export interface BackendError {
   code?: string | null;
   message: string;
@@ -32,8 +34,136 @@ export function isUserBanned(error: { message?: string | null } | null | undefin
   return !!error?.message && error.message.toLowerCase().includes(USER_BANNED);
 }
 
-/** The text a screen shows for a backend error: Russian for the refusals known here, else the backend's own. */
+/** The general Russian text for an error with no text of its own. */
+export const GENERAL_ERROR_TEXT = 'Что-то пошло не так. Попробуйте ещё раз';
+
+/** Russian texts of the auth service's error codes (`error.code` of the client library's auth errors). */
+export const AUTH_ERROR_TEXT = {
+  invalid_credentials: 'Неверный адрес почты или пароль',
+  email_not_confirmed: 'Адрес почты ещё не подтверждён: откройте ссылку из письма',
+  user_already_exists: 'Пользователь с таким адресом почты уже зарегистрирован',
+  email_exists: 'Пользователь с таким адресом почты уже зарегистрирован',
+  weak_password: 'Пароль слишком простой',
+  same_password: 'Новый пароль должен отличаться от прежнего',
+  validation_failed: 'Проверьте заполнение полей',
+  email_address_invalid: 'Неверный адрес почты',
+  email_address_not_authorized: 'На этот адрес почты нельзя отправить письмо',
+  signup_disabled: 'Регистрация сейчас закрыта',
+  user_banned: 'Учётная запись заблокирована',
+  user_not_found: 'Пользователь не найден',
+  session_not_found: 'Сессия завершена. Войдите снова',
+  session_expired: 'Сессия истекла. Войдите снова',
+  refresh_token_not_found: 'Сессия завершена. Войдите снова',
+  refresh_token_already_used: 'Сессия завершена. Войдите снова',
+  bad_jwt: 'Сессия завершена. Войдите снова',
+  no_authorization: 'Войдите, чтобы продолжить',
+  reauthentication_needed: 'Войдите снова, чтобы продолжить',
+  otp_expired: 'Ссылка из письма устарела или уже использована. Запросите новую',
+  flow_state_expired: 'Ссылка из письма устарела. Запросите новую',
+  over_email_send_rate_limit: 'Слишком много писем подряд. Подождите немного и попробуйте снова',
+  over_request_rate_limit: 'Слишком много попыток. Подождите немного и попробуйте снова',
+  captcha_failed: 'Проверка на робота не пройдена',
+  email_provider_disabled: 'Вход по почте сейчас отключён',
+  request_timeout: 'Сервер не ответил вовремя. Попробуйте ещё раз',
+  bad_json: GENERAL_ERROR_TEXT,
+  unexpected_failure: GENERAL_ERROR_TEXT,
+} as const;
+
+/** A request that never reached the backend. */
+export const NETWORK_ERROR_TEXT = 'Нет связи с сервером. Проверьте подключение к интернету';
+
+/** Auth errors the client library raises itself, without a code, by their `name`. */
+export const AUTH_CLIENT_ERROR_TEXT = {
+  AuthSessionMissingError: 'Сессия не найдена. Войдите снова',
+  AuthInvalidTokenResponseError: 'Сессия не найдена. Войдите снова',
+  AuthRetryableFetchError: NETWORK_ERROR_TEXT,
+  AuthImplicitGrantRedirectError: 'Ссылка из письма недействительна. Запросите новую',
+  AuthPKCEGrantCodeExchangeError: 'Ссылка из письма недействительна. Запросите новую',
+} as const;
+
+/** Russian texts of storage refusals, by the HTTP status the storage service answers. */
+export const STORAGE_ERROR_TEXT: Readonly<Record<number, string>> = {
+  400: 'Файл не принят: неверное имя или запрос',
+  401: 'Войдите, чтобы загрузить файл',
+  403: 'Нет прав на загрузку этого файла',
+  404: 'Файл не найден',
+  409: 'Файл с таким именем уже загружен',
+  413: 'Файл слишком большой',
+  415: 'Этот тип файла не поддерживается: выберите картинку JPEG, PNG, WebP, GIF или AVIF',
+  422: 'Картинку не удалось обработать',
+};
+
+/** Russian texts of the browser's picture processing (decode, draw, encode, read) failures. */
+export const IMAGE_ERROR_TEXT = {
+  undecodable: 'Не удалось открыть картинку: файл повреждён или это не изображение',
+  unreadable: 'Не удалось прочитать файл',
+  unprocessable: 'Не удалось обработать картинку',
+} as const;
+
+const IMAGE_ERROR_PATTERNS: readonly (readonly [RegExp, string])[] = [
+  [/cannot be decoded|not an image|failed to load image|unsupported image/i, IMAGE_ERROR_TEXT.undecodable],
+  [/file read failed|could not be read/i, IMAGE_ERROR_TEXT.unreadable],
+  [/canvas|blob conversion/i, IMAGE_ERROR_TEXT.unprocessable],
+];
+
+/** The board's own database refusals, by their text (raised with SQLSTATE P0001). */
+export const LIMIT_REACHED_TEXT = 'Достигнут лимит: не больше 10 активных объявлений';
+
+export function isLimitReached(error: { message?: string } | null | undefined): boolean {
+  return /Limit reached/i.test(error?.message ?? '');
+}
+
+function fieldOf(error: unknown, key: string): unknown {
+  return typeof error === 'object' && error !== null && key in error ? (error as Record<string, unknown>)[key] : undefined;
+}
+
+function weakPasswordText(message: string): string {
+  const least = /at least (\d+) characters/i.exec(message);
+  return least ? `Пароль должен быть не короче ${countOf(Number(least[1]), CHARACTERS_FORMS)}` : AUTH_ERROR_TEXT.weak_password;
+}
+
+function own<K extends string | number>(table: Readonly<Record<K, string>>, key: unknown): string | null {
+  return (typeof key === 'string' || typeof key === 'number') && Object.hasOwn(table, key) ? (table[key as K] ?? null) : null;
+}
+
+/** The Russian text for `error` when it is one we know; otherwise null. */
+export function knownErrorText(error: unknown): string | null {
+  if (error === null || error === undefined) return null;
+  const name = String(fieldOf(error, 'name') ?? '');
+  const code = fieldOf(error, 'code');
+  const rawStatus = fieldOf(error, 'status');
+  const status = typeof rawStatus === 'number' ? rawStatus : undefined;
+  const message = typeof error === 'string' ? error : String(fieldOf(error, 'message') ?? '');
+  if (isUserBanned({ message })) return USER_BANNED_TEXT;
+  // The board's own refusals (database rules, functions) already speak Russian: shown as they are.
+  if (/[а-яё]/i.test(message)) return message;
+  if (code === 'weak_password' || name === 'AuthWeakPasswordError') return weakPasswordText(message);
+  const auth = own(AUTH_ERROR_TEXT, code) ?? own(AUTH_CLIENT_ERROR_TEXT, name);
+  if (auth !== null) return auth;
+  if (name.startsWith('Storage')) {
+    const storage = own(STORAGE_ERROR_TEXT, status ?? Number(fieldOf(error, 'statusCode')));
+    if (storage !== null) return storage;
+  }
+  if (isLimitReached({ message })) return LIMIT_REACHED_TEXT;
+  if (name === 'EncodingError') return IMAGE_ERROR_TEXT.undecodable;
+  if (name === 'NotReadableError') return IMAGE_ERROR_TEXT.unreadable;
+  for (const [pattern, text] of IMAGE_ERROR_PATTERNS) if (pattern.test(message)) return text;
+  if (isUnreachable({ message, status })) return NETWORK_ERROR_TEXT;
+  return null;
+}
+
+/**
+ * The Russian text to show for any error of the auth service, storage or picture processing. An
+ * unknown one gets `fallback` (the general text by default); its original goes to the console only.
+ */
+export function errorText(error: unknown, fallback: string = GENERAL_ERROR_TEXT): string {
+  const known = knownErrorText(error);
+  if (known !== null) return known;
+  if (error !== null && error !== undefined) console.error('Unrecognised error:', error);
+  return fallback;
+}
+
+/** The text a screen shows for a backend error: Russian for the refusals known here, else the general text. */
 export function backendErrorText(error: { message?: string | null } | null | undefined): string {
-  if (isUserBanned(error)) return USER_BANNED_TEXT;
-  return error?.message ?? '';
+  return errorText(error);
 }

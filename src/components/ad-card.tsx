@@ -12,6 +12,8 @@ import { formatPrice } from '../config/fixed-values.ts';
 import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
 import { toggleAdFavorite } from './ad-favorite-toggle.ts';
+import { FAVORITE_WRITE_FAILED } from './favorite-write.ts';
+import { initialLetter } from './initial-letter.ts';
 
 const ImageCarousel = lazy(() => import('./image-carousel.tsx'));
 
@@ -41,10 +43,6 @@ export function ratingText(rating: number | string | null | undefined): string {
   if (rating === null || rating === undefined || rating === '') return '5.0';
   const n = Number(rating);
   return Number.isFinite(n) ? n.toFixed(1) : '5.0';
-}
-
-export function sellerInitial(fullName: string | null | undefined): string {
-  return fullName?.trim().charAt(0) || '?';
 }
 
 export function shortDate(iso: string): string {
@@ -90,6 +88,7 @@ function rememberScroll(): void {
 export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, showViews = false, onFavoriteChange }: AdCardProps) {
   const [favorite, setFavorite] = useState(initialFavorite);
   const noHover = useNoHover();
+  const heartShown = favorite || !noHover;
   const frame = cardFrame(ad);
   const href = routes.ad(ad.id);
   const images = ad.images ?? [];
@@ -101,7 +100,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
     event.stopPropagation();
     const result = await toggleAdFavorite(backend, ad.id, favorite, setFavorite);
     if (result === 'signed-out') toast.error('Войдите, чтобы добавить в избранное');
-    else if (result === 'failed') toast.error('Ошибка обновления избранного');
+    else if (result === 'failed') toast.error(FAVORITE_WRITE_FAILED);
     else onFavoriteChange?.(!favorite);
   };
 
@@ -158,17 +157,23 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
             )}
           </div>
           {ad.condition === 'new' && (
-            <span className="pointer-events-none absolute right-12 top-3 rounded-md bg-brand-700 px-1.5 py-0.5 text-xs font-semibold text-white">
+            // The corner is the heart's where it can show (on hover or when set); otherwise "Новое" takes it.
+            <span
+              className={`pointer-events-none absolute rounded-md bg-brand-700 px-1.5 py-0.5 text-xs font-semibold text-white ${
+                heartShown ? 'right-12 top-3' : 'right-2 top-2'
+              }`}
+            >
               Новое
             </span>
           )}
         </div>
 
         <div className="flex flex-1 flex-col gap-1 p-3">
-          <div className="flex items-center justify-between gap-2">
-            <span className="text-lg font-bold text-ink">{formatPrice(ad.price)}</span>
+          {/* A price too long for the row moves the view count to the next line rather than under the edge. */}
+          <div className="flex flex-wrap items-center justify-between gap-x-2">
+            <span className="min-w-0 text-lg font-bold text-ink [overflow-wrap:anywhere]">{formatPrice(ad.price)}</span>
             {showViews && (
-              <span className="inline-flex items-center gap-1 text-xs text-muted">
+              <span className="inline-flex shrink-0 items-center gap-1 text-xs text-muted">
                 <Eye aria-hidden className="h-3.5 w-3.5" />
                 {ad.views_count ?? 0}
               </span>
@@ -186,7 +191,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
                   {author.avatar_url ? (
                     <img src={author.avatar_url} alt="" className="h-full w-full object-cover" loading="lazy" />
                   ) : (
-                    sellerInitial(author.full_name)
+                    initialLetter(author.full_name)
                   )}
                 </span>
                 <span className="truncate text-ink">{author.full_name?.trim().split(/\s+/)[0] ?? ''}</span>

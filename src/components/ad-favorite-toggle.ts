@@ -1,6 +1,7 @@
 /** The favourite heart of a listing card: one row of `favorites` per user and ad. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isDuplicate } from '../backend/errors.ts';
+import { writeFavorite } from './favorite-write.ts';
+import { currentUserId } from '../backend/session.ts';
 
 export type FavoriteToggleResult = 'done' | 'signed-out' | 'failed';
 
@@ -14,24 +15,11 @@ export async function toggleAdFavorite(
   wasFavorite: boolean,
   show: (favorite: boolean) => void,
 ): Promise<FavoriteToggleResult> {
-  let userId: string | undefined;
-  try {
-    const { data } = await client.auth.getSession();
-    userId = data.session?.user.id;
-  } catch {
-    return 'failed';
-  }
+  const userId = await currentUserId(client);
   if (!userId) return 'signed-out';
   show(!wasFavorite);
-  try {
-    const { error } = wasFavorite
-      ? await client.from('favorites').delete().eq('user_id', userId).eq('ad_id', adId)
-      : await client.from('favorites').insert({ user_id: userId, ad_id: adId });
-    // Already a favourite (another tab or card got there first): the wanted state holds.
-    if (!error || (!wasFavorite && isDuplicate(error))) return 'done';
-  } catch {
-    // Falls through to the undo below.
-  }
+  // Already a favourite (another tab or card got there first) counts as done: the wanted state holds.
+  if ((await writeFavorite(client, userId, adId, wasFavorite)).kind !== 'failed') return 'done';
   show(wasFavorite);
   return 'failed';
 }

@@ -9,9 +9,9 @@ export function isCityFilter(city: string | null | undefined): city is string {
   return !!city && city !== ALL_CITIES;
 }
 
-/** "1 500 ₽" in the user's locale grouping; "Договорная" for empty or zero. */
+/** "1 500 ₽" in the user's locale grouping, never broken before "₽"; "Договорная" for empty or zero. */
 export function formatPrice(price: number | string | null | undefined, locale?: string): string {
   const n = typeof price === 'string' ? Number(price) : price;
   if (n === null || n === undefined || !Number.isFinite(n) || n === 0) return NEGOTIABLE_PRICE;
-  return `${n.toLocaleString(locale)} ₽`;
+  return `${n.toLocaleString(locale)}\u00a0₽`;
 }

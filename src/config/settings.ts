@@ -6,12 +6,19 @@ export interface DeploymentSettings {
   BACKEND_URL: string;
   BACKEND_ANON_KEY: string;
   MAPS_API_KEY: string;
-  /** Tile address template of the local map layer ({z}/{x}/{y}); empty draws a plain background. */
+  /**
+   * Tile address template of the local map layer ({z}/{x}/{y}); OpenStreetMap's by default,
+   * "none" for the plain background alone (which also shows wherever tiles cannot load).
+   */
   MAP_TILE_URL: string;
+  /** Attribution of the tiles (markup); OpenStreetMap's for its tiles. */
+  MAP_TILE_ATTRIBUTION: string;
   SITE_URL: string;
   GEOCODER_URL: string;
   SUPPORT_BOT_URL: string;
+  /** The operator's legal name and tax number; empty leaves the line out. */
   OPERATOR_LEGAL_LINE: string;
+  /** Address for personal-data requests; empty leaves it out. */
   PD_CONTACT_EMAIL: string;
   ADMIN_EMAILS: string[];
   GITHUB_REPO: string;
@@ -43,20 +50,29 @@ function fromBuild(): Raw {
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
+/** The open map service whose tiles the local map layer shows unless told otherwise. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">участники OpenStreetMap</a>';
+
 export function parseSettings(injected: Raw, build: Raw, origin: string): DeploymentSettings {
   const raw: Raw = { ...build, ...injected };
   const text = (k: keyof DeploymentSettings, fallback = '') => (raw[k] ?? fallback).trim();
   const siteUrl = trimSlash(text('SITE_URL', origin));
+  const tiles = text('MAP_TILE_URL', OSM_TILE_URL);
+  const tileUrl = tiles.toLowerCase() === 'none' ? '' : tiles;
   return {
     BACKEND_URL: trimSlash(text('BACKEND_URL')),
     BACKEND_ANON_KEY: text('BACKEND_ANON_KEY'),
     MAPS_API_KEY: text('MAPS_API_KEY'),
-    MAP_TILE_URL: text('MAP_TILE_URL'),
+    MAP_TILE_URL: tileUrl,
+    MAP_TILE_ATTRIBUTION: text('MAP_TILE_ATTRIBUTION', tileUrl === OSM_TILE_URL ? OSM_ATTRIBUTION : ''),
     SITE_URL: siteUrl,
     GEOCODER_URL: trimSlash(text('GEOCODER_URL', 'https://nominatim.openstreetmap.org')),
     SUPPORT_BOT_URL: text('SUPPORT_BOT_URL', 'https://t.me/yarmel_support_bot'),
-    OPERATOR_LEGAL_LINE: text('OPERATOR_LEGAL_LINE', 'Оператор сервиса: укажите юридическое название и ИНН в настройках'),
-    PD_CONTACT_EMAIL: text('PD_CONTACT_EMAIL', 'privacy@example.com'),
+    // No stand-ins: a visitor must never read an instruction meant for the operator, so a
+    // deployment without these leaves their lines out.
+    OPERATOR_LEGAL_LINE: text('OPERATOR_LEGAL_LINE'),
+    PD_CONTACT_EMAIL: text('PD_CONTACT_EMAIL'),
     ADMIN_EMAILS: text('ADMIN_EMAILS')
       .split(',')
       .map((e) => e.trim().toLowerCase())

@@ -16,6 +16,7 @@ import {
   type PresenceEntry,
   type PresenceState,
 } from './chat-conversations.ts';
+import { currentSession } from '../backend/session.ts';
 
 export type { Conversation, ConversationMessage, PresenceEntry, PresenceState } from './chat-conversations.ts';
 
@@ -52,13 +53,8 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
   const leaving = new Map<string, Promise<void>>();
 
   async function session(): Promise<{ userId: string; accessToken: string } | null> {
-    try {
-      const { data } = await client.auth.getSession();
-      const current = data.session;
-      return current ? { userId: current.user.id, accessToken: current.access_token } : null;
-    } catch {
-      return null;
-    }
+    const current = await currentSession(client);
+    return current ? { userId: current.user.id, accessToken: current.access_token } : null;
   }
 
   async function senderName(userId: string): Promise<string | null> {

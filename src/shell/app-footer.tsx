@@ -71,12 +71,17 @@ export function AppFooter() {
             <Heart aria-hidden className="inline size-3.5 fill-red-500 align-[-2px] text-red-500" />
             {SHELL_TEXT.footerAboutEnd}
           </p>
-          <p>{settings.OPERATOR_LEGAL_LINE}</p>
+          {settings.OPERATOR_LEGAL_LINE && <p>{settings.OPERATOR_LEGAL_LINE}</p>}
           <p>
             {SHELL_TEXT.footerAddress}
-            <a href={`mailto:${settings.PD_CONTACT_EMAIL}`} className="underline hover:text-ink">
-              {settings.PD_CONTACT_EMAIL}
-            </a>
+            {settings.PD_CONTACT_EMAIL && (
+              <>
+                {SHELL_TEXT.footerPdEmail}
+                <a href={`mailto:${settings.PD_CONTACT_EMAIL}`} className="underline hover:text-ink">
+                  {settings.PD_CONTACT_EMAIL}
+                </a>
+              </>
+            )}
           </p>
         </div>
       </div>

@@ -8,6 +8,7 @@ import { normalizePath } from '../config/page-meta.ts';
 import { routes } from '../routes.ts';
 import { SHELL_TEXT } from './shell-texts.ts';
 import { CountBadge } from './count-badge.tsx';
+import { useHeightVariable } from './use-height-variable.ts';
 import { loadFavoritesCount, useFavoritesChannel } from './favorites-count.ts';
 
 function useBottomNavState() {
@@ -48,6 +49,7 @@ function useBottomNavState() {
 }
 
 export function BottomNav() {
+  const navRef = useHeightVariable<HTMLElement>('--bottom-nav-height');
   const { user, favoritesCount, setFavoritesCount, ready } = useBottomNavState();
   const { pathname } = useLocation();
   const current = normalizePath(pathname);
@@ -84,7 +86,9 @@ export function BottomNav() {
 
   return (
     <nav
+      ref={navRef}
       aria-label={SHELL_TEXT.mainNav}
+      data-bottom-nav=""
       className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 backdrop-blur pb-safe lg:hidden"
     >
       <div className="mx-auto flex max-w-lg items-end px-2">

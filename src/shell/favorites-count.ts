@@ -1,12 +1,12 @@
 /** The signed-in user's number of favourites, kept live by a realtime channel per badge. */
 import { useEffect, useRef } from 'react';
 import { backend } from '../backend/client.ts';
+import { currentUserId } from '../backend/session.ts';
 
 /** The exact count for the session of this moment; null without a session or on any failure. */
 export async function loadFavoritesCount(): Promise<number | null> {
   try {
-    const { data } = await backend.auth.getSession();
-    const userId = data.session?.user.id;
+    const userId = await currentUserId(backend);
     if (!userId) return null;
     const { count, error } = await backend.from('favorites').select('*', { count: 'exact', head: true }).eq('user_id', userId);
     if (error || count === null) return null;

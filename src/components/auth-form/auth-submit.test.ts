@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { latestMailTo, followLink } from '../../../server/auth/mail-test-support.ts';
+import { AUTH_CLIENT_ERROR_TEXT, AUTH_ERROR_TEXT } from '../../backend/errors.ts';
 import { AUTH_TEXT } from './auth-form-texts.ts';
 import { authRedirects, submitAuthForm, type AuthFormValues } from './auth-submit.ts';
 import type { NewUserNotice } from './new-user-notice.ts';
@@ -61,11 +62,11 @@ describe('sign-up without confirmation, sign-in and new password', () => {
   });
 
   it.each([
-    { name: 'an already registered address', mode: 'register' as const, change: (v: AuthFormValues) => v, expected: 'User already registered' },
-    { name: 'a weak password', mode: 'register' as const, change: (v: AuthFormValues) => ({ ...v, email: `weak-${v.email}`, password: '123' }), expected: /password/i },
-    { name: 'a wrong password', mode: 'login' as const, change: (v: AuthFormValues) => ({ ...v, password: 'not-the-password' }), expected: 'Invalid login credentials' },
-    { name: 'an address without an account', mode: 'login' as const, change: (v: AuthFormValues) => ({ ...v, email: `x-${v.email}` }), expected: 'Invalid login credentials' },
-  ])('shows the backend text for $name and reports no new user', async ({ mode, change, expected }) => {
+    { name: 'an already registered address', mode: 'register' as const, change: (v: AuthFormValues) => v, expected: AUTH_ERROR_TEXT.user_already_exists },
+    { name: 'a weak password', mode: 'register' as const, change: (v: AuthFormValues) => ({ ...v, email: `weak-${v.email}`, password: '123' }), expected: 'Пароль должен быть не короче 6 символов' },
+    { name: 'a wrong password', mode: 'login' as const, change: (v: AuthFormValues) => ({ ...v, password: 'not-the-password' }), expected: AUTH_ERROR_TEXT.invalid_credentials },
+    { name: 'an address without an account', mode: 'login' as const, change: (v: AuthFormValues) => ({ ...v, email: `x-${v.email}` }), expected: AUTH_ERROR_TEXT.invalid_credentials },
+  ])('shows the Russian text for $name and reports no new user', async ({ mode, change, expected }) => {
     const values = freshValues();
     const { deps, notices } = depsFor(stack);
     await submitAuthForm('register', values, deps);
@@ -104,9 +105,9 @@ describe('sign-up without confirmation, sign-in and new password', () => {
     expect((await submitAuthForm('login', { ...values, password: 'brand-new-secret' }, other)).ok).toBe(true);
   });
 
-  it('refuses a new password without a session with the client text', async () => {
+  it('refuses a new password without a session in Russian', async () => {
     const outcome = await submitAuthForm('update-password', { email: '', password: 'another-secret', fullName: '' }, depsFor(stack).deps);
-    expect(outcome).toEqual({ ok: false, message: expect.stringMatching(/session/i) });
+    expect(outcome).toEqual({ ok: false, message: AUTH_CLIENT_ERROR_TEXT.AuthSessionMissingError });
   });
 
   it('falls back to the generic text when a failure has none', async () => {

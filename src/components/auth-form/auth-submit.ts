@@ -1,5 +1,6 @@
 /** What submitting the sign-in form does in each mode, as an outcome the form shows. */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText } from '../../backend/errors.ts';
 import { routes } from '../../routes.ts';
 import { AUTH_MODE_TEXT, AUTH_TEXT, type AuthFormMode } from './auth-form-texts.ts';
 import type { NewUserNotice } from './new-user-notice.ts';
@@ -31,8 +32,8 @@ export function authRedirects(siteUrl: string): { confirmation: string; reset: s
   };
 }
 
-function failure(error: { message?: string } | null | undefined): AuthOutcome {
-  return { ok: false, message: error?.message || AUTH_TEXT.unknownError };
+function failure(error: unknown): AuthOutcome {
+  return { ok: false, message: errorText(error, AUTH_TEXT.unknownError) };
 }
 
 async function register(values: AuthFormValues, deps: AuthSubmitDeps): Promise<AuthOutcome> {
@@ -78,6 +79,6 @@ export async function submitAuthForm(mode: AuthFormMode, values: AuthFormValues,
   try {
     return await BY_MODE[mode](values, deps);
   } catch (error) {
-    return failure(error instanceof Error ? error : null);
+    return failure(error);
   }
 }

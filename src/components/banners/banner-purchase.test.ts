@@ -8,6 +8,7 @@ import {
   type BannerPurchaseForm,
   type PaymentEndpoint,
 } from './banner-purchase.ts';
+import { NETWORK_ERROR_TEXT } from '../../backend/errors.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 
 // The smallest valid JPEG the storage type check accepts.
@@ -119,9 +120,9 @@ describe('buying a banner against the backend', () => {
     expect(await requestBannerPurchase(buyer.client, form(), answering)).toEqual({ ok: false, message });
   });
 
-  it('reports a network failure with its own text, and one without text with the fallback', async () => {
+  it('reports a network failure in Russian, and one without text with the fallback', async () => {
     const broken: PaymentEndpoint = { ...endpoint, fetch: () => Promise.reject(new TypeError('Failed to fetch')) };
-    expect(await requestBannerPurchase(buyer.client, form(), broken)).toEqual({ ok: false, message: 'Failed to fetch' });
+    expect(await requestBannerPurchase(buyer.client, form(), broken)).toEqual({ ok: false, message: NETWORK_ERROR_TEXT });
     const silent: PaymentEndpoint = { ...endpoint, fetch: () => Promise.reject(new Error('')) };
     expect(await requestBannerPurchase(buyer.client, form(), silent)).toEqual({ ok: false, message: BANNER_TEXT.tryLater });
     const notJson: PaymentEndpoint = { ...endpoint, fetch: () => Promise.resolve(new Response('<html>', { status: 502 })) };

@@ -4,8 +4,10 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BannerPosition } from '../../backend/types.ts';
+import { errorText } from '../../backend/errors.ts';
 import { BANNER_PLACES } from './banner-places.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export interface BannerPurchaseForm {
   position: BannerPosition;
@@ -68,14 +70,13 @@ export async function requestBannerPurchase(
   const problem = purchaseFormProblem(form);
   if (problem || !form.picture) return { ok: false, message: problem ?? BANNER_TEXT.fillAll };
   try {
-    const { data } = await client.auth.getSession();
-    const session = data.session;
+    const session = await currentSession(client);
     if (!session) return { ok: false, message: BANNER_TEXT.signIn };
 
     const name = bannerObjectName(session.user.id, (endpoint.now ?? Date.now)());
     const bucket = client.storage.from('images');
     const upload = await bucket.upload(name, form.picture, { contentType: 'image/jpeg', upsert: false });
-    if (upload.error) throw new PurchaseFailure(upload.error.message);
+    if (upload.error) throw upload.error;
     const imageUrl = bucket.getPublicUrl(name).data.publicUrl;
 
     const place = BANNER_PLACES[form.position];
@@ -91,7 +92,7 @@ export async function requestBannerPurchase(
     });
     return { ok: true, confirmationUrl };
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    return { ok: false, message: message.trim() ? message : BANNER_TEXT.tryLater };
+    // The function's own refusals are Russian already; anything else gets its Russian text.
+    return { ok: false, message: error instanceof PurchaseFailure ? error.message : errorText(error, BANNER_TEXT.tryLater) };
   }
 }

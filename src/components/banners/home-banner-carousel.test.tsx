@@ -155,7 +155,8 @@ describe('the offer slide', () => {
   it('opens the purchase dialog for the top place', async () => {
     show([], true);
     fireEvent.click(screen.getByRole('button', { name: BANNER_TEXT.offerButton }));
-    const dialog = await screen.findByRole('dialog');
+    // The dialog's module is loaded on first use; a busy machine takes more than the default second to transform it.
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     expect(within(dialog).getByText(BANNER_TEXT.tariff('Верхний Баннер'))).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: /Оплатить 1000 ₽/ })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: BANNER_TEXT.close }));

@@ -1,5 +1,5 @@
 /**
- * The local map layer: the map API's object model (map, placemarks, object manager with grid
+ * The local map layer: the map API's object model (map, placemarks, object manager with
  * clustering, balloons, hints, events) drawn with Leaflet. Loaded only when a map is needed.
  */
 import {
@@ -20,8 +20,9 @@ import 'leaflet/dist/leaflet.css';
 import './local-map.css';
 import { settings } from '../../config/settings.ts';
 import { MapEvents, MapValues } from './map-managers.ts';
-import { boundsOf, centreOf, gridGroups } from './grid-cluster.ts';
-import { clusterIcon, placemarkIcon } from './map-icons.ts';
+import { boundsOf } from './map-bounds.ts';
+import { centreOf, mapGroups } from './map-clusters.ts';
+import { clusterIcon, clusterIconSize, placemarkIcon } from './map-icons.ts';
 import { cleanMarkup } from './sanitize-content.ts';
 import type {
   Bounds,
@@ -38,6 +39,9 @@ import type {
 } from './ymaps-types.ts';
 
 const MAX_ZOOM = 19;
+
+/** A transparent picture in place of a tile that did not load, so the background shows through. */
+const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** Something a map's geoObjects collection can hold. */
 interface MapChild {
@@ -152,12 +156,15 @@ export class LocalMap implements YMap {
       center: state.center,
       zoom: state.zoom,
       zoomControl: false,
-      attributionControl: Boolean(tiles),
+      attributionControl: Boolean(tiles && settings.MAP_TILE_ATTRIBUTION),
       minZoom: typeof options.minZoom === 'number' ? options.minZoom : 2,
       maxZoom: typeof options.maxZoom === 'number' ? options.maxZoom : MAX_ZOOM,
     });
-    if (tiles) tileLayer(tiles, { maxZoom: MAX_ZOOM, attribution: '© OpenStreetMap' }).addTo(this.leaflet);
-    else new BlankTiles({ tileSize: 256 }).addTo(this.leaflet);
+    // The plain background lies under the tiles: offline, or where a tile fails, it shows instead.
+    new BlankTiles({ tileSize: 256 }).addTo(this.leaflet);
+    if (tiles) {
+      tileLayer(tiles, { maxZoom: MAX_ZOOM, attribution: settings.MAP_TILE_ATTRIBUTION, errorTileUrl: NO_TILE }).addTo(this.leaflet);
+    }
     this.leaflet.attributionControl?.setPrefix(false);
 
     const names = state.controls ?? ['default'];
@@ -527,14 +534,21 @@ export class LocalObjectManager implements YObjectManager, MapChild {
       for (const feature of all) this.layer.addLayer(this.objectMarker(feature));
       return;
     }
-    const zoom = map.getZoom();
-    const items = all.map((feature) => ({
-      item: feature,
-      pixel: map.leaflet.project(feature.geometry.coordinates as LatLngExpression, zoom),
-    }));
     const gridSize = Number(this.options.get('gridSize', 64)) || 64;
     const minClusterSize = Number(this.options.get('minClusterSize', 2)) || 2;
-    for (const group of gridGroups(items, gridSize, minClusterSize)) {
+    const groups = mapGroups(
+      all.map((feature) => ({ item: feature, coords: feature.geometry.coordinates })),
+      map.getZoom(),
+      {
+        // A grid cell of `gridSize` pixels gathers points up to about that far apart.
+        radius: gridSize,
+        minPoints: minClusterSize,
+        maxZoom: map.leaflet.getMaxZoom(),
+        project: (coords, zoom) => map.leaflet.project(coords as LatLngExpression, zoom),
+        iconSize: clusterIconSize,
+      },
+    );
+    for (const group of groups) {
       if (group.kind === 'single') this.layer.addLayer(this.objectMarker(group.item));
       else this.layer.addLayer(this.clusterMarker(group.items));
     }

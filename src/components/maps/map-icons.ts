@@ -1,10 +1,7 @@
 /** Icons of the local map layer, drawn from the preset's colour and shape. */
 import { divIcon, type DivIcon } from 'leaflet';
+import { escapeHtml } from '../escape-html.ts';
 import { presetLook } from './presets.ts';
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function pinSvg(color: string, dot: boolean): string {
   const centre = dot
@@ -16,10 +13,10 @@ function pinSvg(color: string, dot: boolean): string {
 export function placemarkIcon(preset: unknown, caption?: unknown, color?: unknown): DivIcon {
   const look = presetLook(preset);
   const fill = typeof color === 'string' && /^#[0-9a-f]{3,8}$/i.test(color) ? color : look.color;
-  const presetName = escapeText(typeof preset === 'string' ? preset : '');
+  const presetName = escapeHtml(typeof preset === 'string' ? preset : '');
   const captionHtml =
     look.caption && caption !== undefined && caption !== null && caption !== ''
-      ? `<span class="ymaps-local-caption">${escapeText(String(caption))}</span>`
+      ? `<span class="ymaps-local-caption">${escapeHtml(String(caption))}</span>`
       : '';
   if (look.shape === 'circle' || look.shape === 'circleDot') {
     const inner = look.shape === 'circleDot' ? '<span class="ymaps-local-circle-dot"></span>' : '';
@@ -40,9 +37,14 @@ export function placemarkIcon(preset: unknown, caption?: unknown, color?: unknow
   });
 }
 
+/** Diameter in pixels of the icon of a cluster of `count` objects. */
+export function clusterIconSize(count: number): number {
+  return count < 10 ? 36 : count < 100 ? 42 : 48;
+}
+
 export function clusterIcon(preset: unknown, count: number): DivIcon {
   const { color } = presetLook(preset);
-  const size = count < 10 ? 36 : count < 100 ? 42 : 48;
+  const size = clusterIconSize(count);
   return divIcon({
     className: 'ymaps-local-icon',
     html: `<span class="ymaps-local-cluster" data-cluster-size="${count}" style="width:${size}px;height:${size}px;border-color:${color}">${count}</span>`,

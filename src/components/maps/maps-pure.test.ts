@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { presetLook, PRESET_COLORS } from './presets.ts';
-import { boundsOf, centreOf, gridGroups } from './grid-cluster.ts';
+import { CRS, latLng } from 'leaflet';
+import { boundsOf } from './map-bounds.ts';
+import { centreOf, mapGroups, type MapGroup } from './map-clusters.ts';
+import { clusterIconSize } from './map-icons.ts';
 import { cleanMarkup } from './sanitize-content.ts';
 import { createLocalYmaps, mapsScriptUrl } from './maps-loader.ts';
 import { MapEvents, MapValues } from './map-managers.ts';
@@ -25,23 +28,52 @@ describe('presetLook', () => {
   });
 });
 
-describe('gridGroups', () => {
-  const at = (id: string, x: number, y: number) => ({ item: id, pixel: { x, y } });
-
-  it('groups points that share a grid cell and leaves lone points single', () => {
-    const groups = gridGroups([at('a', 1, 1), at('b', 31, 31), at('c', 33, 1), at('d', 100, 100), at('e', 127.9, 120)], 32);
-    const clusters = groups.filter((g) => g.kind === 'cluster').map((g) => (g.kind === 'cluster' ? g.items.sort() : []));
-    const singles = groups.filter((g) => g.kind === 'single').map((g) => (g.kind === 'single' ? g.item : ''));
-    expect(clusters).toEqual([
-      ['a', 'b'],
-      ['d', 'e'],
-    ]);
-    expect(singles).toEqual(['c']);
+describe('mapGroups', () => {
+  const options = (radius: number, minPoints = 2) => ({
+    radius,
+    minPoints,
+    maxZoom: 19,
+    project: (coords: [number, number], zoom: number) => CRS.EPSG3857.latLngToPoint(latLng(coords), zoom),
+    iconSize: clusterIconSize,
+  });
+  const at = (item: string, lat: number, lon: number) => ({ item, coords: [lat, lon] as [number, number] });
+  const kinds = <T,>(groups: MapGroup<T>[]) => ({
+    clusters: groups.flatMap((g) => (g.kind === 'cluster' ? [g.items] : [])),
+    singles: groups.flatMap((g) => (g.kind === 'single' ? [g.item] : [])),
   });
 
-  it('respects the minimum cluster size', () => {
-    const groups = gridGroups([at('a', 1, 1), at('b', 2, 2)], 32, 3);
-    expect(groups.every((g) => g.kind === 'single')).toBe(true);
+  it('clusters points within the radius, in their given order, and leaves lone points single', () => {
+    const points = [at('a', 44.6, 39.1), at('c', 44.9, 39.9), at('b', 44.601, 39.101)];
+    expect(kinds(mapGroups(points, 12, options(32)))).toEqual({ clusters: [['a', 'b']], singles: ['c'] });
+    expect(kinds(mapGroups(points, 18, options(32)))).toEqual({ clusters: [], singles: ['a', 'c', 'b'] });
+  });
+
+  it('keeps points on one spot a cluster at the deepest zoom, and respects the minimum size', () => {
+    const twins = [at('a', 44.6, 39.1), at('b', 44.6, 39.1)];
+    expect(kinds(mapGroups(twins, 19, options(32))).clusters).toEqual([['a', 'b']]);
+    expect(kinds(mapGroups(twins, 19, options(32, 3))).singles).toEqual(['a', 'b']);
+  });
+
+  it('never draws two cluster icons that overlap, at any zoom', () => {
+    // A town centre: many ads a few streets apart, as on the demo board.
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const town = Array.from({ length: 240 }, (_, i) => at(`p${i}`, 44.63 + (random() - 0.5) * 0.04, 39.13 + (random() - 0.5) * 0.06));
+    for (let zoom = 2; zoom <= 19; zoom++) {
+      const o = options(32);
+      const clusters = mapGroups(town, zoom, o).flatMap((g) => (g.kind === 'cluster' ? [g] : []));
+      for (let i = 0; i < clusters.length; i++) {
+        for (let j = i + 1; j < clusters.length; j++) {
+          const a = clusters[i]!;
+          const b = clusters[j]!;
+          const pa = o.project(a.centre, zoom);
+          const pb = o.project(b.centre, zoom);
+          const reach = (clusterIconSize(a.items.length) + clusterIconSize(b.items.length)) / 2;
+          expect(Math.hypot(pa.x - pb.x, pa.y - pb.y), `zoom ${zoom}`).toBeGreaterThanOrEqual(reach);
+        }
+      }
+      expect(mapGroups(town, zoom, o).reduce((n, g) => n + (g.kind === 'cluster' ? g.items.length : 1), 0)).toBe(240);
+    }
   });
 
   it('computes bounds and centres', () => {
@@ -72,6 +104,8 @@ describe('cleanMarkup', () => {
     ['<script>alert(1)</script>Текст', 'Текст'],
     ['<a href="javascript:alert(1)">ссылка</a>', '<a>ссылка</a>'],
     ['&lt;b&gt;escaped&lt;/b&gt;', '&lt;b&gt;escaped&lt;/b&gt;'],
+    ['<svg viewBox="0 0 24 24"><circle cx="12" cy="10" r="3"></circle></svg>', '<svg viewBox="0 0 24 24"><circle cx="12" cy="10" r="3"></circle></svg>'],
+    ['<svg onload="alert(1)"><script>alert(1)</script><circle r="3"></circle></svg>', '<svg><circle r="3"></circle></svg>'],
     [null, ''],
     [42, '42'],
   ])('%s → %s', (input, expected) => {

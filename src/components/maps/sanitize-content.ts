@@ -6,5 +6,6 @@ import DOMPurify from 'dompurify';
 
 export function cleanMarkup(content: unknown): string {
   if (content === null || content === undefined) return '';
-  return DOMPurify.sanitize(String(content), { USE_PROFILES: { html: true } });
+  // SVG too, for the small icons of balloons (the map-pin before the city); DOMPurify cleans it as well.
+  return DOMPurify.sanitize(String(content), { USE_PROFILES: { html: true, svg: true } });
 }

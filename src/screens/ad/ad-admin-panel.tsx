@@ -13,7 +13,7 @@ import {
   togglePromotionFlag,
   type AdPatch,
   type ModeratedAd,
-  type ModerationResult,
+  type ModerationOutcome,
   type PromotionFlag,
 } from './ad-moderation.ts';
 
@@ -32,12 +32,16 @@ const ON = `${BUTTON} border border-amber-500 bg-amber-400 text-amber-950`;
 export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => window.confirm(text) }: AdAdminPanelProps) {
   const [busy, setBusy] = useState(false);
 
-  const run = async (action: () => Promise<ModerationResult | null>) => {
+  const run = async (action: () => Promise<ModerationOutcome>) => {
     setBusy(true);
     try {
       const result = await action();
-      // A refused change leaves the ad as shown, without a word.
+      // A change refused by the access rules leaves the ad as shown, without a word.
       if (!result) return;
+      if ('refusal' in result) {
+        toast.error(result.refusal);
+        return;
+      }
       onChange(result.patch);
       toast.success(result.message);
     } finally {

@@ -5,11 +5,13 @@ import WebSocket from 'ws';
 import { signToken } from '../../../server/auth/jwt.ts';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { fileReport } from './ad-contact.ts';
-import { createSerialQueue, writeFavorite } from './ad-favorite.ts';
+import { writeFavorite } from '../../components/favorite-write.ts';
+import { createSerialQueue } from './ad-favorite.ts';
 import { loadAd, loadAdminFlag, loadFavoriteFlag, loadSellerActiveAdIds } from './ad-load.ts';
 import { approveAd, deleteAd, raiseAd, toggleBan, togglePromotionFlag, type ModeratedAd } from './ad-moderation.ts';
 import { loadSellerReviews, reviewPhotoName, reviewRefusal, sendReview, uploadReviewPhoto } from './seller-reviews.ts';
 import { countAdView, VIEWED_ADS_KEY } from './viewed-ads.ts';
+import { ADMIN_TEXT } from './ad-texts.ts';
 
 interface Person {
   client: SupabaseClient;
@@ -210,9 +212,20 @@ describe('moderation', () => {
   it('raises through the procedure and moves created_at to now', async () => {
     const ad = await newAd({ created_at: '2024-01-01T00:00:00Z' });
     const result = await raiseAd(admin.client, ad);
-    expect(result?.message).toBe('Объявление поднято в ленте');
+    expect(result && 'message' in result && result.message).toBe('Объявление поднято в ленте');
     const raisedAt = new Date(String((await stored(ad.id))?.created_at)).getTime();
     expect(Math.abs(raisedAt - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('tells the administrator why approving or unblocking an ad of a seller at the limit did nothing', async () => {
+    const full = await stack.userClient({ fullName: 'Глеб Полный' });
+    for (let i = 0; i < 10; i += 1) await newAd({ user_id: full.userId, title: `Лот ${i}` });
+    const pending = await newAd({ user_id: full.userId, status: 'pending' });
+    const blocked = await newAd({ user_id: full.userId, status: 'rejected' });
+    expect(await approveAd(admin.client, pending)).toEqual({ refusal: ADMIN_TEXT.sellerAtLimit });
+    expect(await toggleBan(admin.client, blocked)).toEqual({ refusal: ADMIN_TEXT.sellerAtLimit });
+    expect(await stored(pending.id)).toMatchObject({ status: 'pending' });
+    expect(await stored(blocked.id)).toMatchObject({ status: 'rejected' });
   });
 
   it('answers null, and changes nothing, for a user who is not an administrator', async () => {

@@ -53,7 +53,7 @@ export interface AdBottomBarProps {
 export function AdBottomBar({ phoneHref, onCall, onWrite }: AdBottomBarProps) {
   return (
     // Sits on top of the bottom navigation, which lies at the same edge.
-    <div className="fixed inset-x-0 bottom-0 z-50 border-t border-line bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur lg:hidden" data-testid="ad-bottom-bar">
+    <div className="fixed inset-x-0 bottom-0 z-50 border-t border-line bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur lg:hidden" data-testid="ad-bottom-bar" data-ad-bottom-bar="">
       <div className="mx-auto flex max-w-lg gap-2">
         <a
           href={phoneHref}

@@ -1,6 +1,6 @@
 /** Reports and contact counting of the ad page. */
+import { errorText } from '../../backend/errors.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendErrorText } from '../../backend/errors.ts';
 
 /** Every call or chat tap is counted; a failed count is not the visitor's concern. */
 export async function countContact(client: SupabaseClient, adId: string): Promise<void> {
@@ -21,8 +21,8 @@ export function reportReason(answer: string | null | undefined): string | null {
 export async function fileReport(client: SupabaseClient, adId: string, reporterId: string, reason: string): Promise<string | null> {
   try {
     const { error } = await client.from('reports').insert({ ad_id: adId, reporter_id: reporterId, reason });
-    return error ? backendErrorText(error) : null;
+    return error ? errorText(error) : null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorText(error);
   }
 }

@@ -7,10 +7,10 @@ import {
   phoneHref,
   productJsonLd,
   scriptSafeJson,
-  sellerLetter,
   sellerName,
   statusBadge,
 } from './ad-details.utils.ts';
+import { initialLetter } from '../../components/initial-letter.ts';
 
 const cat = (slug: string, name = 'Раздел') => ({ slug, name });
 
@@ -127,7 +127,7 @@ describe('seller and status', () => {
     ['   ', 'P', 'Частное лицо'],
     ['анна петрова', 'А', 'анна петрова'],
   ])('name %j shows %s and %s', (fullName, letter, name) => {
-    expect(sellerLetter(fullName)).toBe(letter);
+    expect(initialLetter(fullName, { fallback: 'P', upper: true })).toBe(letter);
     expect(sellerName(fullName)).toBe(name);
   });
 

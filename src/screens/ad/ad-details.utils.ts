@@ -22,12 +22,12 @@ const CONDITION_VALUES: Readonly<Record<string, string>> = {
 const NO_CONDITION_SLUGS = new Set(['services', 'jobs', 'rent-commercial']);
 const NO_CONDITION_REAL_ESTATE_TYPES = new Set(['house', 'plot']);
 
-interface SpecLabel {
+interface AttributeLabel {
   label: string;
   values?: Readonly<Record<string, string>>;
 }
 
-export const SPEC_LABELS: Readonly<Record<string, SpecLabel>> = {
+export const ATTRIBUTE_LABELS: Readonly<Record<string, AttributeLabel>> = {
   brand: { label: 'Марка' },
   model: { label: 'Модель' },
   year: { label: 'Год выпуска' },
@@ -78,7 +78,7 @@ export function characteristicRows(
   if (condition) rows.push(condition);
   rows.push({ key: 'category', label: 'Категория', value: category?.name || 'Не указана' });
   for (const [key, raw] of Object.entries(ad.specifications ?? {})) {
-    const known = own(SPEC_LABELS, key) ? SPEC_LABELS[key] : undefined;
+    const known = own(ATTRIBUTE_LABELS, key) ? ATTRIBUTE_LABELS[key] : undefined;
     const value = asText(raw);
     const translated = known?.values && own(known.values, value) ? known.values[value]! : value;
     rows.push({ key: `spec:${key}`, label: known?.label ?? key, value: translated });
@@ -109,12 +109,6 @@ export function statusBadge(status: AdStatus | string | null | undefined): strin
   if (status === 'pending') return AD_TEXT.pending;
   if (status === 'rejected') return AD_TEXT.rejected;
   return null;
-}
-
-/** The avatar letter of a seller without a picture. */
-export function sellerLetter(fullName: string | null | undefined): string {
-  const name = fullName?.trim();
-  return name ? name.charAt(0).toUpperCase() : 'P';
 }
 
 export function sellerName(fullName: string | null | undefined): string {

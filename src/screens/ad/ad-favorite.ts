@@ -1,29 +1,4 @@
-/** The heart of the ad page: one `favorites` row per user and ad, written in tap order. */
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { isDuplicate } from '../../backend/errors.ts';
-
-export type FavoriteWrite =
-  | { kind: 'added' }
-  | { kind: 'removed' }
-  /** The pair was there already: the ad is a favourite, as wanted. */
-  | { kind: 'already' }
-  | { kind: 'failed'; message: string | null };
-
-/** Writes the change away from `wasFavorite`. Never throws. */
-export async function writeFavorite(client: SupabaseClient, userId: string, adId: string, wasFavorite: boolean): Promise<FavoriteWrite> {
-  try {
-    if (wasFavorite) {
-      const { error } = await client.from('favorites').delete().eq('user_id', userId).eq('ad_id', adId);
-      return error ? { kind: 'failed', message: error.message || null } : { kind: 'removed' };
-    }
-    const { error } = await client.from('favorites').insert({ user_id: userId, ad_id: adId });
-    if (!error) return { kind: 'added' };
-    if (isDuplicate(error)) return { kind: 'already' };
-    return { kind: 'failed', message: error.message || null };
-  } catch (error) {
-    return { kind: 'failed', message: error instanceof Error && error.message ? error.message : null };
-  }
-}
+/** The heart of the ad page writes in tap order; the write itself is `components/favorite-write.ts`. */
 
 /**
  * Runs tasks one after another. Quick taps flip the heart at once, but their writes must reach

@@ -2,6 +2,7 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { isNoRow } from '../../backend/errors.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export const AD_PAGE_SELECT = '*, profiles:user_id(*), category:category_id(*)';
 
@@ -27,12 +28,7 @@ export async function loadAd(client: SupabaseClient, id: string): Promise<AdLoad
 
 /** The signed-in user of the session, or null; a failing read counts as signed out. */
 export async function currentUser(client: SupabaseClient): Promise<User | null> {
-  try {
-    const { data } = await client.auth.getSession();
-    return data.session?.user ?? null;
-  } catch {
-    return null;
-  }
+  return (await currentSession(client))?.user ?? null;
 }
 
 /** Ids of the seller's active ads; empty when the read fails. */

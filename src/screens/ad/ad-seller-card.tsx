@@ -5,7 +5,8 @@ import type { Profile } from '../../backend/types.ts';
 import { ratingText } from '../../components/ad-card.tsx';
 import { routes } from '../../routes.ts';
 import { AD_TEXT } from './ad-texts.ts';
-import { sellerLetter, sellerName } from './ad-details.utils.ts';
+import { sellerName } from './ad-details.utils.ts';
+import { initialLetter } from '../../components/initial-letter.ts';
 
 export interface AdSellerCardProps {
   sellerId: string;
@@ -27,7 +28,7 @@ export function AdSellerCard({ sellerId, seller, activeAdsCount, reviewsCount }:
               {seller?.avatar_url ? (
                 <img src={seller.avatar_url} alt={AD_TEXT.sellerAlt} className="h-full w-full object-cover" />
               ) : (
-                <span data-testid="ad-seller-letter">{sellerLetter(seller?.full_name)}</span>
+                <span data-testid="ad-seller-letter">{initialLetter(seller?.full_name, { fallback: 'P', upper: true })}</span>
               )}
             </span>
             {seller?.is_verified && (

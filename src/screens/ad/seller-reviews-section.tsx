@@ -8,7 +8,8 @@ import { routes } from '../../routes.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
 import { PhotoViewer } from './photo-viewer.tsx';
 import { EMPTY_REVIEW, ReviewForm, type ReviewDraftState } from './review-form.tsx';
-import { reviewerLetter, type ReviewWithWriter } from './seller-reviews.ts';
+import type { ReviewWithWriter } from './seller-reviews.ts';
+import { initialLetter } from '../../components/initial-letter.ts';
 import type { SellerReviewsState } from './use-seller-reviews.ts';
 
 function Stars({ rating, size = 'size-3.5' }: { rating: number; size?: string }) {
@@ -27,7 +28,7 @@ function ReviewItem({ review, onOpenPhoto }: { review: ReviewWithWriter; onOpenP
   return (
     <li className="flex gap-3 border-b border-line py-3 last:border-b-0" data-testid="ad-review">
       <span className="flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-100">
-        {writer?.avatar_url ? <img src={writer.avatar_url} alt={REVIEW_TEXT.avatarAlt} className="h-full w-full object-cover" /> : reviewerLetter(writer?.full_name)}
+        {writer?.avatar_url ? <img src={writer.avatar_url} alt={REVIEW_TEXT.avatarAlt} className="h-full w-full object-cover" /> : initialLetter(writer?.full_name, { upper: true })}
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex flex-wrap items-center gap-2">

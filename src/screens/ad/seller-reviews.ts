@@ -1,8 +1,8 @@
 /** The seller's reviews on the ad page: the latest three with the count, photos and sending. */
+import { errorText } from '../../backend/errors.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Review } from '../../backend/types.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
-import { backendErrorText } from '../../backend/errors.ts';
 
 export type ReviewWithWriter = Review & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
 
@@ -30,12 +30,6 @@ export async function loadSellerReviews(client: SupabaseClient, sellerId: string
   } catch {
     return { latest: [], count: 0 };
   }
-}
-
-/** The avatar letter of a reviewer without a picture. */
-export function reviewerLetter(fullName: string | null | undefined): string {
-  const name = fullName?.trim();
-  return name ? name.charAt(0).toUpperCase() : '?';
 }
 
 /** "reviews/<ms>-<base-36 text>.jpg". */
@@ -81,8 +75,8 @@ export async function sendReview(
       comment: draft.comment,
       images: draft.images,
     });
-    return error ? backendErrorText(error) || REVIEW_TEXT.sendFailed : null;
+    return error ? errorText(error, REVIEW_TEXT.sendFailed) : null;
   } catch (error) {
-    return error instanceof Error && error.message ? error.message : REVIEW_TEXT.sendFailed;
+    return errorText(error, REVIEW_TEXT.sendFailed);
   }
 }

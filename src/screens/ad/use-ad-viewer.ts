@@ -6,7 +6,8 @@ import type { User } from '@supabase/supabase-js';
 import { backend } from '../../backend/client.ts';
 import { settings } from '../../config/settings.ts';
 import { routes } from '../../routes.ts';
-import { createSerialQueue, writeFavorite } from './ad-favorite.ts';
+import { writeFavorite } from '../../components/favorite-write.ts';
+import { createSerialQueue } from './ad-favorite.ts';
 import { currentUser, loadAdminFlag, loadFavoriteFlag } from './ad-load.ts';
 import { AD_TEXT } from './ad-texts.ts';
 

@@ -39,8 +39,8 @@ describe('attribute filters', () => {
     ['a missing text key is empty', {}, { rooms: '2' }, false],
     ['status matches only a stored land status', { type: 'plot' }, { status: 'izhs' }, false],
     ['every pair must pass', { type: 'apartment', rooms: '2' }, { type: 'apartment', rooms: '3' }, false],
-  ])('%s', (_, specs, filters, passes) => {
-    expect(passesAttributeFilters(specs, filters)).toBe(passes);
+  ])('%s', (_, specifications, filters, passes) => {
+    expect(passesAttributeFilters(specifications, filters)).toBe(passes);
   });
 
   it('passes everything for an empty object and null specifications', () => {

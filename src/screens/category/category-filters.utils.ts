@@ -41,8 +41,8 @@ export function chooseObjectType(attributes: AttributeFilters, value: string): A
   return { type: attributes.type === value ? '' : value };
 }
 
-function specValue(specs: Specifications | Record<string, unknown> | null | undefined, key: string): unknown {
-  return specs && typeof specs === 'object' ? (specs as Record<string, unknown>)[key] : undefined;
+function attributeValue(specifications: Specifications | Record<string, unknown> | null | undefined, key: string): unknown {
+  return specifications && typeof specifications === 'object' ? (specifications as Record<string, unknown>)[key] : undefined;
 }
 
 function numberOf(value: unknown): number {
@@ -50,18 +50,18 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' ? value : Number.parseFloat(String(value));
 }
 
-export function passesAttributeFilters(specs: Specifications | Record<string, unknown> | null | undefined, attributes: AttributeFilters): boolean {
+export function passesAttributeFilters(specifications: Specifications | Record<string, unknown> | null | undefined, attributes: AttributeFilters): boolean {
   for (const [key, wanted] of Object.entries(attributes)) {
     if (wanted === '') continue;
     if (key.endsWith('_from') || key.endsWith('_to')) {
       const isFrom = key.endsWith('_from');
       const field = key.slice(0, isFrom ? -'_from'.length : -'_to'.length);
-      const have = numberOf(specValue(specs, field));
+      const have = numberOf(attributeValue(specifications, field));
       const limit = Number.parseFloat(wanted);
       if (!Number.isFinite(have) || !Number.isFinite(limit)) return false;
       if (isFrom ? have < limit : have > limit) return false;
     } else {
-      const have = specValue(specs, key);
+      const have = attributeValue(specifications, key);
       if (String(have ?? '') !== wanted) return false;
     }
   }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
-import { insertAds } from '../search/listing-fixtures.ts';
-import { loadCategoryAds, loadCityNames, type CategoryAdsQuery } from './category-query.ts';
+import { insertAds } from '../../../e2e/listing-fixtures.ts';
+import { loadCityNames } from '../../services/city-names.ts';
+import { loadCategoryAds, type CategoryAdsQuery } from './category-query.ts';
 
 let stack: TestStack;
 const base: CategoryAdsQuery = { slug: 'pets', priceFrom: '', priceTo: '', city: '', search: '' };
@@ -48,6 +49,7 @@ describe('category listing query', () => {
     ['a city', { city: 'Сочи' }, ['Хомяк 100%_ручной']],
     ['"Все города" is no city filter', { city: 'Все города' }, ['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']],
     ['title text, any letter case, wildcards literal', { search: 'хомяк 100%_' }, ['Хомяк 100%_ручной']],
+    ['title text with spaces around it', { search: '  хомяк 100%_ ' }, ['Хомяк 100%_ручной']],
   ])('%s', async (_, q, expected) => {
     expect(await titles(q)).toEqual(expected);
   });
@@ -58,7 +60,7 @@ describe('category listing query', () => {
   });
 
   it('reads the city names, the default city first', async () => {
-    const names = await loadCityNames(stack.client());
+    const names = (await loadCityNames(stack.client())) ?? [];
     expect(names[0]).toBe('Dovizer Ired');
     expect(names).toContain('Сочи');
     expect(new Set(names).size).toBe(names.length);

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { isCityFilter } from '../../config/fixed-values.ts';
 import { containsPattern, containsText, needsDeviceCheck } from '../search/text-match.ts';
+import { priceBound } from '../search/price-bound.ts';
 
 export const CATEGORY_AD_SELECT = '*, profiles!user_id(full_name, avatar_url, is_verified, rating)';
 
@@ -17,36 +18,24 @@ export interface CategoryAdsQuery {
 /** Rows of the category; "no-category" when the table has no row for the slug; "failed" on any backend error. */
 export type CategoryAdsAnswer = { kind: 'ads'; ads: CardAd[] } | { kind: 'no-category' } | { kind: 'failed' };
 
-const amount = (text: string): number | null => {
-  if (text === '') return null;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : null;
-};
-
 export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuery): Promise<CategoryAdsAnswer> {
   const category = await client.from('categories').select('id').eq('slug', q.slug).maybeSingle<{ id: string }>();
   if (category.error) return { kind: 'failed' };
   if (!category.data) return { kind: 'no-category' };
 
   let request = client.from('ads').select(CATEGORY_AD_SELECT).eq('category_id', category.data.id).eq('status', 'active');
-  const from = amount(q.priceFrom);
-  const to = amount(q.priceTo);
+  const from = priceBound(q.priceFrom);
+  const to = priceBound(q.priceTo);
   if (from !== null) request = request.gte('price', from);
   if (to !== null) request = request.lte('price', to);
   if (isCityFilter(q.city)) request = request.eq('city', q.city);
-  if (q.search !== '') request = request.ilike('title', containsPattern(q.search));
+  const search = q.search.trim();
+  if (search !== '') request = request.ilike('title', containsPattern(search));
   const { data, error } = await request
     .order('is_vip', { ascending: false, nullsFirst: false })
     .order('created_at', { ascending: false })
     .returns<CardAd[]>();
   if (error || !data) return { kind: 'failed' };
-  const ads = q.search !== '' && needsDeviceCheck(q.search) ? data.filter((ad) => containsText(ad.title, q.search)) : data;
+  const ads = search !== '' && needsDeviceCheck(search) ? data.filter((ad) => containsText(ad.title, search)) : data;
   return { kind: 'ads', ads };
-}
-
-/** City names for the city filter, the default city first; none on failure. */
-export async function loadCityNames(client: SupabaseClient): Promise<string[]> {
-  const { data, error } = await client.from('cities').select('name').order('is_default', { ascending: false }).returns<{ name: string }[]>();
-  if (error || !data) return [];
-  return [...new Set(data.map((c) => c.name))];
 }

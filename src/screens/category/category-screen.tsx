@@ -11,7 +11,7 @@ import { getStoredCity } from '../../services/city-store.ts';
 import { useIsWide } from '../../shell/use-media-query.ts';
 import { routes } from '../../routes.ts';
 import { EMPTY_FILTERS, filtersActive, initialCityFilter, type CategoryFilters } from './category-filters.utils.ts';
-import { loadCityNames } from './category-query.ts';
+import { loadCityNames } from '../../services/city-names.ts';
 import { CategoryFilterPanel } from './category-filter-panel.tsx';
 import { CATEGORY_TEXT as T } from './category-texts.ts';
 import { FilterSheet } from './filter-sheet.tsx';
@@ -31,7 +31,7 @@ export default function CategoryScreen() {
   useEffect(() => {
     let live = true;
     void loadCityNames(backend).then((names) => {
-      if (live) setCities(names);
+      if (live) setCities(names ?? []);
     });
     return () => {
       live = false;

@@ -1,8 +1,10 @@
 /** Texts of the category listing; browser tests read them from here too. */
+import { ADS_FORMS, countOf } from '../../services/russian-plural.ts';
+
 export const CATEGORY_TEXT = {
   notFound: 'Категория не найдена',
   allCategories: 'Ко всем категориям',
-  count: (n: number) => `${n} объявлений`,
+  count: (n: number) => countOf(n, ADS_FORMS),
   filters: 'Фильтры',
   reset: 'Сбросить',
   resetAll: 'Сбросить всё',

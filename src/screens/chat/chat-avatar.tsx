@@ -1,5 +1,5 @@
 /** The partner's picture, else the first letter of the name, else "?". */
-import { avatarLetter } from './chat-screen.utils.ts';
+import { initialLetter } from '../../components/initial-letter.ts';
 
 export function ChatAvatar({
   name,
@@ -16,7 +16,7 @@ export function ChatAvatar({
       aria-hidden
       className={`${size} flex shrink-0 items-center justify-center rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-200`}
     >
-      {avatarLetter(name)}
+      {initialLetter(name)}
     </span>
   );
 }

@@ -2,7 +2,7 @@
 import type { Message } from '../../backend/types.ts';
 import { ReadMark } from '../../components/chat-panel/read-mark.tsx';
 import { CHAT_TEXT } from './chat-texts.ts';
-import { clockTime } from './chat-screen.utils.ts';
+import { messageTime } from '../../components/chat-panel/ad-chat-panel.utils.ts';
 
 export function ChatBubble({ message, own }: { message: Message; own: boolean }) {
   const photo = message.type === 'image' && message.attachment_url ? message.attachment_url : null;
@@ -19,7 +19,7 @@ export function ChatBubble({ message, own }: { message: Message; own: boolean })
           <p className="break-words whitespace-pre-wrap">{message.content}</p>
         )}
         <p className={`mt-1 flex items-center justify-end gap-1 text-[11px] ${own ? 'text-white/80' : 'text-muted'}`}>
-          <time dateTime={message.created_at}>{clockTime(message.created_at)}</time>
+          <time dateTime={message.created_at}>{messageTime(message.created_at)}</time>
           {own && <ReadMark isRead={message.is_read} />}
         </p>
       </div>

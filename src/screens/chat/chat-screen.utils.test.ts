@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { StorageApiError } from '@supabase/storage-js';
+import { IMAGE_ERROR_TEXT, STORAGE_ERROR_TEXT } from '../../backend/errors.ts';
 import type { Message } from '../../backend/types.ts';
 import type { Conversation, ConversationMessage } from '../../services/chat-conversations.ts';
 import {
   adContextOf,
   applyChange,
-  avatarLetter,
   chatPhotoName,
   dayGroups,
   filterConversations,
@@ -16,6 +17,7 @@ import {
   scrollBehaviorFor,
   type ActiveConversation,
 } from './chat-screen.utils.ts';
+import { initialLetter } from '../../components/initial-letter.ts';
 
 const ME = 'me';
 const ANNA = 'anna';
@@ -149,12 +151,13 @@ describe('small texts', () => {
     ['', '?'],
     [null, '?'],
   ])('avatar letter of %s', (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter);
+    expect(initialLetter(name)).toBe(letter);
   });
 
   it.each([
-    [new Error('The resource already exists'), 'Ошибка: The resource already exists'],
-    [{ message: 'Payload too large' }, 'Ошибка: Payload too large'],
+    [new StorageApiError('The resource already exists', 409, '409'), `Ошибка: ${STORAGE_ERROR_TEXT[409]}`],
+    [new DOMException('The source image cannot be decoded.', 'EncodingError'), `Ошибка: ${IMAGE_ERROR_TEXT.undecodable}`],
+    [new Error('Something odd'), 'Ошибка: Не удалось отправить фото'],
     [new Error(''), 'Ошибка: Не удалось отправить фото'],
     ['oops', 'Ошибка: Не удалось отправить фото'],
   ])('photo failure text', (error, text) => {

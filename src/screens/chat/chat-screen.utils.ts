@@ -1,4 +1,5 @@
 /** The pure rules of the chat screen. */
+import { errorText } from '../../backend/errors.ts';
 import type { Ad, Message } from '../../backend/types.ts';
 import type { MessageChange } from '../../services/chat-service.ts';
 import {
@@ -117,10 +118,6 @@ export function headerPrice(price: number | null | undefined, locale?: string): 
   return price ? `${price.toLocaleString(locale)} ₽` : CHAT_TEXT.negotiable;
 }
 
-export function avatarLetter(name: string | null | undefined): string {
-  return [...(name ?? '').trim()][0] ?? '?';
-}
-
 /** Conversations whose partner's name contains the query, ignoring case; all for an empty query. */
 export function filterConversations(list: readonly Conversation[], query: string, locale = 'ru-RU'): Conversation[] {
   const needle = query.trim().toLocaleLowerCase(locale);
@@ -129,16 +126,5 @@ export function filterConversations(list: readonly Conversation[], query: string
 }
 
 export function photoFailureText(error: unknown): string {
-  const message =
-    error instanceof Error
-      ? error.message
-      : typeof error === 'object' && error && 'message' in error
-        ? String(error.message)
-        : '';
-  return message ? `${CHAT_TEXT.photoErrorPrefix}${message}` : `${CHAT_TEXT.photoErrorPrefix}${CHAT_TEXT.photoErrorFallback}`;
-}
-
-/** Two-digit hour and minute. */
-export function clockTime(iso: string, locale?: string): string {
-  return new Date(iso).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return `${CHAT_TEXT.photoErrorPrefix}${errorText(error, CHAT_TEXT.photoErrorFallback)}`;
 }

@@ -3,7 +3,8 @@ import { MessageCircle, Search } from 'lucide-react';
 import type { Conversation } from '../../services/chat-service.ts';
 import { CHAT_TEXT } from './chat-texts.ts';
 import { ChatAvatar } from './chat-avatar.tsx';
-import { clockTime, previewText } from './chat-screen.utils.ts';
+import { messageTime } from '../../components/chat-panel/ad-chat-panel.utils.ts';
+import { previewText } from './chat-screen.utils.ts';
 
 interface ConversationListProps {
   conversations: Conversation[];
@@ -68,7 +69,7 @@ function ConversationRows({
                 <span className="flex items-baseline justify-between gap-2">
                   <span className="truncate font-semibold">{user?.full_name ?? ''}</span>
                   <time dateTime={lastMessage.created_at} className="shrink-0 text-xs text-muted">
-                    {clockTime(lastMessage.created_at)}
+                    {messageTime(lastMessage.created_at)}
                   </time>
                 </span>
                 {lastMessage.ad && (

@@ -18,10 +18,30 @@ interface ConversationViewProps {
 
 export function ConversationView({ active, me, messages, partnerTyping, onLeave, composer }: ConversationViewProps) {
   const end = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // Whether the view follows the end: on with each new message, off once the reader scrolls away.
+  const following = useRef(true);
 
   useEffect(() => {
-    if (messages.length > 0) end.current?.scrollIntoView({ behavior: scrollBehaviorFor(messages.length), block: 'end' });
+    if (messages.length === 0) return;
+    following.current = true;
+    end.current?.scrollIntoView({ behavior: scrollBehaviorFor(messages.length), block: 'end' });
   }, [messages]);
+
+  // A photo gets its height only once it has loaded, after the scroll above: follow the growth.
+  useEffect(() => {
+    const box = content.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (following.current) end.current?.scrollIntoView({ block: 'end' });
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const stopFollowing = () => {
+    following.current = false;
+  };
 
   return (
     <div className="flex h-full min-h-0 flex-col">
@@ -30,21 +50,26 @@ export function ConversationView({ active, me, messages, partnerTyping, onLeave,
         role="log"
         aria-label={active.user?.full_name ?? CHAT_TEXT.heading}
         className="flex-1 overflow-y-auto bg-surface-2/60 px-3 pb-3"
+        onWheel={stopFollowing}
+        onTouchMove={stopFollowing}
+        onKeyDown={stopFollowing}
       >
-        {dayGroups(messages).map((group) => (
-          <section key={group.label} aria-label={group.label}>
-            <h2 className="sticky top-0 z-10 flex justify-center py-2">
-              <span className="rounded-full bg-surface/90 px-3 py-1 text-xs font-medium text-muted shadow-sm backdrop-blur">
-                {group.label}
-              </span>
-            </h2>
-            <div className="flex flex-col gap-2">
-              {group.messages.map((message) => (
-                <ChatBubble key={message.id} message={message} own={message.sender_id === me} />
-              ))}
-            </div>
-          </section>
-        ))}
+        <div ref={content}>
+          {dayGroups(messages).map((group) => (
+            <section key={group.label} aria-label={group.label}>
+              <h2 className="sticky top-0 z-10 flex justify-center py-2">
+                <span className="rounded-full bg-surface/90 px-3 py-1 text-xs font-medium text-muted shadow-sm backdrop-blur">
+                  {group.label}
+                </span>
+              </h2>
+              <div className="flex flex-col gap-2">
+                {group.messages.map((message) => (
+                  <ChatBubble key={message.id} message={message} own={message.sender_id === me} />
+                ))}
+              </div>
+            </section>
+          ))}
+        </div>
         <div ref={end} />
       </div>
       {composer}

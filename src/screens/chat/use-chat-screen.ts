@@ -26,6 +26,7 @@ import {
   type LinkAd,
 } from './chat-screen.utils.ts';
 import { isUserBanned, USER_BANNED_TEXT } from '../../backend/errors.ts';
+import { currentUserId } from '../../backend/session.ts';
 
 /** Answers of the request started last win; earlier ones that arrive late are dropped. */
 function useLatest() {
@@ -103,15 +104,11 @@ export function useChatScreen() {
 
   useEffect(() => {
     let gone = false;
-    void backend.auth
-      .getSession()
-      .then(({ data }) => data.session?.user.id ?? null)
-      .catch(() => null)
-      .then((id) => {
-        if (gone) return;
-        if (!id) void navigate(routes.login(), { replace: true });
-        else setUserId(id);
-      });
+    void currentUserId(backend).then((id) => {
+      if (gone) return;
+      if (!id) void navigate(routes.login(), { replace: true });
+      else setUserId(id);
+    });
     return () => {
       gone = true;
     };
@@ -195,8 +192,7 @@ export function useChatScreen() {
     setUploading(true);
     const id = toast.loading(CHAT_TEXT.photoLoading);
     try {
-      const { data } = await backend.auth.getSession();
-      const me = data.session?.user.id;
+      const me = await currentUserId(backend);
       if (!me) throw new Error(CHAT_TEXT.noSession);
       const compressed = await compressImage(file);
       const name = chatPhotoName(me, Date.now(), randomPart(), file.name);

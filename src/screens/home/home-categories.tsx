@@ -6,6 +6,19 @@ import { routes } from '../../routes.ts';
 import { HOME_TEXT } from './home-texts.ts';
 
 export const TILES_WIDE = 10;
+
+/**
+ * Where the one-word names too long for a phone tile (a quarter of the row, about 68 px) may
+ * break: a soft hyphen shows only where the line breaks, so wider tiles show the name whole.
+ */
+const TILE_BREAKS: Readonly<Record<string, string>> = {
+  Недвижимость: 'Недвижи\u00admость',
+  Электроника: 'Электро\u00adника',
+};
+
+export function tileLabel(name: string): string {
+  return TILE_BREAKS[name] ?? name;
+}
 export const TILES_NARROW = 8;
 
 export function HomeCategories({ activeCount }: { activeCount: number }) {
@@ -28,6 +41,8 @@ export function HomeCategories({ activeCount }: { activeCount: number }) {
           <li key={category.slug} className={i >= TILES_NARROW ? 'hidden md:block' : undefined}>
             <Link
               to={routes.category({ slug: category.slug })}
+              // The name without the soft hyphens of the label.
+              aria-label={category.name}
               className="group flex h-full flex-col items-center gap-2 rounded-2xl bg-surface p-2 text-center shadow-sm transition hover:shadow-md"
             >
               <span className="aspect-square w-full overflow-hidden rounded-xl bg-surface-2">
@@ -38,7 +53,9 @@ export function HomeCategories({ activeCount }: { activeCount: number }) {
                   className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
                 />
               </span>
-              <span className="line-clamp-2 text-xs font-medium text-ink sm:text-sm">{category.name}</span>
+              <span className="line-clamp-2 max-w-full text-xs leading-tight font-medium text-ink sm:text-sm">
+                {tileLabel(category.name)}
+              </span>
             </Link>
           </li>
         ))}

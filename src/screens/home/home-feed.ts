@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Category } from '../../backend/types.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { ALL_CITIES, isCityFilter } from '../../config/fixed-values.ts';
+import { currentUserId } from '../../backend/session.ts';
 
 export const FEED_PAGE_SIZE = 14;
 export const POPULAR_LIMIT = 6;
@@ -106,8 +107,7 @@ export async function loadLastCategory(client: SupabaseClient, categoryId: strin
 /** Ids of the signed-in user's favourite ads; empty without a session or on any failure. */
 export async function loadFavoriteIds(client: SupabaseClient): Promise<Set<string>> {
   try {
-    const { data: auth } = await client.auth.getSession();
-    const userId = auth.session?.user.id;
+    const userId = await currentUserId(client);
     if (!userId) return new Set();
     const { data, error } = await client.from('favorites').select('ad_id').eq('user_id', userId);
     if (error) return new Set();

@@ -1,4 +1,4 @@
-/** The search hero: a field that opens the search with the text as typed, and popular queries. */
+/** The search hero: a field that opens the search with the typed text, trimmed, and popular queries. */
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Search } from 'lucide-react';
@@ -11,7 +11,8 @@ export function HomeHero() {
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void navigate(routes.search({ q: text }));
+    const query = text.trim();
+    void navigate(routes.search(query ? { q: query } : {}));
   };
 
   return (

@@ -1,4 +1,6 @@
 /** Every text of the home screen. */
+import { ACTIVE_ADS_FORMS, countOf } from '../../services/russian-plural.ts';
+
 export const HOME_TEXT = {
   heroLead: 'Найдите всё, ',
   heroAccent: 'даже мечту',
@@ -8,7 +10,7 @@ export const HOME_TEXT = {
   oftenSearched: 'Часто ищут:',
   chips: ['iPhone 15', 'Квартира', 'Работа', 'Автомобиль'],
   categories: 'Категории',
-  live: (count: number) => `Live: ${count} активных объявлений`,
+  live: (count: number) => `Live: ${countOf(count, ACTIVE_ADS_FORMS)}`,
   allCategories: 'Показать все категории',
   newest: 'Новое',
   popular: 'Популярное',

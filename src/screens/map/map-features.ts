@@ -4,6 +4,7 @@ import type { MapFeature, MapFeatureCollection } from '../../components/maps/yma
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
 import { formatPrice } from '../../config/fixed-values.ts';
 import { routes } from '../../routes.ts';
+import { escapeHtml } from '../../components/escape-html.ts';
 import { MAP_TEXT } from './map-texts.ts';
 
 export type MapAd = Ad & { profiles?: Pick<Profile, 'full_name' | 'rating'> | null };
@@ -15,12 +16,6 @@ export const MAP_FILTER_DELAY_MS = 500;
 export const VIP_PRESET = 'islands#violetDotIcon';
 export const PLAIN_PRESET = 'islands#greenDotIcon';
 export const CLUSTER_PRESET = 'islands#greenClusterIcons';
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
-}
 
 /** All ads for a blank text; otherwise title, city or description containing the text (not trimmed), any letter case. */
 export function filterMapAds<T extends Pick<Ad, 'title' | 'city' | 'description'>>(ads: readonly T[], text: string): T[] {

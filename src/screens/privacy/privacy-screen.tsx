@@ -10,11 +10,19 @@ export default function PrivacyScreen() {
       <HomeLink />
       <InfoHeading icon={<Lock aria-hidden className="size-6" />} title="Политика обработки персональных данных">
         <p className="text-xs leading-relaxed text-muted">
-          {legalLine}
-          <br />
+          {legalLine && (
+            <>
+              {legalLine}
+              <br />
+            </>
+          )}
           Адрес: {town}
-          <br />
-          Email для запросов по персональным данным: <MailLink email={email} />
+          {email && (
+            <>
+              <br />
+              Email для запросов по персональным данным: <MailLink email={email} />
+            </>
+          )}
         </p>
       </InfoHeading>
 
@@ -26,11 +34,13 @@ export default function PrivacyScreen() {
             зачем и как их защищаем.
           </p>
           <ul className="list-disc space-y-1 pl-5">
-            <li>Оператор: {legalLine}</li>
+            {legalLine && <li>Оператор: {legalLine}</li>}
             <li>Адрес: {town}</li>
-            <li>
-              Email: <MailLink email={email} />
-            </li>
+            {email && (
+              <li>
+                Email: <MailLink email={email} />
+              </li>
+            )}
           </ul>
         </InfoSection>
         <InfoSection title="2. Какие данные мы собираем">

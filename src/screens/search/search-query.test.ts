@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
-import { insertAds, categoryIds } from './listing-fixtures.ts';
+import { insertAds, categoryIds } from '../../../e2e/listing-fixtures.ts';
 import { searchAds, loadCategories, type SearchRequest } from './search-query.ts';
 
 let stack: TestStack;
@@ -106,6 +106,10 @@ describe('filters', () => {
   it('narrows by city unless the city means all cities', async () => {
     expect(await titles({ query: 'лот', city: 'Сочи' })).toEqual(['Лот в Сочи']);
     expect(await titles({ query: 'лот', city: 'Все города' })).toHaveLength(8);
+  });
+
+  it('matches the text without the spaces typed around it', async () => {
+    expect(await titles({ query: '  лот в сочи ' })).toEqual(['Лот в Сочи']);
   });
 
   it('price range, condition and category', async () => {

@@ -4,6 +4,7 @@ import type { CardAd } from '../../components/ad-card.tsx';
 import type { Category } from '../../backend/types.ts';
 import { isCityFilter } from '../../config/fixed-values.ts';
 import { containsText, needsDeviceCheck, titleOrDescriptionFilter } from './text-match.ts';
+import { priceBound } from './price-bound.ts';
 
 export const SEARCH_AD_SELECT = '*, profiles!user_id(full_name, rating, is_verified), category:categories!category_id(name)';
 
@@ -30,12 +31,6 @@ const THIRD_KEY: Record<SearchSort, { column: string; ascending: boolean }> = {
   expensive: { column: 'price', ascending: false },
 };
 
-const amount = (text: string): number | null => {
-  if (text.trim() === '') return null;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : null;
-};
-
 /** Attribute pairs with a value; the ad's attributes must hold each of them. */
 export function attributeContainment(attributes: Record<string, string>): Record<string, string> | null {
   const pairs = Object.entries(attributes).filter(([, v]) => v !== '');
@@ -44,11 +39,13 @@ export function attributeContainment(attributes: Record<string, string>): Record
 
 /** The matching active ads, or null when the backend failed. */
 export async function searchAds(client: SupabaseClient, r: SearchRequest): Promise<SearchAd[] | null> {
+  // The address may carry the text as typed, spaces and all.
+  const query = r.query.trim();
   let request = client.from('ads').select(SEARCH_AD_SELECT).eq('status', 'active');
-  if (r.query !== '') request = request.or(titleOrDescriptionFilter(r.query));
+  if (query !== '') request = request.or(titleOrDescriptionFilter(query));
   if (isCityFilter(r.city)) request = request.eq('city', r.city);
-  const from = amount(r.priceFrom);
-  const to = amount(r.priceTo);
+  const from = priceBound(r.priceFrom);
+  const to = priceBound(r.priceTo);
   if (from !== null) request = request.gte('price', from);
   if (to !== null) request = request.lte('price', to);
   if (r.condition !== 'all') request = request.eq('condition', r.condition);
@@ -64,8 +61,8 @@ export async function searchAds(client: SupabaseClient, r: SearchRequest): Promi
     .order(third.column, { ascending: third.ascending })
     .returns<SearchAd[]>();
   if (error || !data) return null;
-  if (r.query !== '' && needsDeviceCheck(r.query)) {
-    return data.filter((ad) => containsText(ad.title, r.query) || containsText(ad.description, r.query));
+  if (query !== '' && needsDeviceCheck(query)) {
+    return data.filter((ad) => containsText(ad.title, query) || containsText(ad.description, query));
   }
   return data;
 }

@@ -1,10 +1,11 @@
 /** Texts of the search screen; browser tests read them from here too. */
+import { countOf, pluralForm, RESULTS_FORMS } from '../../services/russian-plural.ts';
 import type { SearchCondition, SearchSort } from './search-query.ts';
 
 export const SEARCH_TEXT = {
   titlePrefix: 'Поиск:',
   allAds: 'Все объявления',
-  found: (n: number) => `Найдено ${n} результатов`,
+  found: (n: number) => `${pluralForm(n, ['Найден', 'Найдено', 'Найдено'])} ${countOf(n, RESULTS_FORMS)}`,
   sortTitle: 'Сортировка',
   filters: 'Фильтры',
   closeFilters: 'Закрыть фильтры',

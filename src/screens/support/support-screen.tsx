@@ -25,14 +25,16 @@ export default function SupportScreen() {
             <span className="text-sm font-medium text-brand-800 dark:text-brand-300">{supportContact.botHandle}</span>
           </span>
         </ExternalLink>
-        <a href={`mailto:${supportContact.email}`} className={cardClass}>
-          <Mail aria-hidden className="mt-1 size-6 shrink-0 text-brand-700 dark:text-brand-400" />
-          <span className="flex flex-col gap-1">
-            <span className="font-semibold">Написать на Email</span>
-            <span className="text-sm text-muted">Для официальных запросов и подробных писем</span>
-            <span className="text-sm font-medium text-brand-800 dark:text-brand-300">{supportContact.email}</span>
-          </span>
-        </a>
+        {supportContact.email && (
+          <a href={`mailto:${supportContact.email}`} className={cardClass}>
+            <Mail aria-hidden className="mt-1 size-6 shrink-0 text-brand-700 dark:text-brand-400" />
+            <span className="flex flex-col gap-1">
+              <span className="font-semibold">Написать на Email</span>
+              <span className="text-sm text-muted">Для официальных запросов и подробных писем</span>
+              <span className="text-sm font-medium text-brand-800 dark:text-brand-300">{supportContact.email}</span>
+            </span>
+          </a>
+        )}
       </div>
 
       <section className="flex items-start gap-4 rounded-2xl bg-surface-2 p-5">

@@ -5,6 +5,8 @@ import { ErrorRecoveryScreen, type RecoveryActions } from './error-recovery-scre
 interface Props {
   children: ReactNode;
   actions?: RecoveryActions;
+  /** Called once an error is shown, before the card offers a retry. */
+  onCaught?: () => void;
 }
 
 interface State {
@@ -21,6 +23,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('Screen failed:', error, info.componentStack);
+    this.props.onCaught?.();
   }
 
   private readonly retry = () => this.setState({ error: null, failed: false });

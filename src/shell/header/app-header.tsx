@@ -1,4 +1,5 @@
 /** The header of every page: brand, city, search, navigation and the sign-in state. */
+import { useHeightVariable } from '../use-height-variable.ts';
 import { useId } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '../messages.ts';
@@ -28,6 +29,7 @@ function avatarUrl(user: User): string | null {
 }
 
 export function AppHeader() {
+  const headerRef = useHeightVariable<HTMLElement>('--header-height');
   const { user, city, setCity, cityList, favoritesCount, theme, setTheme, inAndroidApp, started } = useHeaderStart();
   const navigate = useNavigate();
   const badgeId = useId();
@@ -65,7 +67,7 @@ export function AppHeader() {
   );
 
   return (
-    <header className="sticky top-0 z-30 border-b border-line bg-surface/95 backdrop-blur">
+    <header ref={headerRef} className="sticky top-0 z-30 border-b border-line bg-surface/95 backdrop-blur">
       {/* Narrow screens */}
       <div className="flex flex-col gap-2 px-3 py-2 lg:hidden">
         <div className="flex items-center gap-2">

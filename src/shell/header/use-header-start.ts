@@ -2,6 +2,7 @@
  * What the header does once per page: session, city, city list, theme, the live favourites
  * count on "header-favorites", the Android flag, then the splash goes away.
  */
+import { loadCityNames } from '../../services/city-names.ts';
 import { useEffect, useState } from 'react';
 import type { RealtimeChannel, User } from '@supabase/supabase-js';
 import { backend } from '../../backend/client.ts';
@@ -20,16 +21,6 @@ export interface HeaderState {
   theme: Theme;
   inAndroidApp: boolean;
   started: boolean;
-}
-
-export async function loadCityNames(): Promise<string[] | null> {
-  try {
-    const { data, error } = await backend.from('cities').select('name').order('is_default', { ascending: false });
-    if (error || !data) return null;
-    return (data as { name: string }[]).map((row) => row.name);
-  } catch {
-    return null;
-  }
 }
 
 export function useHeaderStart() {
@@ -65,7 +56,7 @@ export function useHeaderStart() {
       const { data: auth } = backend.auth.onAuthStateChange((_event, session) => setUser(session?.user ?? null));
       stopAuth = () => auth.subscription.unsubscribe();
 
-      const namesRead = loadCityNames(); // needs nothing from the city, so it goes at once
+      const namesRead = loadCityNames(backend); // needs nothing from the city, so it goes at once
       const found = await initCity();
       if (cancelled) return;
       setCity(found);

@@ -3,7 +3,7 @@
  * default, in a catalogue category picked by slug. Keep each seller under ten active ads.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Ad } from '../../backend/types.ts';
+import type { Ad } from '../src/backend/types.ts';
 
 export type AdFixture = Partial<Omit<Ad, 'id' | 'user_id' | 'category_id'>> & { title: string; slug?: string | null };
 

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
+import { insertAds } from './listing-fixtures.ts';
+import { OSM_TILE_URL } from '../src/config/settings.ts';
+
+const OSM_TILES = 'https://tile.openstreetmap.org/**';
+
+async function mapWithOnePoint(page: Page, stack: E2EStack) {
+  const seller = await stack.createUser();
+  await insertAds(stack.serviceClient(), seller.id, [{ title: 'Велосипед', city: 'Dovizer Ired', latitude: 44.6, longitude: 39.1 }]);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => localStorage.setItem('cookie_consent', 'true'));
+  await page.goto(`${stack.siteUrl}/map`);
+  await expect(page.getByTestId('map-area').locator('.leaflet-marker-icon').first()).toBeVisible();
+  return errors;
+}
+
+test.describe('Map tiles by default', () => {
+  test('come from OpenStreetMap, with its attribution', async ({ openPage, stack }) => {
+    expect(OSM_TILE_URL).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    const page = await openPage({ viewport: WIDE });
+    const tile = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#aad3df' } }).png().toBuffer();
+    const asked: string[] = [];
+    await page.route(OSM_TILES, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: tile });
+    });
+    const errors = await mapWithOnePoint(page, stack);
+    const area = page.getByTestId('map-area');
+    await expect(area.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    expect(asked.every((url) => /^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
+    const credit = area.locator('.leaflet-control-attribution').getByRole('link', { name: 'участники OpenStreetMap' });
+    await expect(credit).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
+    expect(errors).toEqual([]);
+  });
+
+  test('that cannot load leave the plain background, without errors', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    let refused = 0;
+    await page.route(OSM_TILES, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    const errors = await mapWithOnePoint(page, stack);
+    const area = page.getByTestId('map-area');
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(area.locator('.ymaps-local-blank-tile').first()).toBeVisible();
+    // A failed tile becomes a transparent picture, never a broken one.
+    await expect.poll(() => area.locator('img.leaflet-tile[src^="https://"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('Map tiles turned off', () => {
+  test.use({ stackOptions: { client: { MAP_TILE_URL: 'none' } } });
+
+  test('ask no tile server and show the plain background', async ({ openPage, stack }) => {
+    const page = await openPage({ viewport: WIDE });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/\d+\/\d+\/\d+\.png/.test(r.url())) asked.push(r.url());
+    });
+    await mapWithOnePoint(page, stack);
+    await expect(page.getByTestId('map-area').locator('.ymaps-local-blank-tile').first()).toBeVisible();
+    await expect(page.getByTestId('map-area').locator('.leaflet-control-attribution')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+});
