@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test-stack.ts';
-import { backendErrorText, isUserBanned, USER_BANNED_TEXT } from '../../src/backend/errors.ts';
+import { backendErrorText, GENERAL_ERROR_TEXT, isUserBanned, USER_BANNED_TEXT } from '../../src/backend/errors.ts';
 
 let stack: TestStack;
 let banned: { client: SupabaseClient; userId: string; email: string; password: string };
@@ -71,8 +71,8 @@ describe('while banned', () => {
     expect(backendErrorText(error)).toBe(USER_BANNED_TEXT);
   });
 
-  it('other refusals keep their own text', () => {
-    expect(backendErrorText({ message: 'new row violates row-level security policy' })).toBe('new row violates row-level security policy');
+  it('other unknown refusals get the general Russian text', () => {
+    expect(backendErrorText({ message: 'new row violates row-level security policy' })).toBe(GENERAL_ERROR_TEXT);
   });
 
   it('the user may still take an ad off the board', async () => {
