@@ -1,14 +1,34 @@
-/** Background work while the backend runs: promotion and bought-banner expiry every minute. */
+/**
+ * Background work while the backend runs: promotion and bought-banner expiry every minute,
+ * once per minute however many backend processes share the database.
+ */
 import type { BackendContext } from './context.ts';
 
 export const EXPIRY_PERIOD_MS = 60_000;
+/** A process whose tick comes a little early still finds the period claimed by another. */
+const CLAIM_MARGIN_MS = 5000;
 
-export function startJobs(ctx: BackendContext): { stop(): void; runOnce(): Promise<void> } {
+export interface Jobs {
+  stop(): void;
+  /** Runs the expiry when no process has run it this period; true when this one did. */
+  runOnce(): Promise<boolean>;
+}
+
+export function startJobs(ctx: BackendContext): Jobs {
   const runOnce = async () => {
     try {
-      await ctx.db.query('select public.expire_promotions()');
+      return await ctx.db.transaction(async (tx) => {
+        const { rows } = await tx.query<{ claimed: boolean }>('select private.claim_job_run($1, $2::interval) as claimed', [
+          'expire_promotions',
+          `${(EXPIRY_PERIOD_MS - CLAIM_MARGIN_MS) / 1000} seconds`,
+        ]);
+        if (!rows[0]?.claimed) return false;
+        await tx.query('select public.expire_promotions()');
+        return true;
+      });
     } catch (e) {
       console.error('[jobs] expiry failed:', e instanceof Error ? e.message : e);
+      return false;
     }
   };
   const timer = setInterval(() => void runOnce(), EXPIRY_PERIOD_MS);
