@@ -5,11 +5,18 @@
 import type { BackendContext } from './context.ts';
 
 export const EXPIRY_PERIOD_MS = 60_000;
+/**
+ * The embedded database has no autovacuum, so nothing else gathers planner statistics there:
+ * without them the home feed reads every active ad (measured 7 ms a page on 10,000 ads, 1.7 ms with).
+ */
+export const STATISTICS_PERIOD_MS = 10 * 60_000;
 /** A process whose tick comes a little early still finds the period claimed by another. */
 const CLAIM_MARGIN_MS = 5000;
 
 export interface Jobs {
   stop(): void;
+  /** Planner statistics of the embedded database. */
+  gatherStatistics(): Promise<void>;
   /** Runs the expiry when no process has run it this period; true when this one did. */
   runOnce(): Promise<boolean>;
 }
@@ -31,7 +38,23 @@ export function startJobs(ctx: BackendContext): Jobs {
       return false;
     }
   };
+  const gatherStatistics = async () => {
+    try {
+      await ctx.db.exec('analyze');
+    } catch (e) {
+      console.error('[jobs] statistics failed:', e instanceof Error ? e.message : e);
+    }
+  };
   const timer = setInterval(() => void runOnce(), EXPIRY_PERIOD_MS);
   timer.unref();
-  return { stop: () => clearInterval(timer), runOnce };
+  const statistics = ctx.db.kind === 'pglite' ? setInterval(() => void gatherStatistics(), STATISTICS_PERIOD_MS) : null;
+  statistics?.unref();
+  return {
+    stop: () => {
+      clearInterval(timer);
+      if (statistics) clearInterval(statistics);
+    },
+    runOnce,
+    gatherStatistics,
+  };
 }
