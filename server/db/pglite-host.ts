@@ -37,6 +37,7 @@ interface Thread {
 }
 
 const WORKER_URL = new URL('./pglite-worker.mjs', import.meta.url);
+const REOPEN_PAUSE_MS = 1000;
 
 /** First come, first served: one statement or transaction at a time, as PGlite itself orders them. */
 class Gate {
@@ -59,21 +60,25 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
   const channels = new Map<string, { onPayload(payload: string): void; onResumed?: () => void }[]>();
   let nextId = 1;
   let closed = false;
+  /** Until the first opening succeeded a failure is the caller's to hear, not ours to retry. */
+  let opened = false;
   let thread: Thread;
 
   /** A new thread on the folder, once `after` (the end of the previous one) has settled. */
   const start = (after: Promise<unknown>): Thread => {
     const pending = new Map<number, Pending>();
     const t: Thread = { worker: null, ready: Promise.resolve(), pending, ending: false };
+    let up = false;
     const lost = (why: string, failReady?: (e: unknown) => void) => {
       const error = databaseUnavailable(`The embedded database stopped: ${why}`);
       failReady?.(error);
       for (const p of pending.values()) p.reject(error);
       pending.clear();
-      if (!t.ending && !closed && thread === t) {
+      if (opened && !t.ending && !closed && thread === t) {
         console.error('[db] embedded database stopped, opening it again:', why);
         t.ending = true;
-        thread = restart(Promise.resolve());
+        // A database that does not even open is tried again after a pause, not in a tight loop.
+        thread = restart(up ? Promise.resolve() : new Promise((r) => setTimeout(r, REOPEN_PAUSE_MS)));
       }
     };
     t.ready = after.then(
@@ -82,7 +87,10 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
           const worker = new Worker(WORKER_URL, { workerData: { dataDir: folder } });
           t.worker = worker;
           worker.on('message', (m: Reply) => {
-            if (m.ready) return resolve();
+            if (m.ready) {
+              up = true;
+              return resolve();
+            }
             if (m.notify !== undefined) {
               for (const l of channels.get(m.notify) ?? []) l.onPayload(m.payload ?? '');
               return;
@@ -151,6 +159,7 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
   thread = start(Promise.resolve());
   try {
     await thread.ready;
+    opened = true;
   } catch (e) {
     closed = true;
     if (temporary) await rm(temporary, { recursive: true, force: true });
