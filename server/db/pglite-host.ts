@@ -8,9 +8,22 @@ import { Worker } from 'node:worker_threads';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { databaseUnavailable, statementTimeout, type Database, type Queryable, type QueryResult, type TransactionOptions } from './database.ts';
+import {
+  databaseUnavailable,
+  statementTimeout,
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type Statement,
+  type TransactionOptions,
+} from './database.ts';
 
-type Op = { op: 'query'; sql: string; params: unknown[] } | { op: 'exec'; sql: string } | { op: 'listen' | 'unlisten'; channel: string } | { op: 'close' };
+type Op =
+  | { op: 'query'; sql: string; params: unknown[] }
+  | { op: 'pair'; setup: Statement; statement: Statement }
+  | { op: 'exec'; sql: string }
+  | { op: 'listen' | 'unlisten'; channel: string }
+  | { op: 'close' };
 
 interface Reply {
   id?: number;
@@ -119,10 +132,12 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
   const restart = (after: Promise<unknown>): Thread => {
     const next = start(after);
     // Listening is per database session: take it up again and let listeners look for what they missed.
-    void next.ready.then(async () => {
-      for (const channel of channels.keys()) await send(next, { op: 'listen', channel });
-      for (const list of channels.values()) for (const l of list) l.onResumed?.();
-    }).catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
+    void next.ready
+      .then(async () => {
+        for (const channel of channels.keys()) await send(next, { op: 'listen', channel });
+        for (const list of channels.values()) for (const l of list) l.onResumed?.();
+      })
+      .catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
     return next;
   };
 
@@ -189,6 +204,11 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
           throw e;
         }
       });
+    },
+    afterSetup<T>(setup: Statement, statement: Statement, options: TransactionOptions = {}): Promise<QueryResult<T>> {
+      return gate.run(
+        async () => (await send(thread, { op: 'pair', setup, statement }, options.statementTimeoutMs)) as QueryResult<T>,
+      );
     },
     async listen(channel, onPayload, onResumed) {
       const entry = { onPayload, onResumed };

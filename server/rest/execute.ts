@@ -3,7 +3,7 @@
  * something the cache does not know is built once more after the cache caught up.
  */
 import type { Database } from '../db/database.ts';
-import { withClaims, type Claims } from '../db/claims.ts';
+import { statementAs, withClaims, type Claims } from '../db/claims.ts';
 import { RestError, SchemaMiss } from './errors.ts';
 import { refreshIfChanged, schemaOf, type SchemaCache } from './schema-cache.ts';
 import type { Statement } from './sql.ts';
@@ -37,20 +37,24 @@ const STALE_CACHE_CODES = new Set(['42703', '42P01', '42883']);
  * One transaction as the caller. `check` runs inside it, so a refused answer (say, not exactly
  * one row for a single-object write) undoes the write.
  */
+function outcomeOf(r: { rows: Record<string, unknown>[]; affectedRows: number }): Outcome {
+  const first = r.rows[0];
+  const row: StatementRow | null = first
+    ? {
+        body: typeof first.body === 'string' ? first.body : null,
+        page: Number(first.page ?? 0),
+        total: first.total === null || first.total === undefined ? null : Number(first.total),
+      }
+    : null;
+  return { row, affected: r.affectedRows };
+}
+
 export async function runAs(db: Database, claims: Claims, statement: Statement, check?: (outcome: Outcome) => void): Promise<Outcome> {
   try {
+    if (!check) return outcomeOf(await statementAs<Record<string, unknown>>(db, claims, statement.sql, statement.params));
     return await withClaims(db, claims, async (tx) => {
-      const r = await tx.query<Record<string, unknown>>(statement.sql, statement.params);
-      const first = r.rows[0];
-      const row: StatementRow | null = first
-        ? {
-            body: typeof first.body === 'string' ? first.body : null,
-            page: Number(first.page ?? 0),
-            total: first.total === null || first.total === undefined ? null : Number(first.total),
-          }
-        : null;
-      const outcome = { row, affected: r.affectedRows };
-      check?.(outcome);
+      const outcome = outcomeOf(await tx.query<Record<string, unknown>>(statement.sql, statement.params));
+      check(outcome);
       return outcome;
     });
   } catch (e) {
