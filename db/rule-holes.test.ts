@@ -99,12 +99,14 @@ describe('addresses of this backend\'s own buckets', () => {
 });
 
 describe('smaller rule holes', () => {
-  it('keeps the duplicate rule for ads without a category', async () => {
+  it('keeps the duplicate rule for ads without a category, outer spaces aside', async () => {
     const title = `Без категории ${randomBytes(3).toString('hex')}`;
-    const insert = () =>
-      refusal(alice, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [alice.id, title]);
-    expect(await insert()).toBeUndefined();
-    expect(await insert()).toBe('23505');
+    const insert = (t: string) =>
+      refusal(alice, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [alice.id, t]);
+    expect(await insert(title)).toBeUndefined();
+    expect(await insert(`  ${title} `)).toBe('23505');
+    // Another author may use the same title.
+    expect(await refusal(bob, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [bob.id, title])).toBeUndefined();
   });
 
   it('counts views and contacts of visible ads only, impressions and clicks of active banners only', async () => {
