@@ -1,6 +1,6 @@
 /**
- * The load run: 200 readers of the home feed for LOAD_SECONDS (30 by default), then the same
- * with 20 message writers, against backends started as processes of their own on a 10,000-ad
+ * The load run: 200 readers of the home feed for LOAD_SECONDS (30 by default, after 5 unmeasured
+ * seconds of the same), then the same with 20 message writers, against backends started as processes of their own on a 10,000-ad
  * board: the embedded database, then PostgreSQL with one backend and with two (when
  * BENCH_DATABASE_URL or TEST_DATABASE_URL names a server; a fresh database is made there).
  * Requests go to the backends in turn, as a balancer in front of them would send them.
@@ -22,6 +22,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS || 30);
 const READERS = 200;
 const WRITERS = 20;
 const P99_TARGET_MS = 1000;
+const WARMUP_SECONDS = 5;
 
 const FEED =
   '/rest/v1/ads?select=*,profiles!user_id(full_name,avatar_url,is_verified,rating)' +
@@ -101,8 +102,8 @@ interface Phase {
   seconds: number;
 }
 
-async function phase(backends: Backend[], writers: { id: string; token: string }[], receiver: string): Promise<Phase> {
-  const deadline = performance.now() + SECONDS * 1000;
+async function phase(backends: Backend[], writers: { id: string; token: string }[], receiver: string, seconds = SECONDS): Promise<Phase> {
+  const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
   const reads: number[] = [];
   let writes = 0;
@@ -162,8 +163,8 @@ async function measure(config: string, backends: Backend[]): Promise<BenchResult
   const receiver = await signUp(first, 'receiver');
   const writers = [];
   for (let i = 0; i < WRITERS; i++) writers.push(await signUp(first, `writer${i}`));
-  // A short warm-up, so the first figures are not the compilation of the first requests.
-  await Promise.all(Array.from({ length: 20 }, () => fetch(`${first.url}${FEED}`, { headers: { apikey: first.anonKey } }).then((r) => r.arrayBuffer())));
+  // Unmeasured seconds of the same load first, so the figures are not those of compiling the code paths.
+  await phase(backends, [], receiver.id, WARMUP_SECONDS);
   const readersOnly = await phase(backends, [], receiver.id);
   const withWriters = await phase(backends, writers, receiver.id);
   return [...figures(config, `${READERS} readers`, readersOnly), ...figures(config, `${READERS} readers + ${WRITERS} writers`, withWriters)];
