@@ -134,7 +134,8 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
     // Listening is per database session: take it up again and let listeners look for what they missed.
     void next.ready
       .then(async () => {
-        for (const channel of channels.keys()) await send(next, { op: 'listen', channel });
+        // In turn with the requests, so it never lands inside another's transaction.
+        for (const channel of channels.keys()) await gate.run(() => send(next, { op: 'listen', channel }));
         for (const list of channels.values()) for (const l of list) l.onResumed?.();
       })
       .catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
