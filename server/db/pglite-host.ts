@@ -5,6 +5,7 @@
  * committed already is. Without a data folder a temporary one is used, for the same reason.
  */
 import { Worker } from 'node:worker_threads';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,6 +69,9 @@ function asError(e: Record<string, unknown> & { message: string }): Error {
 
 export async function openPgliteThread(dataDir: string | null): Promise<Database> {
   const temporary = dataDir ? null : await mkdtemp(path.join(os.tmpdir(), 'yarmel-pglite-'));
+  // A process that ends without closing the database (a test that never stops its stack) leaves nothing.
+  const removeTemporary = () => temporary && rmSync(temporary, { recursive: true, force: true });
+  if (temporary) process.once('exit', removeTemporary);
   const folder = dataDir ?? path.join(temporary!, 'pgdata');
   const gate = new Gate();
   const channels = new Map<string, { onPayload(payload: string): void; onResumed?: () => void }[]>();
@@ -236,7 +240,10 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
         await send(t, { op: 'close' }).catch(() => undefined);
         await end(t);
       });
-      if (temporary) await rm(temporary, { recursive: true, force: true });
+      if (temporary) {
+        process.off('exit', removeTemporary);
+        await rm(temporary, { recursive: true, force: true });
+      }
     },
   };
 }
