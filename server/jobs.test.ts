@@ -29,3 +29,17 @@ it('ends a VIP mark whose time is up and keeps a running one', async () => {
   const { rows } = await stack.db.query<{ id: string; is_vip: boolean }>('select id, is_vip from public.ads where id = any($1)', [[expired, running]]);
   expect(Object.fromEntries(rows.map((r) => [r.id, r.is_vip]))).toEqual({ [expired]: false, [running]: true });
 });
+
+it('gathers planner statistics, which the embedded database never does by itself', async () => {
+  const seller = await insertUser(stack.db, 'stats');
+  for (let i = 0; i < 5; i++) await insertAd(stack.db, seller.id, { status: 'active' });
+  const analyzed = async () =>
+    (await stack.db.query<{ n: number }>(`select count(*)::int as n from pg_stats where schemaname = 'public' and tablename = 'ads'`)).rows[0]!.n;
+  const jobs = startJobs(stack.ctx);
+  try {
+    await jobs.gatherStatistics();
+  } finally {
+    jobs.stop();
+  }
+  expect(await analyzed()).toBeGreaterThan(0);
+});

@@ -1,3 +1,5 @@
+import type { AuthRateLimits } from './auth/rate-limits.ts';
+
 /**
  * Settings of the local stack, read once from the environment.
  * Every name here is listed with its meaning in .env.example.
@@ -13,6 +15,8 @@ export interface ServerSettings {
   authAutoconfirm: boolean;
   /** Mails go to the local mailbox (/mailbox); off whenever the site's public address is not a loopback one. */
   localMail: boolean;
+  /** Throttling of sign-in, sign-up, recovery and verification (README: "Limits"). */
+  authRateLimits: AuthRateLimits;
   /** Fill an empty database with the demo board. */
   seed: boolean;
   /** Password of the demo accounts; null: a random one kept in the data folder. */
@@ -57,6 +61,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
 }
 
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid ${name}: ${value}`);
+  return n;
+}
+
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -89,6 +100,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databaseUrl: env.DATABASE_URL || null,
     authAutoconfirm: flag(env.AUTH_AUTOCONFIRM, false),
     localMail: flag(env.LOCAL_MAIL, true),
+    authRateLimits: {
+      perClient: count(env.AUTH_RATE_LIMIT_CLIENT, 30, 'AUTH_RATE_LIMIT_CLIENT'),
+      perAddress: count(env.AUTH_RATE_LIMIT_ADDRESS, 10, 'AUTH_RATE_LIMIT_ADDRESS'),
+      mailIntervalSeconds: count(env.AUTH_MAIL_INTERVAL, 60, 'AUTH_MAIL_INTERVAL'),
+    },
     seed: flag(env.SEED, true),
     demoPassword: env.DEMO_PASSWORD || null,
     adminEmails: (env.ADMIN_EMAILS || '')

@@ -90,6 +90,8 @@ async function startOn(settings: ServerSettings, dataDir: string | null, db: Dat
     siteUrl: (settings.siteUrl || `http://localhost:${sitePort}`).replace(/\/+$/, ''),
     backendUrl: (settings.backendUrl || `http://localhost:${backendPort}`).replace(/\/+$/, ''),
   };
+  // Rows may keep only this backend's own public file addresses (chat photos, review photos).
+  await db.query('insert into private.backend_addresses (address) values ($1) on conflict do nothing', [ctx.backendUrl]);
   backendHandler = createBackendHandler(ctx);
   siteHandler = createSiteHandler(ctx);
   const realtime = attachRealtime(ctx, backendServer);

@@ -8,6 +8,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { startStack, type Stack } from './stack.ts';
+import { latestMailTo } from './auth/mail-test-support.ts';
 
 export interface TestStack extends Stack {
   /** A new client library instance with its own session, as a separate browser would have. */
@@ -37,6 +38,13 @@ async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; d
   };
 }
 
+/** Follows the newest mail link to the address, as its owner would. */
+export async function confirmByMail(backendUrl: string, email: string): Promise<void> {
+  const mail = await latestMailTo(backendUrl, email);
+  const r = await fetch(mail.link, { redirect: 'manual' });
+  if (r.status !== 303) throw new Error(`confirmation link answered ${r.status}`);
+}
+
 let userCounter = 0;
 
 export async function startTestStack(overrides: Partial<ServerSettings> = {}): Promise<TestStack> {
@@ -58,6 +66,8 @@ export async function startTestStack(overrides: Partial<ServerSettings> = {}): P
     seed: false,
     authAutoconfirm: true,
     feedAllowPrivate: true,
+    // Tests sign many users up from one address; the throttling tests set their own limits.
+    authRateLimits: { perClient: 0, perAddress: 0, mailIntervalSeconds: 0 },
     ...overrides,
   };
   const stack = await startStack(settings);
@@ -82,6 +92,8 @@ export async function startTestStack(overrides: Partial<ServerSettings> = {}): P
         options: { data: { full_name: opts.fullName ?? `Пользователь ${userCounter}` } },
       });
       if (error) throw new Error(`sign-up failed: ${error.message}`);
+      // An administrator address is confirmed by mail even where sign-up needs no confirmation.
+      if (!data.session && !data.user?.email_confirmed_at) await confirmByMail(stack.backendUrl, email);
       if (!data.session) {
         const signIn = await client.auth.signInWithPassword({ email, password });
         if (signIn.error) throw new Error(`sign-in failed: ${signIn.error.message}`);

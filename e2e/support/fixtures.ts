@@ -7,7 +7,7 @@ import { test as base, expect, type Browser, type BrowserContext, type BrowserCo
 import { randomBytes } from 'node:crypto';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { confirmByMail, startTestStack, type TestStack } from '../../server/test-stack.ts';
 import type { ServerSettings } from '../../server/settings.ts';
 import { BackendSwitch } from './backend-switch.ts';
 import { GeocoderStandIn } from './geocoder-stand-in.ts';
@@ -87,6 +87,8 @@ async function launchStack(options: StackOptions): Promise<{ stack: E2EStack; cl
       const client = make(raw.anonKey);
       const signUp = await client.auth.signUp({ email, password, options: { data: { full_name: fullName } } });
       if (signUp.error) throw new Error(`sign-up failed: ${signUp.error.message}`);
+      // An administrator address is confirmed by mail even where sign-up needs no confirmation.
+      if (!signUp.data.session && !signUp.data.user?.email_confirmed_at) await confirmByMail(directBackendUrl, email);
       let session = signUp.data.session;
       if (!session) {
         const signIn = await client.auth.signInWithPassword({ email, password });

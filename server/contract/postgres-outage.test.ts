@@ -71,20 +71,29 @@ describe.runIf(adminUrl)('PostgreSQL outages', () => {
     await write('до перезапуска');
     // A transaction that holds its connection between two statements when the server ends it.
     let ended!: () => void;
+    let begun!: () => void;
     const endedNow = new Promise<void>((resolve) => (ended = resolve));
-    const held = stack.db.transaction(async (tx) => {
-      await tx.query('select 1');
-      await endedNow;
-      await new Promise((r) => setTimeout(r, 200));
-      return tx.query('select 1');
-    });
+    const begunNow = new Promise<void>((resolve) => (begun = resolve));
+    const held = stack.db
+      .transaction(async (tx) => {
+        await tx.query('select 1');
+        begun();
+        await endedNow;
+        await new Promise((r) => setTimeout(r, 200));
+        return tx.query('select 1');
+      })
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    await begunNow;
     const during = Array.from({ length: 20 }, (_, i) => write(`во время ${i}`));
     const terminated = await admin((c) =>
       c.query<{ n: number }>('select count(pg_terminate_backend(pid))::int as n from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [dbName]),
     );
     expect(terminated.rows[0]!.n).toBeGreaterThan(0);
     ended();
-    await expect(held).rejects.toBeInstanceOf(DatabaseUnavailable);
+    expect(await held).toBeInstanceOf(DatabaseUnavailable);
     await Promise.all(during);
     await recovered();
     await write('после перезапуска');

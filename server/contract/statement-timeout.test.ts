@@ -41,7 +41,8 @@ describe('statement timeouts', () => {
     expect(signedIn.data).toBe(1);
     const tooLong = await user.client.rpc('test_stall', { seconds: 60 });
     expect(tooLong.error?.code).toBe('57014');
-  });
+    // 3 s, 4 s and 8 s of statements, and two reopenings of the embedded database.
+  }, 60_000);
 
   it('keeps what was committed before a cut and the change feed after it', async () => {
     const other = await stack.userClient();

@@ -20,16 +20,36 @@ export const STATEMENT_TIMEOUT_MS: Record<Claims['role'], number | undefined> = 
   service_role: undefined,
 };
 
-export async function withClaims<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true),
+/** The statement that makes the rest of a transaction run as the caller. */
+export function claimsSetup(claims: Claims): { sql: string; params: unknown[] } {
+  return {
+    sql: `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),
               set_config('request.jwt.claim.role', $1, true),
               set_config('request.jwt.claim.email', $4, true)`,
-      [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? ''],
-    );
-    return fn(tx);
-  }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[claims.role] });
+    params: [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? ''],
+  };
+}
+
+export async function withClaims<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const setup = claimsSetup(claims);
+  return db.transaction(
+    async (tx) => {
+      await tx.query(setup.sql, setup.params);
+      return fn(tx);
+    },
+    { statementTimeoutMs: STATEMENT_TIMEOUT_MS[claims.role] },
+  );
+}
+
+/**
+ * One statement as the caller, in a transaction of its own. Where the database allows, the
+ * whole transaction goes to it in one step (the embedded one: no wait on this thread between
+ * its statements while other requests queue behind it).
+ */
+export async function statementAs<T>(db: Database, claims: Claims, sql: string, params: unknown[]) {
+  const timeout = STATEMENT_TIMEOUT_MS[claims.role];
+  if (db.afterSetup) return db.afterSetup<T>(claimsSetup(claims), { sql, params }, { statementTimeoutMs: timeout });
+  return withClaims(db, claims, (tx) => tx.query<T>(sql, params));
 }

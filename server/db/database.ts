@@ -17,6 +17,11 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
 export interface TransactionOptions {
   /** Each statement of the transaction is cancelled after this long (SQLSTATE 57014). */
   statementTimeoutMs?: number;
@@ -25,6 +30,8 @@ export interface TransactionOptions {
 export interface Database extends Queryable {
   kind: 'pglite' | 'postgres';
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** A transaction of two statements, sent as one (the result is the second's), where the database runs it so. */
+  afterSetup?<T>(setup: Statement, statement: Statement, options?: TransactionOptions): Promise<QueryResult<T>>;
   /**
    * LISTEN on a channel; the callback gets each NOTIFY payload. A lost listening connection is
    * opened again, and `onResumed` runs once it listens again, so the caller can look for what

@@ -5,12 +5,26 @@
  * committed already is. Without a data folder a temporary one is used, for the same reason.
  */
 import { Worker } from 'node:worker_threads';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { databaseUnavailable, statementTimeout, type Database, type Queryable, type QueryResult, type TransactionOptions } from './database.ts';
+import {
+  databaseUnavailable,
+  statementTimeout,
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type Statement,
+  type TransactionOptions,
+} from './database.ts';
 
-type Op = { op: 'query'; sql: string; params: unknown[] } | { op: 'exec'; sql: string } | { op: 'listen' | 'unlisten'; channel: string } | { op: 'close' };
+type Op =
+  | { op: 'query'; sql: string; params: unknown[] }
+  | { op: 'pair'; setup: Statement; statement: Statement }
+  | { op: 'exec'; sql: string }
+  | { op: 'listen' | 'unlisten'; channel: string }
+  | { op: 'close' };
 
 interface Reply {
   id?: number;
@@ -37,6 +51,7 @@ interface Thread {
 }
 
 const WORKER_URL = new URL('./pglite-worker.mjs', import.meta.url);
+const REOPEN_PAUSE_MS = 1000;
 
 /** First come, first served: one statement or transaction at a time, as PGlite itself orders them. */
 class Gate {
@@ -54,26 +69,33 @@ function asError(e: Record<string, unknown> & { message: string }): Error {
 
 export async function openPgliteThread(dataDir: string | null): Promise<Database> {
   const temporary = dataDir ? null : await mkdtemp(path.join(os.tmpdir(), 'yarmel-pglite-'));
+  // A process that ends without closing the database (a test that never stops its stack) leaves nothing.
+  const removeTemporary = () => temporary && rmSync(temporary, { recursive: true, force: true });
+  if (temporary) process.once('exit', removeTemporary);
   const folder = dataDir ?? path.join(temporary!, 'pgdata');
   const gate = new Gate();
   const channels = new Map<string, { onPayload(payload: string): void; onResumed?: () => void }[]>();
   let nextId = 1;
   let closed = false;
+  /** Until the first opening succeeded a failure is the caller's to hear, not ours to retry. */
+  let opened = false;
   let thread: Thread;
 
   /** A new thread on the folder, once `after` (the end of the previous one) has settled. */
   const start = (after: Promise<unknown>): Thread => {
     const pending = new Map<number, Pending>();
     const t: Thread = { worker: null, ready: Promise.resolve(), pending, ending: false };
+    let up = false;
     const lost = (why: string, failReady?: (e: unknown) => void) => {
       const error = databaseUnavailable(`The embedded database stopped: ${why}`);
       failReady?.(error);
       for (const p of pending.values()) p.reject(error);
       pending.clear();
-      if (!t.ending && !closed && thread === t) {
+      if (opened && !t.ending && !closed && thread === t) {
         console.error('[db] embedded database stopped, opening it again:', why);
         t.ending = true;
-        thread = restart(Promise.resolve());
+        // A database that does not even open is tried again after a pause, not in a tight loop.
+        thread = restart(up ? Promise.resolve() : new Promise((r) => setTimeout(r, REOPEN_PAUSE_MS)));
       }
     };
     t.ready = after.then(
@@ -82,7 +104,10 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
           const worker = new Worker(WORKER_URL, { workerData: { dataDir: folder } });
           t.worker = worker;
           worker.on('message', (m: Reply) => {
-            if (m.ready) return resolve();
+            if (m.ready) {
+              up = true;
+              return resolve();
+            }
             if (m.notify !== undefined) {
               for (const l of channels.get(m.notify) ?? []) l.onPayload(m.payload ?? '');
               return;
@@ -111,10 +136,13 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
   const restart = (after: Promise<unknown>): Thread => {
     const next = start(after);
     // Listening is per database session: take it up again and let listeners look for what they missed.
-    void next.ready.then(async () => {
-      for (const channel of channels.keys()) await send(next, { op: 'listen', channel });
-      for (const list of channels.values()) for (const l of list) l.onResumed?.();
-    }).catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
+    void next.ready
+      .then(async () => {
+        // In turn with the requests, so it never lands inside another's transaction.
+        for (const channel of channels.keys()) await gate.run(() => send(next, { op: 'listen', channel }));
+        for (const list of channels.values()) for (const l of list) l.onResumed?.();
+      })
+      .catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
     return next;
   };
 
@@ -151,6 +179,7 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
   thread = start(Promise.resolve());
   try {
     await thread.ready;
+    opened = true;
   } catch (e) {
     closed = true;
     if (temporary) await rm(temporary, { recursive: true, force: true });
@@ -181,6 +210,11 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
         }
       });
     },
+    afterSetup<T>(setup: Statement, statement: Statement, options: TransactionOptions = {}): Promise<QueryResult<T>> {
+      return gate.run(
+        async () => (await send(thread, { op: 'pair', setup, statement }, options.statementTimeoutMs)) as QueryResult<T>,
+      );
+    },
     async listen(channel, onPayload, onResumed) {
       const entry = { onPayload, onResumed };
       const list = channels.get(channel) ?? [];
@@ -206,7 +240,10 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
         await send(t, { op: 'close' }).catch(() => undefined);
         await end(t);
       });
-      if (temporary) await rm(temporary, { recursive: true, force: true });
+      if (temporary) {
+        process.off('exit', removeTemporary);
+        await rm(temporary, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -23,6 +23,14 @@ async function handle(m) {
       const r = await db.query(m.sql, m.params);
       return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
     }
+    case 'pair': {
+      // Begin, the setup, the statement and commit in one step: nothing waits on the host between them.
+      const r = await db.transaction(async (tx) => {
+        await tx.query(m.setup.sql, m.setup.params);
+        return tx.query(m.statement.sql, m.statement.params);
+      });
+      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
+    }
     case 'exec':
       await db.exec(m.sql);
       return null;

@@ -13,6 +13,7 @@ import type { BackendContext } from '../context.ts';
 import { ANON_CLAIMS, type Claims } from '../db/claims.ts';
 import { verifyToken } from '../auth/jwt.ts';
 import { ChangeFeed } from './change-feed.ts';
+import { ClusterRelay } from './cluster-relay.ts';
 import { ClientSession } from './client-session.ts';
 import { TopicHub } from './topic-hub.ts';
 import { PROTOCOL_VERSIONS, type ProtocolVersion } from './wire-format.ts';
@@ -53,9 +54,14 @@ export function attachRealtime(
   let closing = false;
 
   const feed = new ChangeFeed(ctx.db, hub);
-  const feedStarted = feed.start().catch((error: unknown) => {
-    console.error('[realtime] change feed did not start:', error instanceof Error ? error.message : error);
-  });
+  // Only a database server can be shared by several processes.
+  const relay = ctx.db.kind === 'postgres' ? new ClusterRelay(ctx.db) : null;
+  hub.relay = relay;
+  const feedStarted = Promise.all([feed.start(), relay?.start(hub)])
+    .then(() => undefined)
+    .catch((error: unknown) => {
+      console.error('[realtime] change feed did not start:', error instanceof Error ? error.message : error);
+    });
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -128,6 +134,7 @@ export function attachRealtime(
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await feedStarted;
       await feed.stop();
+      await relay?.stop();
     },
   };
 }

@@ -5,6 +5,14 @@ import { decodeFrame, encodeBinaryBroadcast, encodeFrame, type Frame } from './w
 const frame: Frame = { joinRef: '1', ref: '2', topic: 'realtime:messages', event: 'phx_reply', payload: { status: 'ok', response: {} } };
 
 describe('wire format', () => {
+  it('refuses frames nested deeper than any client sends, in text and in a binary broadcast', () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    expect(decodeFrame(Buffer.from(`[null,"1","realtime:x","broadcast",${deep}]`), false, '2.0.0')).toBeNull();
+    const fields = ['1', '2', 'realtime:x', 'typing', ''].map((f) => Buffer.from(f));
+    const head = Buffer.from([3, ...fields.map((f) => f.length), 1]);
+    expect(decodeFrame(Buffer.concat([head, ...fields, Buffer.from(deep)]), true, '2.0.0')).toBeNull();
+  });
+
   it('round-trips text frames of both versions', () => {
     for (const vsn of ['1.0.0', '2.0.0'] as const) {
       expect(decodeFrame(Buffer.from(encodeFrame(frame, vsn)), false, vsn)).toEqual(frame);

@@ -2,6 +2,8 @@
  * Frames of the channel protocol. Version 1.0.0 sends JSON objects; 2.0.0 sends JSON arrays
  * `[join_ref, ref, topic, event, payload]` and carries user broadcasts as binary frames.
  */
+import { parseJsonText } from '../http/respond.ts';
+
 export type ProtocolVersion = '1.0.0' | '2.0.0';
 
 export const PROTOCOL_VERSIONS: readonly ProtocolVersion[] = ['1.0.0', '2.0.0'];
@@ -40,7 +42,7 @@ function frameOf(joinRef: unknown, ref: unknown, topic: unknown, event: unknown,
 function decodeText(text: string, vsn: ProtocolVersion): Frame | null {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
   } catch {
     return null;
   }
@@ -72,7 +74,7 @@ function decodeBroadcastPush(buf: Buffer): Frame | null {
   let payload: unknown;
   if (encoding === JSON_ENCODING) {
     try {
-      payload = JSON.parse(body.toString('utf8'));
+      payload = parseJsonText(body.toString('utf8'));
     } catch {
       return null;
     }
@@ -84,7 +86,7 @@ function decodeBroadcastPush(buf: Buffer): Frame | null {
   const message: Record<string, unknown> = { type: 'broadcast', event: userEvent, payload };
   if (metadata) {
     try {
-      message.meta = JSON.parse(metadata);
+      message.meta = parseJsonText(metadata);
     } catch {
       return null;
     }

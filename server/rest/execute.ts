@@ -3,7 +3,7 @@
  * something the cache does not know is built once more after the cache caught up.
  */
 import type { Database } from '../db/database.ts';
-import { withClaims, type Claims } from '../db/claims.ts';
+import { statementAs, withClaims, type Claims } from '../db/claims.ts';
 import { RestError, SchemaMiss } from './errors.ts';
 import { refreshIfChanged, schemaOf, type SchemaCache } from './schema-cache.ts';
 import type { Statement } from './sql.ts';
@@ -63,10 +63,28 @@ function plannedRows(plan: unknown): number | null {
   return typeof rows === 'number' ? Math.round(rows) : null;
 }
 
-/** One transaction as the caller. */
+function outcomeOf(r: { rows: Record<string, unknown>[]; affectedRows: number }, planned: number | null = null): Outcome {
+  const first = r.rows[0];
+  const row: StatementRow | null = first
+    ? {
+        body: typeof first.body === 'string' ? first.body : null,
+        page: Number(first.page ?? 0),
+        total: first.total === null || first.total === undefined ? null : Number(first.total),
+        ...('inserted' in first ? { inserted: Number(first.inserted ?? 0) } : {}),
+      }
+    : null;
+  return { row, affected: r.affectedRows, planned };
+}
+
+/**
+ * One transaction as the caller. A plain statement goes to the database in one step; a check,
+ * a plan, a read-only or a rolled-back run needs the transaction opened around it.
+ */
 export async function runAs(db: Database, claims: Claims, statement: Statement, options: RunOptions = {}): Promise<Outcome> {
   const schemaName = options.schema ?? 'public';
+  const plain = !options.check && !options.rollback && !options.readOnly && !options.plan;
   try {
+    if (plain) return outcomeOf(await statementAs<Record<string, unknown>>(db, claims, statement.sql, statement.params));
     return await withClaims(db, claims, async (tx) => {
       if (options.readOnly) await tx.query('set transaction read only');
       let planned: number | null = null;
@@ -75,17 +93,7 @@ export async function runAs(db: Database, claims: Claims, statement: Statement, 
         const cell = p.rows[0] ? Object.values(p.rows[0])[0] : null;
         planned = plannedRows(typeof cell === 'string' ? JSON.parse(cell) : cell);
       }
-      const r = await tx.query<Record<string, unknown>>(statement.sql, statement.params);
-      const first = r.rows[0];
-      const row: StatementRow | null = first
-        ? {
-            body: typeof first.body === 'string' ? first.body : null,
-            page: Number(first.page ?? 0),
-            total: first.total === null || first.total === undefined ? null : Number(first.total),
-            ...('inserted' in first ? { inserted: Number(first.inserted ?? 0) } : {}),
-          }
-        : null;
-      const outcome = { row, affected: r.affectedRows, planned };
+      const outcome = outcomeOf(await tx.query<Record<string, unknown>>(statement.sql, statement.params), planned);
       options.check?.(outcome);
       if (options.rollback) throw new RolledBack(outcome);
       return outcome;

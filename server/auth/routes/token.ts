@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../../context.ts';
 import { readAuthBody } from '../auth-request.ts';
 import { sendAuthError, sendAuthJson } from '../auth-replies.ts';
+import { admitAuthRequest, countAddressAttempt } from '../rate-limits.ts';
 import { normaliseEmail } from '../credentials.ts';
 import { burnPasswordCheck, verifyPassword } from '../passwords.ts';
 import { refreshSession, startSession } from '../sessions.ts';
@@ -10,16 +11,21 @@ import { findUserByEmail, findUserById, recordSignIn } from '../users.ts';
 
 const BAD_CREDENTIALS = 'Invalid login credentials';
 
-async function passwordGrant(ctx: BackendContext, res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+async function passwordGrant(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>): Promise<void> {
   const email = normaliseEmail(body.email);
+  if (!admitAuthRequest(ctx, req, res, email && `sign-in:${email}`)) return;
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) return sendAuthError(res, 400, 'invalid_credentials', BAD_CREDENTIALS);
   const user = await findUserByEmail(ctx.db, email);
   if (!user) {
     await burnPasswordCheck(password);
+    countAddressAttempt(ctx, `sign-in:${email}`);
     return sendAuthError(res, 400, 'invalid_credentials', BAD_CREDENTIALS);
   }
-  if (!(await verifyPassword(password, user.passwordHash))) return sendAuthError(res, 400, 'invalid_credentials', BAD_CREDENTIALS);
+  if (!(await verifyPassword(password, user.passwordHash))) {
+    countAddressAttempt(ctx, `sign-in:${email}`);
+    return sendAuthError(res, 400, 'invalid_credentials', BAD_CREDENTIALS);
+  }
   if (!user.confirmed) return sendAuthError(res, 400, 'email_not_confirmed', 'Email not confirmed');
   await recordSignIn(ctx.db, user.id);
   const signedIn = (await findUserById(ctx.db, user.id)) ?? user;
@@ -38,7 +44,7 @@ export async function handleToken(ctx: BackendContext, req: IncomingMessage, res
   const body = await readAuthBody(req, res);
   if (!body) return;
   const grant = url.searchParams.get('grant_type');
-  if (grant === 'password') return passwordGrant(ctx, res, body);
+  if (grant === 'password') return passwordGrant(ctx, req, res, body);
   if (grant === 'refresh_token') return refreshGrant(ctx, res, body);
   sendAuthError(res, 400, 'validation_failed', 'unsupported_grant_type: use password or refresh_token');
 }

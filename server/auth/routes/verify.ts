@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../../context.ts';
 import { API_VERSION_HEADER } from '../auth-replies.ts';
+import { admitAuthRequest } from '../rate-limits.ts';
 import { consumeMailToken, type MailTokenKind } from '../mail-tokens.ts';
 import { safeRedirect, withFragment } from '../redirects.ts';
 import { startSession } from '../sessions.ts';
@@ -21,7 +22,8 @@ function failed(res: ServerResponse, target: string, code: string, description: 
   redirect(res, withFragment(target, { error: 'access_denied', error_code: code, error_description: description }));
 }
 
-export async function handleVerify(ctx: BackendContext, _req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+export async function handleVerify(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  if (!admitAuthRequest(ctx, req, res)) return;
   const target = safeRedirect(ctx, url.searchParams.get('redirect_to'));
   const token = url.searchParams.get('token') ?? '';
   const kind = KINDS.find((k) => k === url.searchParams.get('type'));
