@@ -1,7 +1,7 @@
 -- A review is answered once. The first reply of the reviewed user is stored with the backend's
 -- clock; after that neither the reply nor its date changes, whoever asks through the API.
 create function private.review_reply_once() returns trigger
-language plpgsql as $$
+language plpgsql set search_path = '' as $$
 begin
   if not private.is_client_request() then
     return new;

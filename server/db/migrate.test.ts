@@ -40,7 +40,7 @@ describe('migrations of the local stack', () => {
     const db = await database();
     await migrate(db, { dirs: [BEFORE_SPLIT], ledgerSchema: 'local_meta' });
     const { rows } = await db.query<{ id: string; email: string }>(
-      `insert into auth.users (email, encrypted_password) values ('listed@example.test', 'x') returning id, email`,
+      `insert into auth.users (email, encrypted_password, email_confirmed_at) values ('listed@example.test', 'x', now()) returning id, email`,
     );
     const listed = rows[0]!;
     await db.query(`insert into auth.admin_emails (email) values ('LISTED@example.test')`);
