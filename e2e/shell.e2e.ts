@@ -3,6 +3,9 @@ import { test, expect, WIDE, NARROW, placeDevice } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { SHELL_TEXT, SELECT_TEXT } from '../src/shell/shell-texts.ts';
 import { ANDROID_PACKAGE_TEXT } from '../src/shell/android-package-texts.ts';
+import { AD_FORM_TEXT } from '../src/components/ad-form/ad-form-texts.ts';
+import { ADMIN_TEXT } from '../src/screens/admin/admin-texts.ts';
+import { newAdmin } from './support/admin-console.ts';
 
 const header = (page: Page) => page.getByRole('banner');
 const searchField = (page: Page) => page.getByRole('searchbox', { name: SHELL_TEXT.searchField }).filter({ visible: true });
@@ -33,10 +36,21 @@ test.describe('Visitor without an account', () => {
     await expect(footer.getByRole('link', { name: ANDROID_PACKAGE_TEXT.unavailable })).toHaveAttribute('href', '/yarmel.apk');
     await expect(footer.getByRole('link', { name: SHELL_TEXT.footerTelegram })).toHaveAttribute('target', '_blank');
     await expect(footer.getByRole('link', { name: SHELL_TEXT.footerPrivacy })).toHaveAttribute('href', '/privacy');
-    for (const path of ['/admin', '/ads/create', '/ad?id=1', '/ads']) {
+    for (const path of ['/ad?id=1', '/ads']) {
       await page.goto(`${stack.siteUrl}${path}`);
       await expect(header(page)).toBeVisible();
       await expect(page.getByRole('contentinfo')).toHaveCount(0);
+    }
+    // The form and the console send a visitor to sign in; an administrator sees them without a footer.
+    const admin = await newAdmin(stack);
+    const signedIn = await openPage({ viewport: WIDE, user: admin });
+    for (const [path, drawn] of [
+      ['/ads/create', signedIn.getByRole('button', { name: AD_FORM_TEXT.publish })],
+      ['/admin', signedIn.getByPlaceholder(ADMIN_TEXT.searchPlaceholder)],
+    ] as const) {
+      await signedIn.goto(`${stack.siteUrl}${path}`);
+      await expect(drawn).toBeVisible();
+      await expect(signedIn.getByRole('contentinfo')).toHaveCount(0);
     }
     // Moving inside the app keeps the rule: back on a page with a footer, it returns.
     // (A visitor's heart leads on through "/favorites" to sign-in.)
