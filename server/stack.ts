@@ -16,8 +16,9 @@ import { createBackendHandler } from './backend.ts';
 import { createSiteHandler } from './site/index.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { startJobs } from './jobs.ts';
+import { analyzeAll } from './statistics.ts';
 import { startTelegramReports } from './telegram/reports.ts';
-import { seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
+import { boardIsEmpty, seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
 
 export interface Stack {
   ctx: BackendContext;
@@ -51,7 +52,8 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 export async function startStack(settings: ServerSettings): Promise<Stack> {
   const dataDir = settings.dataDir === ':memory:' ? null : path.resolve(settings.dataDir);
   const db = await openDatabase(settings, dataDir);
-  await migrate(db);
+  // fresh planner statistics before the first request (the embedded database gathers none itself)
+  if ((await migrate(db)).length > 0) await analyzeAll(db);
   await syncAdminEmails(db, settings.adminEmails);
   const keys = await loadKeys(dataDir);
 
@@ -75,7 +77,9 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
   const realtime = attachRealtime(ctx, backendServer);
   await realtime.ready;
 
+  const seedsNow = settings.seed && (await boardIsEmpty(ctx));
   const demoAccounts = settings.seed ? await seedIfEmpty(ctx) : [];
+  if (seedsNow) await analyzeAll(db);
   const jobs = startJobs(ctx);
   const reports = await startTelegramReports(ctx);
 
