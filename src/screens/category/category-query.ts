@@ -14,8 +14,17 @@ export interface CategoryAdsQuery {
   search: string;
 }
 
-/** Rows of the category; "no-category" when the table has no row for the slug; "failed" on any backend error. */
-export type CategoryAdsAnswer = { kind: 'ads'; ads: CardAd[] } | { kind: 'no-category' } | { kind: 'failed' };
+/**
+ * Rows of the category, with the number of matching ads when a page is asked from its start;
+ * "no-category" when the table has no row for the slug; "failed" on any backend error.
+ */
+export type CategoryAdsAnswer = { kind: 'ads'; ads: CardAd[]; total?: number | null } | { kind: 'no-category' } | { kind: 'failed' };
+
+/** Rows `from` to `to` of the listing, inclusive. */
+export interface ListingPage {
+  from: number;
+  to: number;
+}
 
 const amount = (text: string): number | null => {
   if (text === '') return null;
@@ -23,25 +32,31 @@ const amount = (text: string): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuery): Promise<CategoryAdsAnswer> {
+/** The category's ads, all of them, or one page when given. */
+export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuery, page?: ListingPage): Promise<CategoryAdsAnswer> {
   const category = await client.from('categories').select('id').eq('slug', q.slug).maybeSingle<{ id: string }>();
   if (category.error) return { kind: 'failed' };
   if (!category.data) return { kind: 'no-category' };
 
-  let request = client.from('ads').select(CATEGORY_AD_SELECT).eq('category_id', category.data.id).eq('status', 'active');
+  const counted = page?.from === 0 ? { count: 'exact' as const } : {};
+  let request = client.from('ads').select(CATEGORY_AD_SELECT, counted).eq('category_id', category.data.id).eq('status', 'active');
   const from = amount(q.priceFrom);
   const to = amount(q.priceTo);
   if (from !== null) request = request.gte('price', from);
   if (to !== null) request = request.lte('price', to);
   if (isCityFilter(q.city)) request = request.eq('city', q.city);
   if (q.search !== '') request = request.ilike('title', containsPattern(q.search));
-  const { data, error } = await request
-    .order('is_vip', { ascending: false, nullsFirst: false })
-    .order('created_at', { ascending: false })
-    .returns<CardAd[]>();
+  const ordered = request.order('is_vip', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false });
+  // pages need one order for ads created in the same instant, or one could fall between two pages
+  const { data, error, count } = await (page ? ordered.order('id').range(page.from, page.to) : ordered).returns<CardAd[]>();
   if (error || !data) return { kind: 'failed' };
-  const ads = q.search !== '' && needsDeviceCheck(q.search) ? data.filter((ad) => containsText(ad.title, q.search)) : data;
-  return { kind: 'ads', ads };
+  const ads = needsTitleCheck(q.search) ? data.filter((ad) => containsText(ad.title, q.search)) : data;
+  return page ? { kind: 'ads', ads, total: count ?? null } : { kind: 'ads', ads };
+}
+
+/** True when the backend's answer is checked again on the device, so it cannot be counted there. */
+export function needsTitleCheck(search: string): boolean {
+  return search !== '' && needsDeviceCheck(search);
 }
 
 /** City names for the city filter, the default city first; none on failure. */
