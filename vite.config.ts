@@ -11,6 +11,13 @@ export default defineConfig({
   publicDir: 'static',
   envDir: '..',
   plugins: [react(), tailwindcss(), precompress()],
+  resolve: {
+    // Realtime and storage come with their first use, not with every page (src/backend/deferred).
+    alias: [
+      { find: /^@supabase\/realtime-js$/, replacement: fromRoot('src/backend/deferred/realtime-client.ts') },
+      { find: /^@supabase\/storage-js$/, replacement: fromRoot('src/backend/deferred/storage-client.ts') },
+    ],
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

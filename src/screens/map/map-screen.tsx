@@ -53,6 +53,7 @@ export default function MapScreen() {
 
   return (
     <section className="flex h-[calc(100dvh-12rem)] min-h-[420px] flex-col lg:h-[calc(100dvh-65px)]">
+      <h1 className="sr-only">{T.title}</h1>
       <div className="flex items-center gap-2 border-b border-line bg-surface px-3 py-2">
         <button type="button" onClick={() => void navigate(-1)} aria-label={T.back} title={T.back} className="icon-button">
           <ArrowLeft aria-hidden className="size-5" />
