@@ -34,12 +34,10 @@ const amount = (text: string): number | null => {
 
 /** The category's ads, all of them, or one page when given. */
 export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuery, page?: ListingPage): Promise<CategoryAdsAnswer> {
-  const category = await client.from('categories').select('id').eq('slug', q.slug).maybeSingle<{ id: string }>();
-  if (category.error) return { kind: 'failed' };
-  if (!category.data) return { kind: 'no-category' };
-
   const counted = page?.from === 0 ? { count: 'exact' as const } : {};
-  let request = client.from('ads').select(CATEGORY_AD_SELECT, counted).eq('category_id', category.data.id).eq('status', 'active');
+  // The category is matched by its slug inside the same request (an embed that only filters),
+  // so the first cards need one round trip, not a lookup of the category first.
+  let request = client.from('ads').select(`${CATEGORY_AD_SELECT}, categories!category_id!inner()`, counted).eq('categories.slug', q.slug).eq('status', 'active');
   const from = amount(q.priceFrom);
   const to = amount(q.priceTo);
   if (from !== null) request = request.gte('price', from);
@@ -50,6 +48,12 @@ export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuer
   // pages need one order for ads created in the same instant, or one could fall between two pages
   const { data, error, count } = await (page ? ordered.order('id').range(page.from, page.to) : ordered).returns<CardAd[]>();
   if (error || !data) return { kind: 'failed' };
+  // no rows: the category may be missing from the table, which the screen tells apart
+  if (data.length === 0 && (page?.from ?? 0) === 0) {
+    const category = await client.from('categories').select('id').eq('slug', q.slug).maybeSingle<{ id: string }>();
+    if (category.error) return { kind: 'failed' };
+    if (!category.data) return { kind: 'no-category' };
+  }
   const ads = needsTitleCheck(q.search) ? data.filter((ad) => containsText(ad.title, q.search)) : data;
   return page ? { kind: 'ads', ads, total: count ?? null } : { kind: 'ads', ads };
 }
