@@ -73,7 +73,9 @@ export function useHeaderStart() {
 
       const { data: auth } = backend.auth.onAuthStateChange((_event, session) => {
         setUser(session?.user ?? null);
-        followFavorites(Boolean(session?.user));
+        // backend calls wait until the auth callback has returned
+        const signedIn = Boolean(session?.user);
+        setTimeout(() => followFavorites(signedIn), 0);
       });
       stopAuth = () => auth.subscription.unsubscribe();
 
