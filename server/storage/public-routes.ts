@@ -10,16 +10,6 @@ import { parseRenderOptions, renderKey } from './render-options.ts';
 import { serveBytes } from './serve-bytes.ts';
 import { failure, OBJECT_NOT_FOUND, sendStorageError } from './storage-errors.ts';
 
-/** A year: every picture the application stores gets a new name (time and random parts), never a new body. */
-const KEPT_NAME_LIFETIME = 'max-age=31536000, immutable';
-/** What an upload gets when it asks for no lifetime of its own (the client library's default). */
-const UPLOAD_DEFAULT_LIFETIME = 'max-age=3600';
-
-/** The lifetime of a public answer: the uploader's own choice, or a year for the default. */
-export function publicCacheControl(stored: string): string {
-  return stored === UPLOAD_DEFAULT_LIFETIME ? KEPT_NAME_LIFETIME : stored;
-}
-
 export async function servePublicObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucket: string, name: string): Promise<void> {
   const object = await readPublicObject(ctx, bucket, name);
   if (!object) return sendStorageError(res, OBJECT_NOT_FOUND);
@@ -27,7 +17,7 @@ export async function servePublicObject(ctx: BackendContext, req: IncomingMessag
     bytes: object.bytes,
     contentType: object.metadata.mimetype,
     eTag: object.metadata.eTag,
-    cacheControl: publicCacheControl(object.metadata.cacheControl),
+    cacheControl: object.metadata.cacheControl,
     lastModified: object.metadata.lastModified,
   });
 }
@@ -68,7 +58,7 @@ export async function serveRenderedImage(
     bytes: rendered.bytes,
     contentType: rendered.contentType,
     eTag: createHash('sha1').update(key).digest('hex'),
-    cacheControl: publicCacheControl(object.metadata.cacheControl),
+    cacheControl: object.metadata.cacheControl,
     lastModified: object.metadata.lastModified,
   });
 }

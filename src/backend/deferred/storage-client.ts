@@ -13,6 +13,8 @@ let loading: Promise<RealModule> | null = null;
 // the file itself, not the package name, which the build points here
 const loadStorage = () => (loading ??= import('@supabase/storage-js/dist/index.mjs') as Promise<RealModule>);
 
+export const KEPT_NAME_SECONDS = '31536000';
+
 class DeferredFileApi {
   constructor(
     private readonly bucket: string,
@@ -25,8 +27,9 @@ class DeferredFileApi {
     return { data: { publicUrl: encodeURI(`${this.url}/object/public/${this.bucket}/${path.replace(/^\/+/, '')}`) } };
   }
 
-  async upload(...args: Parameters<FileApi['upload']>): ReturnType<FileApi['upload']> {
-    return (await this.real()).upload(...args);
+  /** Uploads that name no lifetime ask for a year: every stored name is new (time and random parts), never a new body. */
+  async upload(path: string, body: Parameters<FileApi['upload']>[1], options?: Parameters<FileApi['upload']>[2]): ReturnType<FileApi['upload']> {
+    return (await this.real()).upload(path, body, { cacheControl: KEPT_NAME_SECONDS, ...options });
   }
 
   async remove(...args: Parameters<FileApi['remove']>): ReturnType<FileApi['remove']> {
