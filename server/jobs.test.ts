@@ -32,7 +32,7 @@ it('ends a VIP mark whose time is up and keeps a running one', async () => {
 
 it('gathers planner statistics, which the embedded database never does by itself', async () => {
   const seller = await insertUser(stack.db, 'stats');
-  for (let i = 0; i < 5; i++) await insertAd(stack.db, seller.id, { status: 'active' });
+  for (let i = 0; i < 60; i++) await insertAd(stack.db, seller.id, { status: 'active' });
   const analyzed = async () =>
     (await stack.db.query<{ n: number }>(`select count(*)::int as n from pg_stats where schemaname = 'public' and tablename = 'ads'`)).rows[0]!.n;
   const jobs = startJobs(stack.ctx);
