@@ -11,6 +11,14 @@ export default defineConfig({
   publicDir: 'static',
   envDir: '..',
   plugins: [react(), tailwindcss(), precompress()],
+  resolve: {
+    // Realtime, storage and functions come with their first use, not with every page (src/backend/deferred).
+    alias: [
+      { find: /^@supabase\/realtime-js$/, replacement: fromRoot('src/backend/deferred/realtime-client.ts') },
+      { find: /^@supabase\/storage-js$/, replacement: fromRoot('src/backend/deferred/storage-client.ts') },
+      { find: /^@supabase\/functions-js$/, replacement: fromRoot('src/backend/deferred/functions-client.ts') },
+    ],
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

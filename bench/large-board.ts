@@ -1,30 +1,23 @@
 /**
- * The board the REST and browsing figures are taken on: the whole stack in memory with 10,000
- * generated ads, half of the active ones in one category, seeded the same way on every run.
+ * The boards the REST and browsing figures are taken on: the whole stack in memory, filled
+ * exactly as `npm run seed -- --ads N` fills a fresh data folder (the demo board, then N
+ * generated ads with at most 5,000 of them active in one category, then planner statistics).
+ * The random layout is fixed so that runs compare.
  */
-import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../server/auth/passwords.ts';
 import { startTestStack, type TestStack } from '../server/test-stack.ts';
-import { seedLargeBoard } from '../db/seed/large-board.ts';
-import { storageFileStore } from '../db/seed/storage-file-store.ts';
+import { seedMeasurementBoard } from '../db/seed/measurement-board.ts';
 
 export const BOARD_ADS = 10_000;
+export const BIG_BOARD_ADS = 50_000;
 export const CATEGORY_ADS = 5_000;
-/** The category that holds CATEGORY_ADS of the active ads. */
+/** The category that holds CATEGORY_ADS of the active ads (the seed's default). */
 export const FOCUS = 'electronics';
 
-export async function startLargeBoard(): Promise<TestStack> {
-  const stack = await startTestStack({ seed: false });
+export async function startLargeBoard(ads: number = BOARD_ADS): Promise<TestStack> {
+  const stack = await startTestStack({ seed: true });
   try {
-    await seedLargeBoard(stack.db, {
-      ads: BOARD_ADS,
-      focusSlug: FOCUS,
-      focusActive: CATEGORY_ADS,
-      store: storageFileStore(stack.ctx),
-      passwordHash: await hashPassword(randomBytes(12).toString('hex')),
-      seed: 2026,
-    });
-    await stack.db.exec('analyze');
+    const { board } = await seedMeasurementBoard(stack.ctx, { ads, category: FOCUS, seed: 2026 });
+    if (board.activeInFocus !== CATEGORY_ADS) throw new Error(`the board has ${board.activeInFocus} active ads in ${FOCUS}, not ${CATEGORY_ADS}`);
     return stack;
   } catch (error) {
     await stack.stop();

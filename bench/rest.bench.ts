@@ -42,7 +42,7 @@ export default async function run(): Promise<BenchResult[]> {
       {
         name: 'home feed page (14 rows + author)',
         runs: 40,
-        target: 2,
+        target: 1.3,
         rest: () =>
           client
             .from('ads')

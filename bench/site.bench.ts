@@ -1,10 +1,11 @@
 /**
  * Site figures on the demo board (whole stack in memory, demo data on): the JavaScript a first
- * visit of "/" fetches, the lazily loaded widget chunks, and Lighthouse scores of "/", an ad page
- * and a category page. Notes on every missed score are printed above the table; the full
+ * visit of "/" fetches, the lazily loaded widget chunks, the largest chunk of the build against
+ * Vite's 500 KB warning, and Lighthouse scores of "/", an ad page with a location, a category,
+ * search and the map. Notes on every missed score are printed above the table; the full
  * Lighthouse reports are kept in test-results/bench-site/.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BenchResult } from './bench-result.ts';
 import { round } from './timing.ts';
@@ -15,12 +16,22 @@ import { namedChunkSizes } from './site/lazy-chunks.ts';
 import { EMULATION, openLighthouse, type LighthouseRun } from './site/lighthouse-scores.ts';
 import { CATEGORIES, medianRun, type Category } from './site/lighthouse-summary.ts';
 
-const INITIAL_JS_TARGET_KB = 200;
+const INITIAL_JS_TARGET_KB = 140;
 const RUNS_PER_PAGE = 3;
-const TARGETS: Record<Category, number> = { performance: 90, accessibility: 95, 'best-practices': 95, seo: 95 };
+const TARGETS: Record<Category, number> = { performance: 95, accessibility: 100, 'best-practices': 95, seo: 95 };
 const REPORT_DIR = path.resolve(import.meta.dirname, '../test-results/bench-site');
 
 const kb = (bytes: number) => round(bytes / 1024, 1);
+
+async function largestScript(assetsDir: string): Promise<{ file: string; bytes: number }> {
+  let best = { file: '', bytes: 0 };
+  for (const file of await readdir(assetsDir)) {
+    if (!file.endsWith('.js')) continue;
+    const { size } = await stat(path.join(assetsDir, file));
+    if (size > best.bytes) best = { file, bytes: size };
+  }
+  return best;
+}
 
 function notesOf(label: string, run: LighthouseRun): string[] {
   const lines: string[] = [];
@@ -61,6 +72,9 @@ export default async function run(): Promise<BenchResult[]> {
     for (const s of [...initial.scripts].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
       notes.push(`  "/" fetched ${s.path}: ${kb(s.gzipBytes)} KB gzip (${kb(s.bytes)} KB raw)`);
     }
+    const largest = await largestScript(assetsDir);
+    // Vite warns past 500 kB of one minified chunk, counted in thousands of bytes
+    results.push({ name: `largest script of the build (${largest.file}, raw, kB = 1000 B)`, value: round(largest.bytes / 1000, 1), unit: 'kB', target: 500 });
     for (const chunk of await namedChunkSizes(assetsDir)) {
       results.push({ name: `lazy chunk: ${chunk.label} (${chunk.file})`, value: kb(chunk.gzipBytes), unit: 'KB' });
     }

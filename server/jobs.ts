@@ -1,21 +1,18 @@
 /**
- * Background work while the backend runs: promotion and bought-banner expiry every minute,
- * once per minute however many backend processes share the database.
+ * Background work while the backend runs: promotion and bought-banner expiry every minute, once
+ * per minute however many backend processes share the database, and, on the embedded database,
+ * fresh planner statistics for the tables that changed.
  */
 import type { BackendContext } from './context.ts';
+import { analyzeChangedTables, STATISTICS_PERIOD_MS } from './statistics.ts';
 
 export const EXPIRY_PERIOD_MS = 60_000;
-/**
- * The embedded database has no autovacuum, so nothing else gathers planner statistics there:
- * without them the home feed reads every active ad (measured 7 ms a page on 10,000 ads, 1.7 ms with).
- */
-export const STATISTICS_PERIOD_MS = 10 * 60_000;
 /** A process whose tick comes a little early still finds the period claimed by another. */
 const CLAIM_MARGIN_MS = 5000;
 
 export interface Jobs {
   stop(): void;
-  /** Planner statistics of the embedded database. */
+  /** Planner statistics of the embedded database's tables that changed enough. */
   gatherStatistics(): Promise<void>;
   /** Runs the expiry when no process has run it this period; true when this one did. */
   runOnce(): Promise<boolean>;
@@ -38,23 +35,31 @@ export function startJobs(ctx: BackendContext): Jobs {
       return false;
     }
   };
-  const gatherStatistics = async () => {
-    try {
-      await ctx.db.exec('analyze');
-    } catch (e) {
-      console.error('[jobs] statistics failed:', e instanceof Error ? e.message : e);
-    }
-  };
   const timer = setInterval(() => void runOnce(), EXPIRY_PERIOD_MS);
   timer.unref();
-  const statistics = ctx.db.kind === 'pglite' ? setInterval(() => void gatherStatistics(), STATISTICS_PERIOD_MS) : null;
+
+  // A server analyses by itself (autovacuum); the embedded database only when asked.
+  let analysing = false;
+  const refreshStatistics = async () => {
+    if (analysing) return;
+    analysing = true;
+    try {
+      await analyzeChangedTables(ctx.db);
+    } catch (e) {
+      console.error('[jobs] statistics failed:', e instanceof Error ? e.message : e);
+    } finally {
+      analysing = false;
+    }
+  };
+  const statistics = ctx.db.kind === 'pglite' ? setInterval(() => void refreshStatistics(), STATISTICS_PERIOD_MS) : null;
   statistics?.unref();
+
   return {
     stop: () => {
       clearInterval(timer);
       if (statistics) clearInterval(statistics);
     },
     runOnce,
-    gatherStatistics,
+    gatherStatistics: refreshStatistics,
   };
 }

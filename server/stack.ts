@@ -16,8 +16,9 @@ import { createBackendHandler } from './backend.ts';
 import { createSiteHandler } from './site/index.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { startJobs } from './jobs.ts';
+import { analyzeAll } from './statistics.ts';
 import { startTelegramReports } from './telegram/reports.ts';
-import { seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
+import { boardIsEmpty, seedIfEmpty, type DemoAccount } from '../db/seed/index.ts';
 import { withDemoOperatorLines } from '../db/seed/demo-operator.ts';
 
 export interface Stack {
@@ -71,7 +72,8 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
 }
 
 async function startOn(settings: ServerSettings, dataDir: string | null, db: Database, unlock: () => Promise<void>): Promise<Stack> {
-  await migrate(db);
+  // fresh planner statistics before the first request (the embedded database gathers none itself)
+  if ((await migrate(db)).length > 0) await analyzeAll(db);
   await syncAdminEmails(db, settings.adminEmails);
   const keys = await loadKeys(dataDir);
 
@@ -97,9 +99,11 @@ async function startOn(settings: ServerSettings, dataDir: string | null, db: Dat
   const realtime = attachRealtime(ctx, backendServer);
   await realtime.ready;
 
+  const seedsNow = settings.seed && (await boardIsEmpty(ctx));
   const demoAccounts = settings.seed ? await seedIfEmpty(ctx) : [];
   // Only the demo board gets demo operator lines; a board with data of its own shows none unset.
   if (demoAccounts.length > 0) settings.client = withDemoOperatorLines(settings.client);
+  if (seedsNow) await analyzeAll(db);
   const jobs = startJobs(ctx);
   const reports = await startTelegramReports(ctx);
 

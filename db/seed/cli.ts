@@ -3,11 +3,9 @@
  * folder's embedded database, or DATABASE_URL), for measurements. An empty board gets the
  * demo board first. Stop the running backend before using it on an embedded database.
  */
-import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { hashPassword } from '../../server/auth/passwords.ts';
 import type { BackendContext } from '../../server/context.ts';
 import { openPglite, openPostgres, type Database } from '../../server/db/database.ts';
 import { migrate } from '../../server/db/migrate.ts';
@@ -15,9 +13,7 @@ import { loadKeys } from '../../server/keys.ts';
 import { readSettings } from '../../server/settings.ts';
 import { AD_ITEMS } from './ad-items.ts';
 import { DEMO_PASSWORD_FILE } from './demo-password.ts';
-import { boardIsEmpty, seedIfEmpty } from './index.ts';
-import { seedLargeBoard } from './large-board.ts';
-import { storageFileStore } from './storage-file-store.ts';
+import { seedMeasurementBoard } from './measurement-board.ts';
 
 const { values } = parseArgs({
   options: {
@@ -68,19 +64,11 @@ try {
     backendUrl: (settings.backendUrl || `http://localhost:${settings.backendPort}`).replace(/\/+$/, ''),
   };
   const started = Date.now();
-  if (settings.seed && (await boardIsEmpty(ctx))) {
-    const accounts = await seedIfEmpty(ctx);
-    if (accounts.length > 0) {
-      const where = settings.demoPassword ? 'DEMO_PASSWORD' : path.join(dataDir ?? '.', DEMO_PASSWORD_FILE);
-      console.log(`Демо-доска: ${accounts.length} аккаунтов, пароль: ${where}`);
-    }
+  const { demoAccounts, board: result } = await seedMeasurementBoard(ctx, { ads, category: values.category });
+  if (demoAccounts.length > 0) {
+    const where = settings.demoPassword ? 'DEMO_PASSWORD' : path.join(dataDir ?? '.', DEMO_PASSWORD_FILE);
+    console.log(`Демо-доска: ${demoAccounts.length} аккаунтов, пароль: ${where}`);
   }
-  const result = await seedLargeBoard(db, {
-    ads,
-    focusSlug: values.category,
-    store: storageFileStore(ctx),
-    passwordHash: await hashPassword(randomBytes(18).toString('base64url')),
-  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
     `Добавлено объявлений: ${result.ads} (активных в «${result.focusSlug}»: ${result.activeInFocus}), продавцов: ${result.sellers}, за ${seconds} с`,

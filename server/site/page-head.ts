@@ -6,6 +6,25 @@ import type { BackendContext } from '../context.ts';
 import { escapeHtml } from '../http/respond.ts';
 import { packageElsewhere } from './android-package.ts';
 import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
+import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
+import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The first photo of the ad a page address names, as a visitor may see it; null for anything else. */
+export async function adPagePhoto(ctx: BackendContext, pathname: string, query: URLSearchParams): Promise<string | null> {
+  const id = query.get('id');
+  if (pathname.replace(/\/+$/, '') !== '/ad' || !id || !UUID.test(id)) return null;
+  try {
+    const { rows } = await withClaims(ctx.db, ANON_CLAIMS, (tx) =>
+      tx.query<{ photo: string | null }>('select images[1] as photo from public.ads where id = $1', [id]),
+    );
+    return rows[0]?.photo ?? null;
+  } catch {
+    // the page is written all the same; the photo comes when the screen reads the ad
+    return null;
+  }
+}
 
 /** The settings a page may know. Secrets never go here: only public keys and addresses. */
 export function publicSettings(ctx: BackendContext): Record<string, string> {
@@ -39,6 +58,8 @@ export interface HeadInput {
   meta: PageMeta;
   siteUrl: string;
   settings: Record<string, string>;
+  /** The ad page's main photo, when the page is an ad with a stored photo. */
+  photo?: string | null;
 }
 
 function originOf(address: string | undefined): string | null {
@@ -49,7 +70,7 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function headBlock({ meta, siteUrl, settings }: HeadInput): string {
+export function headBlock({ meta, siteUrl, settings, photo }: HeadInput): string {
   const lines = [
     `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
     `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
@@ -58,6 +79,13 @@ export function headBlock({ meta, siteUrl, settings }: HeadInput): string {
   const backendOrigin = originOf(settings.BACKEND_URL);
   if (backendOrigin) lines.push(`<link rel="preconnect" href="${escapeHtml(backendOrigin)}" crossorigin />`);
   if (meta.robots) lines.push(`<meta name="robots" content="${escapeHtml(meta.robots)}" />`);
+  // The largest paint of an ad page is its photo: fetch it with the scripts, not after the ad is read.
+  const preload = photo && settings.BACKEND_URL ? mainPhotoPreload(photo, settings.BACKEND_URL) : null;
+  if (preload) {
+    lines.push(
+      `<link rel="preload" as="image" href="${escapeHtml(preload.href)}" imagesrcset="${escapeHtml(preload.srcSet)}" imagesizes="${escapeHtml(preload.sizes)}" fetchpriority="high" />`,
+    );
+  }
   if (settings.MAPS_API_KEY) lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
   return lines.join('\n    ');
 }
@@ -67,9 +95,9 @@ const DESCRIPTION = /<meta\s+name="description"[\s\S]*?\/?>/;
 const MARKER = '<!-- site:head -->';
 
 /** The built page with the head of `pathname`; the marker falls back to the end of the head. */
-export function renderPage(template: string, pathname: string, ctx: BackendContext): { html: string; notFound: boolean } {
+export function renderPage(template: string, pathname: string, ctx: BackendContext, photo: string | null = null): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
-  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx) });
+  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);

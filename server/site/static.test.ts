@@ -103,7 +103,7 @@ describe('pages', () => {
   it('carries the metadata every page needs', async () => {
     const { html } = await page('/');
     expect(html).toContain('<html lang="ru">');
-    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1" />');
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1" />');
     expect(html).toContain('<meta name="theme-color" content="#22C55E" />');
     expect(html).toContain('<link rel="manifest" href="/manifest.json" />');
     expect(html).toContain('<link rel="icon" href="/favicon.svg" type="image/svg+xml" />');

@@ -8,7 +8,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BackendContext } from '../context.ts';
-import { renderPage } from './page-head.ts';
+import { adPagePhoto, renderPage } from './page-head.ts';
 import { acceptsEncoding } from '../http/respond.ts';
 import { manifest, robotsTxt, sitemapXml } from './site-files.ts';
 import { apkMissingPage, packageElsewhere } from './android-package.ts';
@@ -128,7 +128,8 @@ async function sendPage(req: IncomingMessage, res: ServerResponse, ctx: BackendC
     send(req, res, { status: 503, type: TYPES['.txt']!, body: 'Клиент не собран: выполните npm run build\n', cache: 'no-store' });
     return;
   }
-  const { html, notFound } = renderPage(template, pathname, ctx);
+  const photo = await adPagePhoto(ctx, pathname, new URL(req.url ?? '/', 'http://page.invalid').searchParams);
+  const { html, notFound } = renderPage(template, pathname, ctx, photo);
   send(req, res, { status: notFound ? 404 : 200, type: TYPES['.html']!, body: html, cache: NO_CACHE });
 }
 

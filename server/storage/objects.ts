@@ -134,6 +134,8 @@ export interface PutObjectInput {
   bytes: Uint8Array;
   contentType: string;
   owner?: string | null;
+  /** Seconds a public answer may be kept, as an upload asks it; the service's default otherwise. */
+  cacheControl?: string;
 }
 
 /**
@@ -149,6 +151,7 @@ export async function putObject(ctx: BackendContext, input: PutObjectInput): Pro
     name: input.name,
     bytes: input.bytes,
     contentType: input.contentType,
+    ...(input.cacheControl ? { cacheControl: input.cacheControl } : {}),
   });
   return result.ok ? {} : { error: result.message };
 }

@@ -15,6 +15,9 @@ import { toggleAdFavorite } from './ad-favorite-toggle.ts';
 import { FAVORITE_WRITE_FAILED } from './favorite-write.ts';
 import { initialLetter } from './initial-letter.ts';
 
+/** The photo's slot: half a narrow screen (two cards a row), at most 300 px in wider grids. */
+const CARD_PHOTO_SIZES = '(max-width: 640px) 50vw, 300px';
+
 const ImageCarousel = lazy(() => import('./image-carousel.tsx'));
 
 export type AdAuthor = Pick<Profile, 'full_name' | 'avatar_url' | 'is_verified' | 'rating'>;
@@ -112,7 +115,7 @@ export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, sh
       </Suspense>
     );
   } else if (images.length > 0) {
-    photo = <OptimizedImage src={images[0]} alt={ad.title} width={400} objectFit="contain" />;
+    photo = <OptimizedImage src={images[0]} alt={ad.title} width={400} sizes={CARD_PHOTO_SIZES} objectFit="contain" />;
   } else {
     photo = <div className="flex h-full w-full items-center justify-center text-sm text-muted">Нет фото</div>;
   }

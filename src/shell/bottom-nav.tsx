@@ -55,7 +55,8 @@ export function BottomNav() {
   const current = normalizePath(pathname);
   const badgeId = useId();
 
-  useFavoritesChannel('bottom-favorites', ready, () => {
+  // a visitor has no favourites to follow, and so no socket to open
+  useFavoritesChannel('bottom-favorites', ready && user !== null, () => {
     void loadFavoritesCount().then((count) => {
       if (count !== null) setFavoritesCount(count);
     });

@@ -3,7 +3,7 @@
  * document, so a list of thousands of ads keeps a small DOM and scrolls smoothly. The page
  * itself scrolls; rows are measured once drawn, so cards of any height line up.
  */
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { AdCard, type CardAd } from '../ad-card.tsx';
 import { estimatedRowHeight, GRID_GAP_PX, gridColumns, rowCount, rowItems } from './grid-layout.ts';
@@ -15,7 +15,12 @@ export interface AdGridProps {
   /** Rows drawn beyond the viewport on each side. */
   overscanRows?: number;
   label?: string;
+  /** Called when the rows drawn come near the end of `ads`, so that a paged listing reads on. */
+  onNearEnd?: () => void;
 }
+
+/** How many rows before the last loaded one the next page is asked for. */
+const NEAR_END_ROWS = 8;
 
 function initialWidth(): number {
   return typeof window === 'undefined' ? 1024 : Math.min(window.innerWidth, 1280);
@@ -59,7 +64,7 @@ const GridRow = memo(function GridRow({ ads, row, columns }: { ads: readonly Car
   ));
 });
 
-export function AdGrid({ ads, maxColumns, overscanRows = 3, label }: AdGridProps) {
+export function AdGrid({ ads, maxColumns, overscanRows = 3, label, onNearEnd }: AdGridProps) {
   const { ref, width, top } = useGridBox();
   const columns = gridColumns(width, maxColumns);
   const rows = rowCount(ads.length, columns);
@@ -77,6 +82,12 @@ export function AdGrid({ ads, maxColumns, overscanRows = 3, label }: AdGridProps
 
   const items = virtualizer.getVirtualItems();
   const offset = items[0] ? items[0].start - virtualizer.options.scrollMargin : 0;
+  const lastDrawn = items.at(-1)?.index ?? -1;
+  const nearEnd = rows > 0 && lastDrawn >= rows - 1 - NEAR_END_ROWS;
+
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, rows, onNearEnd]);
 
   return (
     <>

@@ -23,8 +23,9 @@ export function placemarkIcon(preset: unknown, caption?: unknown, color?: unknow
     return divIcon({
       className: 'ymaps-local-icon',
       html: `<span class="ymaps-local-circle" data-preset="${presetName}" data-color="${fill}" style="border-color:${fill}">${inner}</span>${captionHtml}`,
-      iconSize: [22, 22],
-      iconAnchor: [11, 11],
+      // 24 px: the smallest target a finger may be asked to hit (WCAG 2.5.8)
+      iconSize: [24, 24],
+      iconAnchor: [12, 12],
     });
   }
   return divIcon({

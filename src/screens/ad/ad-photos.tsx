@@ -6,6 +6,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { ChevronLeft, ChevronRight, ImageIcon, ZoomIn } from 'lucide-react';
 import { OptimizedImage } from '../../components/optimized-image.tsx';
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
+import { MAIN_PHOTO_SIZES, MAIN_PHOTO_WIDTH } from './main-photo.ts';
 import { AD_TEXT } from './ad-texts.ts';
 import { photoAfterSwipe, stepPhoto } from './ad-photos.utils.ts';
 import { PhotoViewer } from './photo-viewer.tsx';
@@ -106,13 +107,13 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
             <OptimizedImage
               src={src}
               alt={AD_TEXT.photoAlt}
-              width={1200}
+              width={MAIN_PHOTO_WIDTH}
               objectFit="contain"
               draggable={false}
               // The main photo is the largest thing on the page: fetch it first, at the size it is shown.
               loading="eager"
               fetchPriority="high"
-              sizes="(min-width: 1024px) 720px, 100vw"
+              sizes={MAIN_PHOTO_SIZES}
             />
           </button>
         </div>

@@ -25,7 +25,7 @@ export default function CategoryScreen() {
   const [filters, setFilters] = useState<CategoryFilters>(() => ({ ...EMPTY_FILTERS, city: initialCityFilter(getStoredCity()) }));
   const [cities, setCities] = useState<string[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { ads, loading } = useCategoryAds(slug, Boolean(entry), filters);
+  const { ads, total, loading, loadMore } = useCategoryAds(slug, Boolean(entry), filters);
   const active = filtersActive(filters);
 
   useEffect(() => {
@@ -53,7 +53,7 @@ export default function CategoryScreen() {
 
   let results;
   if (loading) results = <AdGridPlaceholder count={6} label={T.loadingAds} />;
-  else if (ads.length > 0) results = <AdGrid ads={ads} label={T.listLabel} maxColumns={4} />;
+  else if (ads.length > 0) results = <AdGrid ads={ads} label={T.listLabel} maxColumns={4} onNearEnd={loadMore} />;
   else results = <AdGridEmpty title={T.emptyTitle} text={T.emptyText} actionLabel={T.resetAll} onAction={handleReset} />;
 
   return (
@@ -68,7 +68,7 @@ export default function CategoryScreen() {
         <img src={entry.image} alt="" className="size-14 shrink-0 rounded-2xl bg-surface-2 object-cover" />
         <div className="flex min-w-0 flex-col items-start gap-1 sm:flex-row sm:flex-wrap sm:items-center sm:gap-3">
           <h1 className="text-2xl font-bold">{entry.name}</h1>
-          <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">{T.count(ads.length)}</span>
+          <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">{T.count(total)}</span>
         </div>
       </div>
 

@@ -1,27 +1,43 @@
-/** Runs the category query after every change of its inputs; only the answer of the latest run is kept. */
-import { useEffect, useState } from 'react';
+/**
+ * Runs the category query after every change of its inputs; only the answer of the latest run
+ * is kept. The listing comes a page at a time unless the device filters it further (attribute
+ * filters, a search text the backend cannot match exactly): then it is read whole, as only the
+ * device can count it.
+ */
+import { useEffect } from 'react';
 import { backend } from '../../backend/client.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
-import { latestAnswer } from '../../components/ad-grid/latest-answer.ts';
+import { usePagedListing, wholeListing, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
 import { applyAttributeFilters, type CategoryFilters } from './category-filters.utils.ts';
-import { loadCategoryAds } from './category-query.ts';
+import { loadCategoryAds, needsTitleCheck, type CategoryAdsQuery } from './category-query.ts';
 
-export function useCategoryAds(slug: string, enabled: boolean, filters: CategoryFilters): { ads: CardAd[]; loading: boolean } {
-  const [state, setState] = useState<{ ads: CardAd[]; loading: boolean }>({ ads: [], loading: true });
-  const [gate] = useState(latestAnswer);
+function categoryListing(query: CategoryAdsQuery, attributes: CategoryFilters['attributes']): ListingRead<CardAd> {
+  const onDevice = needsTitleCheck(query.search) || Object.values(attributes).some((v) => v !== '');
+  if (onDevice) {
+    return wholeListing(async () => {
+      const answer = await loadCategoryAds(backend, query);
+      return answer.kind === 'ads' ? applyAttributeFilters(answer.ads, attributes) : null;
+    });
+  }
+  return async (from, to) => {
+    const answer = await loadCategoryAds(backend, query, { from, to });
+    return answer.kind === 'ads' ? { rows: answer.ads, total: answer.total ?? null } : null;
+  };
+}
+
+export function useCategoryAds(
+  slug: string,
+  enabled: boolean,
+  filters: CategoryFilters,
+): { ads: CardAd[]; total: number; loading: boolean; loadMore: () => void } {
+  const { items, total, loading, start, loadMore } = usePagedListing<CardAd>();
   const { priceFrom, priceTo, city, attributes, search } = filters;
 
   useEffect(() => {
     if (!enabled) return;
-    const isLatest = gate.start();
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
-    void loadCategoryAds(backend, { slug, priceFrom, priceTo, city, search }).then((answer) => {
-      if (!isLatest()) return;
-      // A missing category row or a failure keeps what the list showed.
-      if (answer.kind === 'ads') setState({ ads: applyAttributeFilters(answer.ads, attributes), loading: false });
-      else setState((s) => ({ ...s, loading: false }));
-    });
-  }, [gate, enabled, slug, priceFrom, priceTo, city, attributes, search]);
+    // A missing category row or a failure keeps what the list showed.
+    start(categoryListing({ slug, priceFrom, priceTo, city, search }, attributes));
+  }, [start, enabled, slug, priceFrom, priceTo, city, attributes, search]);
 
-  return state;
+  return { ads: items, total, loading, loadMore };
 }

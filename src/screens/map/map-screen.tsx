@@ -54,6 +54,7 @@ export default function MapScreen() {
   return (
     // On a phone the map takes the whole window between the header and the bottom navigation.
     <section className="fixed inset-x-0 top-[var(--header-height,101px)] bottom-[var(--bottom-nav-height,56px)] flex flex-col lg:static lg:h-[calc(100dvh-var(--header-height,65px))] lg:min-h-[420px]">
+      <h1 className="sr-only">{T.title}</h1>
       <div className="flex items-center gap-2 border-b border-line bg-surface px-3 py-2">
         <button type="button" onClick={() => void navigate(-1)} aria-label={T.back} title={T.back} className="icon-button">
           <ArrowLeft aria-hidden className="size-5" />

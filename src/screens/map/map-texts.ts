@@ -6,4 +6,5 @@ export const MAP_TEXT = {
   pointsCaption: 'Точек на карте',
   openAd: 'Открыть карту товара',
   mapLabel: 'Карта объявлений',
+  title: 'Объявления на карте',
 } as const;

@@ -37,11 +37,37 @@ export function attributeContainment(attributes: Record<string, string>): Record
   return pairs.length > 0 ? Object.fromEntries(pairs) : null;
 }
 
+/** True when the backend's answer is checked again on the device, so it cannot be counted there. */
+export function searchNeedsDeviceCheck(r: Pick<SearchRequest, 'query'>): boolean {
+  const query = r.query.trim();
+  return query !== '' && needsDeviceCheck(query);
+}
+
+/** Rows `from` to `to` of the results, inclusive. */
+export interface ResultsPage {
+  from: number;
+  to: number;
+}
+
 /** The matching active ads, or null when the backend failed. */
 export async function searchAds(client: SupabaseClient, r: SearchRequest): Promise<SearchAd[] | null> {
+  const answer = await searchAdsPage(client, r);
+  return answer && answer.rows;
+}
+
+/**
+ * One page of the matching active ads with, for the first page, the number of them; all of
+ * them without a page. Null when the backend failed.
+ */
+export async function searchAdsPage(
+  client: SupabaseClient,
+  r: SearchRequest,
+  page?: ResultsPage,
+): Promise<{ rows: SearchAd[]; total: number | null } | null> {
+  const counted = page?.from === 0 ? { count: 'exact' as const } : {};
   // The address may carry the text as typed, spaces and all.
   const query = r.query.trim();
-  let request = client.from('ads').select(SEARCH_AD_SELECT).eq('status', 'active');
+  let request = client.from('ads').select(SEARCH_AD_SELECT, counted).eq('status', 'active');
   if (query !== '') request = request.or(titleOrDescriptionFilter(query));
   if (isCityFilter(r.city)) request = request.eq('city', r.city);
   const from = priceBound(r.priceFrom);
@@ -55,16 +81,18 @@ export async function searchAds(client: SupabaseClient, r: SearchRequest): Promi
   // No nulls placement is asked for: the database default puts missing values first in a
   // descending key and last in an ascending one.
   const third = THIRD_KEY[r.sort];
-  const { data, error } = await request
+  const ordered = request
     .order('is_vip', { ascending: false })
     .order('is_color_highlight', { ascending: false })
-    .order(third.column, { ascending: third.ascending })
-    .returns<SearchAd[]>();
+    .order(third.column, { ascending: third.ascending });
+  // pages need one order among equal keys, or an ad could fall between two pages
+  const { data, error, count } = await (page ? ordered.order('id').range(page.from, page.to) : ordered).returns<SearchAd[]>();
   if (error || !data) return null;
-  if (query !== '' && needsDeviceCheck(query)) {
-    return data.filter((ad) => containsText(ad.title, query) || containsText(ad.description, query));
+  if (searchNeedsDeviceCheck(r)) {
+    const rows = data.filter((ad) => containsText(ad.title, query) || containsText(ad.description, query));
+    return { rows, total: rows.length };
   }
-  return data;
+  return { rows: data, total: page ? (count ?? null) : data.length };
 }
 
 /** Every category by name, for the category sheet; none on failure. */

@@ -18,7 +18,7 @@ export function SearchView({ query }: { query: string }) {
   const [categories, setCategories] = useState<Category[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetKind | null>(null);
-  const { results, loading, run } = useSearchRuns();
+  const { results, total, loading, run, loadMore } = useSearchRuns();
   const { sort, condition } = filters;
 
   const runNow = () =>
@@ -82,7 +82,7 @@ export function SearchView({ query }: { query: string }) {
 
   let body;
   if (loading) body = <AdGridPlaceholder count={8} label={T.loadingAds} />;
-  else if (results.length > 0) body = <AdGrid ads={results} label={T.listLabel} />;
+  else if (results.length > 0) body = <AdGrid ads={results} label={T.listLabel} onNearEnd={loadMore} />;
   else body = <AdGridEmpty title={T.emptyTitle} text={T.emptyText} actionLabel={T.resetAll} onAction={handleReset} />;
 
   const highlighted = filtersHighlighted(filters);
@@ -91,7 +91,7 @@ export function SearchView({ query }: { query: string }) {
       <div className="flex flex-wrap items-end justify-between gap-3">
         <div className="min-w-0">
           <h1 className="break-words text-2xl font-bold">{query ? `${T.titlePrefix} ${query}` : T.allAds}</h1>
-          {!loading && <p className="mt-1 text-sm text-muted">{T.found(results.length)}</p>}
+          {!loading && <p className="mt-1 text-sm text-muted">{T.found(total)}</p>}
         </div>
         <div className="flex gap-2">
           <button type="button" onClick={() => setSheet('sort')} aria-haspopup="dialog" className="inline-flex items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2 text-sm font-medium hover:border-brand-500">

@@ -1,48 +1,43 @@
 /**
  * Search runs: each one records the query and the chosen category on the device, asks the
  * backend, and widens to all cities when the city has no match. Runs may overlap; only the
- * one started last fills the results.
+ * one started last fills the results. The results come a page at a time as the list needs
+ * them, unless the device checks the answer again (then they are read whole).
  */
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { backend } from '../../backend/client.ts';
 import { ALL_CITIES, isCityFilter } from '../../config/fixed-values.ts';
-import { latestAnswer, type LatestAnswer } from '../../components/ad-grid/latest-answer.ts';
+import { usePagedListing, wholeListing, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
 import { getStoredCity } from '../../services/city-store.ts';
 import { recommendationService } from '../../services/recommendation-service.ts';
-import { searchAds, type SearchAd, type SearchRequest } from './search-query.ts';
+import { searchAds, searchAdsPage, searchNeedsDeviceCheck, type SearchAd, type SearchRequest } from './search-query.ts';
 
 export type SearchInput = Omit<SearchRequest, 'city'>;
 
-interface RunState {
-  results: SearchAd[];
-  loading: boolean;
+function resultsListing(request: SearchRequest): ListingRead<SearchAd> {
+  if (searchNeedsDeviceCheck(request)) return wholeListing(() => searchAds(backend, request));
+  return (from, to) => searchAdsPage(backend, request, { from, to });
 }
 
-type SetRunState = (update: (s: RunState) => RunState) => void;
+export function useSearchRuns(): { results: SearchAd[]; total: number; loading: boolean; run: (input: SearchInput) => void; loadMore: () => void } {
+  const { items, total, loading, start, loadMore } = usePagedListing<SearchAd>();
 
-function startRun(gate: LatestAnswer, setState: SetRunState, input: SearchInput, cityArg?: string): void {
-  const isLatest = gate.start();
-  setState((s) => (s.loading ? s : { ...s, loading: true }));
-  const city = cityArg ?? getStoredCity();
-  if (input.query !== '') recommendationService.saveSearchQuery(input.query);
-  if (input.categoryId) recommendationService.saveLastCategory(input.categoryId);
-  void searchAds(backend, { ...input, city }).then((ads) => {
-    if (!isLatest()) return;
-    if (ads === null) {
-      setState((s) => ({ ...s, loading: false }));
-      return;
-    }
-    if (ads.length === 0 && isCityFilter(city)) {
-      startRun(gate, setState, input, ALL_CITIES);
-      return;
-    }
-    setState(() => ({ results: ads, loading: false }));
-  });
-}
+  const run = useCallback(
+    (input: SearchInput) => {
+      const startRun = (cityArg?: string) => {
+        const city = cityArg ?? getStoredCity();
+        if (input.query !== '') recommendationService.saveSearchQuery(input.query);
+        if (input.categoryId) recommendationService.saveLastCategory(input.categoryId);
+        start(resultsListing({ ...input, city }), (first) => {
+          if (first.total > 0 || !isCityFilter(city)) return true;
+          startRun(ALL_CITIES);
+          return false;
+        });
+      };
+      startRun();
+    },
+    [start],
+  );
 
-export function useSearchRuns(): RunState & { run: (input: SearchInput) => void } {
-  const [state, setState] = useState<RunState>({ results: [], loading: true });
-  const [gate] = useState(latestAnswer);
-  const run = useCallback((input: SearchInput) => startRun(gate, setState, input), [gate]);
-  return { ...state, run };
+  return { results: items, total, loading, run, loadMore };
 }

@@ -43,6 +43,15 @@ export function useHeaderStart() {
         if (!cancelled && count !== null) setFavoritesCount(count);
       });
     };
+    // Only a signed-in user has favourites to follow; a visitor's page never loads the socket library.
+    let started = false;
+    const followFavorites = (signedIn: boolean) => {
+      if (!signedIn || !started || channel || cancelled) return;
+      channel = backend
+        .channel('header-favorites')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'favorites' }, refreshCount)
+        .subscribe();
+    };
 
     void (async () => {
       const sessionUser = await backend.auth
@@ -53,7 +62,12 @@ export function useHeaderStart() {
       setUser(sessionUser);
       if (sessionUser) refreshCount();
 
-      const { data: auth } = backend.auth.onAuthStateChange((_event, session) => setUser(session?.user ?? null));
+      const { data: auth } = backend.auth.onAuthStateChange((_event, session) => {
+        setUser(session?.user ?? null);
+        // backend calls wait until the auth callback has returned
+        const signedIn = Boolean(session?.user);
+        setTimeout(() => followFavorites(signedIn), 0);
+      });
       stopAuth = () => auth.subscription.unsubscribe();
 
       const namesRead = loadCityNames(backend); // needs nothing from the city, so it goes at once
@@ -69,10 +83,12 @@ export function useHeaderStart() {
       applyTheme(stored);
       setTheme(stored);
 
-      channel = backend
-        .channel('header-favorites')
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'favorites' }, refreshCount)
-        .subscribe();
+      started = true;
+      const current = await backend.auth
+        .getSession()
+        .then(({ data }) => data.session?.user ?? null)
+        .catch(() => null);
+      followFavorites(Boolean(current));
 
       setInAndroidApp(isInsideAndroidApp());
       setStarted(true);

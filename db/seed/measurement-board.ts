@@ -1,0 +1,35 @@
+/**
+ * What `npm run seed` does to a board, for the command and the benchmarks alike: the demo board
+ * first when the board is empty, then the large board, then fresh planner statistics.
+ */
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from '../../server/auth/passwords.ts';
+import type { BackendContext } from '../../server/context.ts';
+import { analyzeAll } from '../../server/statistics.ts';
+import { boardIsEmpty, seedIfEmpty, type DemoAccount } from './index.ts';
+import { seedLargeBoard, type LargeBoardResult } from './large-board.ts';
+import { storageFileStore } from './storage-file-store.ts';
+
+export interface MeasurementBoardOptions {
+  ads: number;
+  category: string;
+  /** Fixes the layout, so that runs compare; a new one each time by default. */
+  seed?: number;
+}
+
+export async function seedMeasurementBoard(
+  ctx: BackendContext,
+  options: MeasurementBoardOptions,
+): Promise<{ demoAccounts: DemoAccount[]; board: LargeBoardResult }> {
+  const demoAccounts = ctx.settings.seed && (await boardIsEmpty(ctx)) ? await seedIfEmpty(ctx) : [];
+  const board = await seedLargeBoard(ctx.db, {
+    ads: options.ads,
+    focusSlug: options.category,
+    store: storageFileStore(ctx),
+    passwordHash: await hashPassword(randomBytes(18).toString('base64url')),
+    ...(options.seed === undefined ? {} : { seed: options.seed }),
+  });
+  // the embedded database gathers none by itself, and a fresh large board misleads the planner
+  await analyzeAll(ctx.db);
+  return { demoAccounts, board };
+}
