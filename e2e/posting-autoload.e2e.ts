@@ -55,6 +55,8 @@ test.describe('Feed autoload', () => {
     await expect(page.getByTestId('feed-sample')).toHaveCount(3);
     await expect(page.getByTestId('feed-sample').first()).toContainText('Lada Vesta 2019');
     await expect(page.getByTestId('feed-sample').first()).toContainText(T.sampleLine('Транспорт', 1));
+    // The feed's "950000" reads with the board's digit grouping.
+    await expect(page.getByTestId('feed-sample').first()).toContainText(T.samplePrice((950000).toLocaleString('ru-RU')));
     await expect(page.getByText(T.more(4))).toBeVisible();
     await expectAccessible(page, { exclude: ['[data-sonner-toaster]'] });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WIDE } from './support/fixtures.ts';
+import { test, expect, NARROW, WIDE } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { adStatus, insertAds, insertReview, messageOf, profileRow, profileUrl } from './support/profile-fixtures.ts';
 import { PROFILE_TEXT } from '../src/screens/profile/profile-texts.ts';
@@ -47,6 +47,20 @@ test.describe('Own profile', () => {
     }
     await expect(adLine(page, 'Кресло').getByRole('link', { name: PROFILE_TEXT.edit })).toHaveAttribute('href', /\/ads\/edit\?id=/);
     await expectAccessible(page);
+  });
+
+  test('on a phone the owner\'s actions take their own row: the title and the price of an ad are not cut', async ({ openPage, stack }) => {
+    const owner = await stack.createUser();
+    await insertAds(stack, owner.id, [{ title: 'Роутер Keenetic Giga', price: 1480000 }]);
+    const page = await openPage({ viewport: NARROW, isMobile: true, hasTouch: true, user: owner });
+    await page.goto(profileUrl(stack));
+    const line = adLine(page, 'Роутер Keenetic Giga');
+    await expect(line.getByRole('link', { name: PROFILE_TEXT.edit })).toBeVisible();
+    const title = line.getByRole('link', { name: 'Роутер Keenetic Giga', exact: true });
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const price = line.getByTestId('profile-ad-price');
+    const lineHeight = await price.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect((await price.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
   });
 
   test('the switch closes and re-opens an ad, and an eleventh activation is refused with the limit text', async ({ openPage, stack }) => {

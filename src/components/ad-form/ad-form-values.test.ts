@@ -5,6 +5,7 @@ import {
   adContentColumns,
   characteristicLines,
   conditionSwitch,
+  formRefusal,
   limitRefusal,
   normaliseNumber,
   valuesFromAd,
@@ -75,6 +76,13 @@ describe('stored columns', () => {
     expect(limitRefusal(form({ description: 'x'.repeat(20_001) }))).toBe(AD_FORM_TEXT.descriptionTooLong(20_000));
     expect(limitRefusal(form({ category: 'toys', price: '1000000000000' }))).toMatch(/Слишком большое число/);
     expect(limitRefusal(form({ category: 'jobs', price: '1000000000000' }))).toBeNull();
+  });
+
+  it('a missing required field is named before a broken limit', () => {
+    expect(formRefusal(form({ description: '', title: 'x'.repeat(10_000) }))).toBe(AD_FORM_TEXT.required);
+    expect(formRefusal(form({ category: 'toys', title: 'x'.repeat(10_000) }))).toBe(AD_FORM_TEXT.titleTooLong(200));
+    expect(formRefusal(form({ category: 'toys' }))).toBeNull();
+    expect(formRefusal(form({}))).toBe(AD_FORM_TEXT.required);
   });
 });
 

@@ -159,6 +159,12 @@ export function limitRefusal(values: AdFormValues): string | null {
   return null;
 }
 
+/** What stops the form from being sent, as the message to show: a missing required field first, then a broken limit. */
+export function formRefusal(values: AdFormValues): string | null {
+  if (!hasRequiredFields(values)) return AD_FORM_TEXT.required;
+  return limitRefusal(values);
+}
+
 const nonZeroText = (n: number | null | undefined) => (typeof n === 'number' && n !== 0 ? String(n) : '');
 
 export type StoredAd = Pick<

@@ -2,9 +2,10 @@
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '../../shell/messages.ts';
-import { Camera, Star, X } from 'lucide-react';
+import { Camera, X } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
 import { compressImage } from '../../components/compress-image.ts';
+import { StarRatingPicker } from '../../components/star-rating/star-rating-picker.tsx';
 import { routes } from '../../routes.ts';
 import { currentUser } from './ad-load.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
@@ -84,20 +85,7 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
           <X aria-hidden className="size-5" />
         </button>
       </div>
-      <div className="flex gap-1">
-        {[1, 2, 3, 4, 5].map((n) => (
-          <button
-            key={n}
-            type="button"
-            aria-label={REVIEW_TEXT.star(n)}
-            aria-pressed={n <= draft.rating}
-            onClick={() => onDraftChange((d) => ({ ...d, rating: n }))}
-            className="rounded p-0.5"
-          >
-            <Star aria-hidden className={`size-7 ${n <= draft.rating ? 'fill-amber-400 text-amber-400' : 'text-muted'}`} />
-          </button>
-        ))}
-      </div>
+      <StarRatingPicker rating={draft.rating} onChange={(rating) => onDraftChange((d) => ({ ...d, rating }))} />
       <label htmlFor={commentId} className="sr-only">
         {REVIEW_TEXT.commentLabel}
       </label>

@@ -19,7 +19,7 @@ function AdLine({ ad, withActions, onPromote, onSwitch, onDelete }: Omit<MyAdsTa
   const target = switchTarget(ad.status);
   const action = 'icon-button';
   return (
-    <li className="flex gap-3 rounded-2xl border border-line bg-surface p-3" data-testid="profile-ad">
+    <li className="flex flex-wrap gap-3 rounded-2xl border border-line bg-surface p-3 sm:flex-nowrap" data-testid="profile-ad">
       <Link to={routes.ad(ad.id)} className="flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-xl bg-surface-2 text-xs text-muted">
         {photo ? <img src={photo} alt={ad.title} className="h-full w-full object-cover" /> : PROFILE_TEXT.noPhoto}
       </Link>
@@ -55,7 +55,8 @@ function AdLine({ ad, withActions, onPromote, onSwitch, onDelete }: Omit<MyAdsTa
         </p>
       </div>
       {withActions && (
-        <div className="flex shrink-0 flex-wrap content-start items-start justify-end gap-1 sm:flex-nowrap">
+        // On a phone the actions take their own row so the title and price keep the width.
+        <div className="flex shrink-0 basis-full content-start items-start justify-end gap-1 sm:basis-auto">
           <button type="button" className={action} title={PROFILE_TEXT.promote} aria-label={PROFILE_TEXT.promote} onClick={() => onPromote(ad)}>
             <Rocket aria-hidden className="size-5 text-purple-700" />
           </button>

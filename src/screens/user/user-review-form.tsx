@@ -1,8 +1,9 @@
 /** "Ваш отзыв о продавце": stars, comment and photos uploaded one after another. */
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { Camera, Star, X } from 'lucide-react';
+import { Camera, X } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
+import { StarRatingPicker } from '../../components/star-rating/star-rating-picker.tsx';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
 import { draftRefusal, publishReview, REVIEW_COMMENT_MAX, uploadReviewPhotos, type ReviewDraft } from './user-reviews.ts';
@@ -80,20 +81,7 @@ export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onC
       </h2>
       <fieldset className="flex flex-col gap-1">
         <legend className="mb-1 text-sm font-medium">{USER_REVIEW_TEXT.ratingLabel}</legend>
-        <div className="flex gap-1">
-          {[1, 2, 3, 4, 5].map((n) => (
-            <button
-              key={n}
-              type="button"
-              aria-label={USER_REVIEW_TEXT.star(n)}
-              aria-pressed={n <= draft.rating}
-              onClick={() => onDraftChange((d) => ({ ...d, rating: n }))}
-              className="rounded p-0.5"
-            >
-              <Star aria-hidden className={`size-7 ${n <= draft.rating ? 'fill-amber-400 text-amber-400' : 'text-muted'}`} />
-            </button>
-          ))}
-        </div>
+        <StarRatingPicker rating={draft.rating} onChange={(rating) => onDraftChange((d) => ({ ...d, rating }))} />
       </fieldset>
       <div className="flex flex-col gap-1">
         <label htmlFor={commentId} className="text-sm font-medium">

@@ -7,7 +7,7 @@ import { routes } from '../../../routes.ts';
 import { toast } from '../../../shell/messages.ts';
 import type { SelectOption } from '../../../components/select-sheet.tsx';
 import { AD_FORM_TEXT as T, EDIT_TEXT as E } from '../../../components/ad-form/ad-form-texts.ts';
-import { hasRequiredFields, limitRefusal, withCategory, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
+import { formRefusal, withCategory, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
 import { CharacteristicsBox, CityField, PriceLine, TitleAndCategory } from '../../../components/ad-form/ad-form-fields.tsx';
 import { TextField } from '../../../components/ad-form/ad-form-controls.tsx';
 import { loadCityOptions } from '../../../components/ad-form/city-options.ts';
@@ -89,11 +89,7 @@ export default function AdEditScreen() {
 
   const handleSave = async () => {
     if (!values || !id || running.current) return;
-    if (!hasRequiredFields(values)) {
-      toast.error(T.required);
-      return;
-    }
-    const refusal = limitRefusal(values);
+    const refusal = formRefusal(values);
     if (refusal) {
       toast.error(refusal);
       return;

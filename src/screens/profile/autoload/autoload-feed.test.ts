@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batchProgress, functionHeaders, parsePreview, previewError, runImport, type ImportCall } from './autoload-feed.ts';
+import { batchProgress, functionHeaders, parsePreview, previewError, runImport, samplePriceText, type ImportCall } from './autoload-feed.ts';
 import { AUTOLOAD_TEXT } from './autoload-texts.ts';
 
 describe('progress', () => {
@@ -74,4 +74,15 @@ describe('runImport', () => {
     expect(calls).toBe(0);
     expect(counts).toEqual({ success: 0, failed: 4 });
   });
+});
+
+describe('sample price', () => {
+  it.each([
+    ['950000', '950\u00a0000'],
+    [' 3200000 ', '3\u00a0200\u00a0000'],
+    ['500', '500'],
+    ['от 1000', 'от 1000'],
+    ['1500.50', '1500.50'],
+    ['', ''],
+  ])('%j → %j', (price, shown) => expect(samplePriceText(price, 'ru-RU')).toBe(shown));
 });

@@ -43,6 +43,12 @@ export function parsePreview(body: unknown): FeedPreview {
   return { totalCount: total, sample, allAds };
 }
 
+/** A feed's price as the board shows prices: a whole number gets the locale's digit grouping, anything else stays as written. */
+export function samplePriceText(price: string, locale?: string): string {
+  const digits = price.trim();
+  return /^\d+$/.test(digits) ? Number(digits).toLocaleString(locale) : price;
+}
+
 /** The error text of a failed answer: its `error`, else the general one. */
 export function previewError(body: unknown): string {
   return isObject(body) && typeof body.error === 'string' && body.error !== '' ? body.error : AUTOLOAD_TEXT.feedFailed;

@@ -1,7 +1,7 @@
 /** The preview of a checked feed and the progress and results of its import. */
 import type { ReactNode } from 'react';
 import { AUTOLOAD_TEXT as T } from './autoload-texts.ts';
-import type { FeedPreview, ImportCounts } from './autoload-feed.ts';
+import { samplePriceText, type FeedPreview, type ImportCounts } from './autoload-feed.ts';
 
 export function AutoloadPreview({ preview, importing, startIcon, onStart }: { preview: FeedPreview; importing: boolean; startIcon: ReactNode; onStart: () => void }) {
   const rest = preview.totalCount - 3;
@@ -29,7 +29,7 @@ export function AutoloadPreview({ preview, importing, startIcon, onStart }: { pr
               <p className="truncate font-medium">{item.title}</p>
               <p className="text-xs text-muted">{T.sampleLine(item.category, item.imagesCount)}</p>
             </div>
-            <span className="shrink-0 font-semibold">{T.samplePrice(item.price)}</span>
+            <span className="shrink-0 font-semibold">{T.samplePrice(samplePriceText(item.price))}</span>
           </li>
         ))}
       </ul>

@@ -1,0 +1,3 @@
+export const STAR_RATING_TEXT = {
+  star: (n: number) => `Оценка ${n}`,
+} as const;
