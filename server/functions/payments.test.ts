@@ -91,7 +91,7 @@ describe('payment for an ad package', () => {
     const html = await page.text();
     for (const text of ['VIP-статус', '149 ₽', 'Оплатить', 'Отменить']) expect(html).toContain(text);
     expect(html).not.toContain('<b>Диван');
-    expect(html).toContain('&#60;b&#62;Диван &#38; кресло');
+    expect(html).toContain('&lt;b&gt;Диван &amp; кресло');
 
     const paid = await post(`${url}/pay`);
     expect(paid.status).toBe(303);

@@ -78,9 +78,6 @@ export function acceptsEncoding(req: IncomingMessage | undefined, encoding: 'gzi
   });
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The bearer token of a request, or null. */
 export function bearerToken(req: IncomingMessage): string | null {

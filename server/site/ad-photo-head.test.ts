@@ -31,8 +31,8 @@ describe('ad page head', () => {
     const found = PRELOAD.exec(await pageHead(routes.ad(ids.active)));
     expect(found).not.toBeNull();
     const [, href, srcSet, sizes] = found as RegExpExecArray;
-    expect(href).toBe(`${stack.backendUrl}/storage/v1/render/image/public/ad-images/active.jpg?width=1200&#38;quality=80`);
-    expect(srcSet).toContain('/render/image/public/ad-images/active.jpg?width=750&#38;quality=80 750w');
+    expect(href).toBe(`${stack.backendUrl}/storage/v1/render/image/public/ad-images/active.jpg?width=1200&amp;quality=80`);
+    expect(srcSet).toContain('/render/image/public/ad-images/active.jpg?width=750&amp;quality=80 750w');
     expect(srcSet).not.toContain('second.jpg');
     expect(sizes).toBe('(min-width: 1024px) 720px, 100vw');
   });

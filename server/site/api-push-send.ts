@@ -10,12 +10,11 @@ import { verifyToken } from '../auth/jwt.ts';
 import { bearerToken } from '../http/respond.ts';
 import { Refusal, isUuid, type JsonObject } from '../functions/function-io.ts';
 import { deliverPush } from './api-push-delivery.ts';
+import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../../src/config/push-texts.ts';
 
 export const PUSH_WINDOW_MINUTES = 5;
 const TITLE_MAX = 100;
 const BODY_MAX = 500;
-export const PHOTO_PLACEHOLDER = '📷 Фотография';
-export const NAMELESS_SENDER = 'Пользователь';
 
 export async function signedInUser(ctx: BackendContext, req: IncomingMessage): Promise<string> {
   const token = bearerToken(req);
@@ -37,7 +36,7 @@ const clip = (text: string, max: number) => ([...text].length > max ? [...text].
 export function pushPayload(message: RecentMessage, senderId: string): { title: string; body: string; url: string } {
   return {
     title: clip(message.sender_name?.trim() || NAMELESS_SENDER, TITLE_MAX),
-    body: message.type === 'text' ? clip(message.content, BODY_MAX) : PHOTO_PLACEHOLDER,
+    body: message.type === 'text' ? clip(message.content, BODY_MAX) : PHOTO_PUSH_BODY,
     url: `/chat?receiverId=${senderId}`,
   };
 }

@@ -3,7 +3,8 @@
  * the maps script preload and the public deployment settings.
  */
 import type { BackendContext } from '../context.ts';
-import { escapeHtml } from '../http/respond.ts';
+import { escapeHtml } from '../../src/components/escape-html.ts';
+import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
 import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
@@ -48,10 +49,6 @@ export function scriptJson(value: unknown): string {
     .replace(/&/g, '\\u0026')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-}
-
-export function mapsScriptUrl(apiKey: string): string {
-  return `https://api-maps.yandex.ru/2.1/?apikey=${encodeURIComponent(apiKey)}&lang=ru_RU`;
 }
 
 export interface HeadInput {

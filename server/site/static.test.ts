@@ -112,7 +112,7 @@ describe('pages', () => {
     expect(html).toContain('<meta name="apple-mobile-web-app-title" content="Ярмель+" />');
     expect(html).toContain('<meta name="apple-mobile-web-app-status-bar-style" content="default" />');
     expect(html).toMatch(/<link rel="preload" href="\/splash_logo\.png" as="image"/);
-    expect(html).toContain(`<link rel="preload" as="script" href="https://api-maps.yandex.ru/2.1/?apikey=${MAPS_KEY}&#38;lang=ru_RU" />`);
+    expect(html).toContain(`<link rel="preload" as="script" href="https://api-maps.yandex.ru/2.1/?apikey=${MAPS_KEY}&amp;lang=ru_RU" />`);
 
     const ld = /<script type="application\/ld\+json">(.*?)<\/script>/.exec(html);
     expect(JSON.parse(ld![1]!)).toEqual({

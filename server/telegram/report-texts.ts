@@ -1,9 +1,9 @@
 /** Texts of the Telegram reports, escaped for the HTML parse mode. */
 import { formatPrice } from '../../src/config/fixed-values.ts';
+import { escapeHtml } from '../../src/components/escape-html.ts';
 
-export function escapeTelegramHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+/** Telegram's HTML mode takes the named and numeric entities the markup escape writes. */
+export const escapeTelegramHtml = escapeHtml;
 
 const clip = (text: string, max: number) => ([...text].length > max ? [...text].slice(0, max - 1).join('') + '…' : text);
 const safe = (text: string | null | undefined, max = 200) => escapeTelegramHtml(clip((text ?? '').trim(), max));

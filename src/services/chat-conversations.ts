@@ -3,6 +3,7 @@
  * the channel names both parties compute alike, the push request and the presence entry.
  */
 import type { Ad, Message, Profile } from '../backend/types.ts';
+import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../config/push-texts.ts';
 
 export type ChatPartyProfile = Pick<Profile, 'full_name' | 'avatar_url'>;
 export type ChatAdSummary = Pick<Ad, 'id' | 'title' | 'price' | 'images'>;
@@ -36,9 +37,6 @@ export interface PushRequest {
   body: string;
   url: string;
 }
-
-export const NAMELESS_SENDER = 'Пользователь';
-export const PHOTO_PUSH_BODY = '📷 Фотография';
 
 /**
  * One conversation per partner, newest activity first. `rows` must come newest first: the first

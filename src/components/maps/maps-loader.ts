@@ -4,12 +4,9 @@
  */
 import { settings } from '../../config/settings.ts';
 import type { Ymaps } from './ymaps-types.ts';
+import { mapsScriptUrl } from '../../config/maps-script-url.ts';
 
 export const MAPS_CHECK_INTERVAL_MS = 500;
-
-export function mapsScriptUrl(apiKey: string): string {
-  return `https://api-maps.yandex.ru/2.1/?apikey=${encodeURIComponent(apiKey)}&lang=ru_RU`;
-}
 
 /** The local `ymaps`: only `ready` at first; the constructors arrive with the layer's code. */
 export function createLocalYmaps(

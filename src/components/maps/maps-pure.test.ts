@@ -6,7 +6,8 @@ import { boundsOf } from './map-bounds.ts';
 import { centreOf, mapGroups, type MapGroup } from './map-clusters.ts';
 import { clusterIconSize } from './map-icons.ts';
 import { cleanMarkup } from './sanitize-content.ts';
-import { createLocalYmaps, mapsScriptUrl } from './maps-loader.ts';
+import { createLocalYmaps } from './maps-loader.ts';
+import { mapsScriptUrl } from '../../config/maps-script-url.ts';
 import { MapEvents, MapValues } from './map-managers.ts';
 import type { Ymaps } from './ymaps-types.ts';
 
