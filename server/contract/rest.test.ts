@@ -26,7 +26,7 @@ create table public.fx_items (
   description text not null default '',
   price numeric check (price >= 0),
   tags text[] not null default '{}',
-  specs jsonb not null default '{}',
+  attributes jsonb not null default '{}',
   status text not null default 'pending',
   is_vip boolean,
   views int not null default 0,
@@ -113,7 +113,7 @@ beforeAll(async () => {
     insert into public.fx_people (id, full_name, rating, is_verified) values
       ('${ANNA}', 'Анна', 4.5, true), ('${BORIS}', 'Борис', null, false);
     insert into public.fx_kinds (name, slug) values ('Транспорт', 'transport'), ('Одежда', 'clothing'), ('Пусто', 'empty');
-    insert into public.fx_items (owner_id, reviewer_id, kind_id, title, description, price, tags, specs, status, is_vip, views, created_at) values
+    insert into public.fx_items (owner_id, reviewer_id, kind_id, title, description, price, tags, attributes, status, is_vip, views, created_at) values
       ('${ANNA}', '${BORIS}', 1, 'BMW X5, 2019', 'Мощный (и быстрый)', 3500000, '{car,auto}', '{"brand":"BMW","year":"2019"}', 'active', true, 10, '2024-01-05T10:00:00Z'),
       ('${ANNA}', null, 1, 'Лада 2107', 'Классика', 150000.50, '{car}', '{"brand":"Lada"}', 'active', null, 0, '2024-01-04T10:00:00Z'),
       ('${BORIS}', '${ANNA}', 2, 'Куртка "Аляска"', 'Тёплая: зима', null, '{}', '{"size":"L","gender":"male"}', 'active', false, 3, '2024-01-03T10:00:00Z'),
@@ -136,7 +136,7 @@ describe('select', () => {
   it('answers columns, aliases, casts and JSON paths with PostgreSQL value formats', async () => {
     const { data, error } = await anon
       .from('fx_items')
-      .select('id, name:title, price, tags, specs, created_at, views::text, brand:specs->>brand, year:specs->year')
+      .select('id, name:title, price, tags, attributes, created_at, views::text, brand:attributes->>brand, year:attributes->year')
       .eq('id', 1)
       .single();
     expect(error).toBeNull();
@@ -145,7 +145,7 @@ describe('select', () => {
       name: 'BMW X5, 2019',
       price: 3500000,
       tags: ['car', 'auto'],
-      specs: { brand: 'BMW', year: '2019' },
+      attributes: { brand: 'BMW', year: '2019' },
       created_at: '2024-01-05T10:00:00+00:00',
       views: '10',
       brand: 'BMW',
@@ -288,10 +288,10 @@ describe('filters', () => {
     ['in with quoted values', () => items().in('title', ['BMW X5, 2019', 'Шарф']), [1, 4]],
     ['not in', () => items().not('status', 'in', '(active)'), [4, 5]],
     ['cs on an array', () => items().contains('tags', ['car', 'auto']), [1]],
-    ['cs on jsonb', () => items().contains('specs', { brand: 'BMW' }), [1]],
+    ['cs on jsonb', () => items().contains('attributes', { brand: 'BMW' }), [1]],
     ['cd on an array', () => items().containedBy('tags', ['car', 'auto', 'wool']).neq('tags', '{}'), [1, 2, 4]],
-    ['JSON path', () => items().eq('specs->>size', 'L'), [3]],
-    ['JSON path ->', () => items().eq('specs->year', '"2019"'), [1]],
+    ['JSON path', () => items().eq('attributes->>size', 'L'), [3]],
+    ['JSON path ->', () => items().eq('attributes->year', '"2019"'), [1]],
     ['ilike any of', () => items().ilikeAnyOf('title', ['*лада*', 'шар*']), [2, 4]],
     ['full-text search', () => items().textSearch('description', 'классика', { type: 'plain', config: 'russian' }), [2]],
     ['or', () => items().or('price.is.null,title.eq.Шарф'), [3, 4]],
@@ -331,7 +331,7 @@ describe('order, ranges and counts', () => {
     expect(last.data?.map((r) => r.id)).toEqual([1, 3, 4, 5, 2]);
     const asc = await service.from('fx_items').select('id').order('price').order('id');
     expect(asc.data?.map((r) => r.id)).toEqual([5, 4, 2, 1, 3]);
-    const json = await service.from('fx_items').select('id').order('specs->>brand', { ascending: true, nullsFirst: true }).order('id');
+    const json = await service.from('fx_items').select('id').order('attributes->>brand', { ascending: true, nullsFirst: true }).order('id');
     expect(json.data?.map((r) => r.id)).toEqual([3, 4, 5, 1, 2]);
   });
 
@@ -403,12 +403,12 @@ describe('writes', () => {
   it('inserts one row and answers it shaped by select, with embeds', async () => {
     const { data, error, status } = await anna
       .from('fx_posts')
-      .insert({ owner_id: ANNA, kind_id: 2, title: 'Шапка', price: 700, tags: ['wool'], specs: { size: 'M' } })
-      .select('id, title, status, price, tags, specs, owner:owner_id(full_name), fx_kinds(slug)')
+      .insert({ owner_id: ANNA, kind_id: 2, title: 'Шапка', price: 700, tags: ['wool'], attributes: { size: 'M' } })
+      .select('id, title, status, price, tags, attributes, owner:owner_id(full_name), fx_kinds(slug)')
       .single();
     expect(error).toBeNull();
     expect(status).toBe(201);
-    expect(data).toMatchObject({ title: 'Шапка', status: 'pending', price: 700, tags: ['wool'], specs: { size: 'M' }, owner: { full_name: 'Анна' }, fx_kinds: { slug: 'clothing' } });
+    expect(data).toMatchObject({ title: 'Шапка', status: 'pending', price: 700, tags: ['wool'], attributes: { size: 'M' }, owner: { full_name: 'Анна' }, fx_kinds: { slug: 'clothing' } });
   });
 
   it('inserts an array, answering 201 without a body by default', async () => {

@@ -48,7 +48,7 @@ describe('parseLogic', () => {
   });
 
   it('keeps braces of array and JSON values whole', () => {
-    const tree = parseLogic('or', false, '(tags.cs.{a,b},specs.cs.{"k":"v,w"})', 'raw');
+    const tree = parseLogic('or', false, '(tags.cs.{a,b},attributes.cs.{"k":"v,w"})', 'raw');
     expect(tree.children.map((c) => (c as Condition).value)).toEqual(['{a,b}', '{"k":"v,w"}']);
   });
 

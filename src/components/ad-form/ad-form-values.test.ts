@@ -29,8 +29,8 @@ describe('normaliseNumber', () => {
 });
 
 describe('lines by category', () => {
-  const shown = (category: string, specs: Record<string, string> = {}, variant: 'create' | 'edit' = 'create') =>
-    Object.entries(characteristicLines(category, specs, variant))
+  const shown = (category: string, characteristics: Record<string, string> = {}, variant: 'create' | 'edit' = 'create') =>
+    Object.entries(characteristicLines(category, characteristics, variant))
       .filter(([, on]) => on)
       .map(([k]) => k);
   it.each([
@@ -44,7 +44,7 @@ describe('lines by category', () => {
     ['real-estate', {}, 'create', ['box', 'estateType']],
     ['real-estate', { type: 'plot' }, 'create', ['box', 'estateType', 'plotArea']],
     ['real-estate', { type: 'commercial' }, 'create', ['box', 'estateType', 'area']],
-  ] as const)('%s %j (%s)', (category, specs, variant, lines) => expect(shown(category, specs, variant)).toEqual(lines));
+  ] as const)('%s %j (%s)', (category, characteristics, variant, lines) => expect(shown(category, characteristics, variant)).toEqual(lines));
 
   it.each([
     ['services', {}, 'hidden'],
@@ -54,7 +54,7 @@ describe('lines by category', () => {
     ['rent-apartments', {}, 'housing'],
     ['real-estate', {}, 'state'],
     ['', {}, 'state'],
-  ] as const)('condition switch of %s %j is %s', (category, specs, variant) => expect(conditionSwitch(category, specs)).toBe(variant));
+  ] as const)('condition switch of %s %j is %s', (category, characteristics, variant) => expect(conditionSwitch(category, characteristics)).toBe(variant));
 });
 
 describe('stored columns', () => {
