@@ -26,10 +26,10 @@ describe('local mailbox', () => {
       { id: 1, to: 'a@e.st', subject: 'ok', text: '', link: 'http://h/verify?token=a&type=signup', sentAt: '2024-05-01T09:00:00.000Z' },
     ]);
     expect(html).not.toMatch(/<b>|<i>/);
-    expect(html).toContain('&#60;b&#62;x&#60;/b&#62;@e.st');
-    expect(html).toContain('&#34;quoted&#34; &#38; &#60;i&#62;');
+    expect(html).toContain('&lt;b&gt;x&lt;/b&gt;@e.st');
+    expect(html).toContain('&quot;quoted&quot; &amp; &lt;i&gt;');
     expect(html).not.toContain('href="javascript:');
-    expect(html).toContain('href="http://h/verify?token=a&#38;type=signup"');
+    expect(html).toContain('href="http://h/verify?token=a&amp;type=signup"');
     expect(mailboxHtml([])).toContain('Писем пока нет.');
   });
 });

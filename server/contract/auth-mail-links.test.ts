@@ -223,14 +223,14 @@ describe('auth with e-mail confirmation', () => {
     expect(html).toContain('Локальная почта');
     expect(html).toContain('<th>Кому</th>');
     expect(html).not.toContain('<script>');
-    expect(html).toContain(email.replace('&', '&#38;').replace("'", '&#39;'));
+    expect(html).toContain(email.replace('&', '&amp;').replace("'", '&#39;'));
     expect(html).not.toContain(email);
     const { mails } = (await (await fetch(`${stack.backendUrl}/mailbox.json`)).json()) as { mails: { id: number; to: string; link: string }[] };
     expect(mails.length).toBeGreaterThan(1);
     expect(mails[0]!.to).toBe(email);
     expect(mails.map((m) => m.id)).toEqual([...mails.map((m) => m.id)].sort((a, b) => b - a));
-    expect(html).toContain(`href="${mails[0]!.link.replace(/&/g, '&#38;')}"`);
-    expect(html.indexOf(mails[0]!.link.replace(/&/g, '&#38;'))).toBeLessThan(html.indexOf(mails[1]!.link.replace(/&/g, '&#38;')));
+    expect(html).toContain(`href="${mails[0]!.link.replace(/&/g, '&amp;')}"`);
+    expect(html.indexOf(mails[0]!.link.replace(/&/g, '&amp;'))).toBeLessThan(html.indexOf(mails[1]!.link.replace(/&/g, '&amp;')));
   });
 
   it('never prints a password, a session token or a mail link; says where the mailbox is', () => {
