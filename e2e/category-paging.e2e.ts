@@ -72,6 +72,13 @@ test('a 5,000-ad category draws its first card before its last page and lists ev
   const received = [...pages.entries()].sort(([a], [b]) => a - b).flatMap(([, ids]) => ids);
   expect(received).toEqual(expected);
   expect(lastPageAt).toBeGreaterThan(firstCardAt);
-  await expect(page.locator(`a[href="${routes.ad(expected.at(-1) as string)}"]`).first()).toBeVisible();
+  // the last page may land below the rows drawn at the last scroll: go to the end once more
+  const lastCard = page.locator(`a[href="${routes.ad(expected.at(-1) as string)}"]`).first();
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      return lastCard.isVisible();
+    })
+    .toBe(true);
   await expect(page.getByText(T.count(ADS))).toBeVisible();
 });

@@ -24,10 +24,11 @@ function signature(f: FunctionInfo): string {
 }
 
 function ambiguous(found: FunctionInfo[]): RestError {
+  // Sorted: the catalogue's own order differs between database builds.
   return new RestError(
     300,
     'PGRST203',
-    `Could not choose the best candidate function between: ${found.map(signature).join(', ')}`,
+    `Could not choose the best candidate function between: ${found.map(signature).sort().join(', ')}`,
     null,
     'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   );
