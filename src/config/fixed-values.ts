@@ -1,5 +1,7 @@
 /** Values with one meaning across all screens. */
 export const DEFAULT_CITY = 'Dovizer Ired';
+/** The town's centre: where the maps open when they have nothing else to show. */
+export const TOWN_CENTER: [number, number] = [44.5938, 39.1296];
 /** The city value that means "no city filter". */
 export const ALL_CITIES = 'Все города';
 export const NEGOTIABLE_PRICE = 'Договорная';

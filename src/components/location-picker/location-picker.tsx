@@ -3,10 +3,10 @@
  * clicks the map, so the default centre is never taken for the user's choice.
  */
 import { useEffect, useRef } from 'react';
-import { MAPS_CHECK_INTERVAL_MS } from '../maps/maps-loader.ts';
-import type { Coords, YMap } from '../maps/ymaps-types.ts';
+import { loadMaps } from '../maps/maps-loader.ts';
+import type { Coords, YMap, Ymaps } from '../maps/ymaps-types.ts';
+import { TOWN_CENTER } from '../../config/fixed-values.ts';
 
-export const DEFAULT_CENTER: Coords = [44.5938, 39.1296];
 const REFIT_DELAY_MS = 500;
 
 export interface LocationPickerProps {
@@ -29,12 +29,11 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
     let map: YMap | null = null;
     let refit: ReturnType<typeof setTimeout> | undefined;
 
-    const build = () => {
-      const api = window.ymaps;
+    const build = (api: Ymaps) => {
       const host = box.current;
-      if (closed || !api || !host || map) return;
+      if (closed || !host || map) return;
       try {
-        const center = initial.current ?? DEFAULT_CENTER;
+        const center = initial.current ?? TOWN_CENTER;
         const made = new api.Map(host, { center, zoom: 14, controls: ['zoomControl', 'fullscreenControl'] }, { suppressMapOpenBlock: true, autoFitToViewport: 'always' });
         map = made;
         const pin = new api.Placemark(center, {}, { preset: 'islands#redDotIconWithCaption', draggable: true });
@@ -57,23 +56,10 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
       }
     };
 
-    const whenPresent = (): boolean => {
-      const api = window.ymaps;
-      if (!api) return false;
-      api.ready(build, () => undefined).catch(() => undefined);
-      return true;
-    };
-
-    let check: ReturnType<typeof setInterval> | undefined;
-    if (!whenPresent()) {
-      check = setInterval(() => {
-        if (whenPresent()) clearInterval(check);
-      }, MAPS_CHECK_INTERVAL_MS);
-    }
+    void loadMaps().then(build);
 
     return () => {
       closed = true;
-      clearInterval(check);
       clearTimeout(refit);
       try {
         map?.destroy();

@@ -9,7 +9,6 @@ import { MAP_TEXT } from './map-texts.ts';
 
 export type MapAd = Ad & { profiles?: Pick<Profile, 'full_name' | 'rating'> | null };
 
-export const MAP_CENTER: [number, number] = [44.5938, 39.1296];
 export const MAP_ZOOM = 12;
 export const MAP_CONTROLS = ['zoomControl', 'fullscreenControl', 'geolocationControl'];
 export const MAP_FILTER_DELAY_MS = 500;

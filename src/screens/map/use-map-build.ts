@@ -5,7 +5,8 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { loadMaps } from '../../components/maps/maps-loader.ts';
 import type { Ymaps } from '../../components/maps/ymaps-types.ts';
-import { CLUSTER_PRESET, featureCollection, MAP_CENTER, MAP_CONTROLS, MAP_ZOOM, type MapAd } from './map-features.ts';
+import { CLUSTER_PRESET, featureCollection, MAP_CONTROLS, MAP_ZOOM, type MapAd } from './map-features.ts';
+import { TOWN_CENTER } from '../../config/fixed-values.ts';
 
 export function useMapsApi(): Ymaps | null {
   const [api, setApi] = useState<Ymaps | null>(null);
@@ -26,7 +27,7 @@ export function useMapBuild(area: RefObject<HTMLDivElement | null>, api: Ymaps |
     const element = area.current;
     if (!api || !element || !anyLoaded) return;
     element.replaceChildren();
-    const map = new api.Map(element, { center: MAP_CENTER, zoom: MAP_ZOOM, controls: MAP_CONTROLS });
+    const map = new api.Map(element, { center: TOWN_CENTER, zoom: MAP_ZOOM, controls: MAP_CONTROLS });
     const manager = new api.ObjectManager({ clusterize: true, gridSize: 32, clusterDisableClickZoom: false });
     manager.clusters.options.set('preset', CLUSTER_PRESET);
     manager.objects.options.set('hideIconOnBalloonOpen', false);
