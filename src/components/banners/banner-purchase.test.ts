@@ -6,8 +6,8 @@ import {
   purchaseFormProblem,
   requestBannerPurchase,
   type BannerPurchaseForm,
-  type PaymentEndpoint,
 } from './banner-purchase.ts';
+import type { PaymentEndpoint } from '../payment-checkout.ts';
 import { NETWORK_ERROR_TEXT } from '../../backend/errors.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 

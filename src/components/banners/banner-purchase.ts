@@ -8,20 +8,13 @@ import { errorText } from '../../backend/errors.ts';
 import { BANNER_PLACES } from './banner-places.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 import { currentSession } from '../../backend/session.ts';
+import { askForCheckout, CheckoutRefusal, type PaymentEndpoint } from '../payment-checkout.ts';
 
 export interface BannerPurchaseForm {
   position: BannerPosition;
   title: string;
   link: string;
   picture: Blob | null;
-}
-
-export interface PaymentEndpoint {
-  /** Address of the "payments" function. */
-  url: string;
-  anonKey: string;
-  fetch?: typeof fetch;
-  now?: () => number;
 }
 
 export type BannerPurchaseResult = { ok: true; confirmationUrl: string } | { ok: false; message: string };
@@ -34,31 +27,6 @@ export function purchaseFormProblem(form: BannerPurchaseForm): string | null {
 
 export function bannerObjectName(userId: string, ms: number): string {
   return `banner-user-${userId}-${ms}.jpg`;
-}
-
-class PurchaseFailure extends Error {}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
-}
-
-async function askForCheckout(endpoint: PaymentEndpoint, accessToken: string, body: Record<string, unknown>): Promise<string> {
-  const response = await (endpoint.fetch ?? fetch)(endpoint.url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${accessToken}`,
-      apikey: endpoint.anonKey,
-    },
-    body: JSON.stringify(body),
-  });
-  // The function explains refusals in its body, so it is read whatever the status.
-  const answer: unknown = await response.json();
-  const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  if (!response.ok) throw new PurchaseFailure(textOf(fields.error) ?? BANNER_TEXT.paymentFailed);
-  const url = textOf(fields.confirmationUrl);
-  if (!url) throw new PurchaseFailure(BANNER_TEXT.noPaymentLink);
-  return url;
 }
 
 /** Runs the purchase up to the checkout address; every failure comes back as the text to show. */
@@ -80,19 +48,24 @@ export async function requestBannerPurchase(
     const imageUrl = bucket.getPublicUrl(name).data.publicUrl;
 
     const place = BANNER_PLACES[form.position];
-    const confirmationUrl = await askForCheckout(endpoint, session.access_token, {
-      adId: null,
-      packageType: place.packageId,
-      bannerData: {
-        title: form.title.trim(),
-        link_url: form.link.trim(),
-        image_url: imageUrl,
-        position: form.position,
+    const confirmationUrl = await askForCheckout(
+      endpoint,
+      session.access_token,
+      {
+        adId: null,
+        packageType: place.packageId,
+        bannerData: {
+          title: form.title.trim(),
+          link_url: form.link.trim(),
+          image_url: imageUrl,
+          position: form.position,
+        },
       },
-    });
+      BANNER_TEXT,
+    );
     return { ok: true, confirmationUrl };
   } catch (error) {
     // The function's own refusals are Russian already; anything else gets its Russian text.
-    return { ok: false, message: error instanceof PurchaseFailure ? error.message : errorText(error, BANNER_TEXT.tryLater) };
+    return { ok: false, message: error instanceof CheckoutRefusal ? error.message : errorText(error, BANNER_TEXT.tryLater) };
   }
 }

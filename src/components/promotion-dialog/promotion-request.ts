@@ -1,46 +1,25 @@
 /**
- * The payment request for an ad package: POST to the "payments" function with the user's
- * access token. The body names the ad and the package, never an amount.
+ * The payment request for an ad package: the ad and the package go to the "payments" function,
+ * never an amount.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { currentSession } from '../../backend/session.ts';
+import { askForCheckout, CheckoutRefusal, type PaymentEndpoint } from '../payment-checkout.ts';
 import type { AdPackageId } from './promotion-packages.ts';
 import { PROMOTION_TEXT } from './promotion-texts.ts';
 
-export interface PaymentEndpoint {
-  url: string;
-  anonKey: string;
-  fetch?: typeof fetch;
-}
-
 export type PromotionResult = { ok: true; confirmationUrl: string } | { ok: false; message: string };
-
-class PaymentFailure extends Error {}
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() ? value : null;
-}
 
 export async function requestPromotion(client: SupabaseClient, adId: string, packageType: AdPackageId, endpoint: PaymentEndpoint): Promise<PromotionResult> {
   try {
-    const { data } = await client.auth.getSession();
-    const session = data.session;
+    const session = await currentSession(client);
     if (!session) return { ok: false, message: PROMOTION_TEXT.signIn };
-    const response = await (endpoint.fetch ?? fetch)(endpoint.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.access_token}`, apikey: endpoint.anonKey },
-      body: JSON.stringify({ adId, packageType }),
-    });
-    // Refusals are explained in the body, so it is read whatever the status.
-    const answer: unknown = await response.json();
-    const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-    if (!response.ok) throw new PaymentFailure(textOf(fields.error) ?? PROMOTION_TEXT.paymentFailed);
-    const url = textOf(fields.confirmationUrl);
-    if (!url) throw new PaymentFailure(PROMOTION_TEXT.noPaymentLink);
-    return { ok: true, confirmationUrl: url };
+    const confirmationUrl = await askForCheckout(endpoint, session.access_token, { adId, packageType }, PROMOTION_TEXT);
+    return { ok: true, confirmationUrl };
   } catch (error) {
     // A network failure or an answer that is not JSON speaks the browser's English: the
     // user gets the Russian fallback instead.
-    if (error instanceof PaymentFailure) return { ok: false, message: error.message };
+    if (error instanceof CheckoutRefusal) return { ok: false, message: error.message };
     return { ok: false, message: PROMOTION_TEXT.connectionFailed };
   }
 }
