@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { freshPostgresDatabase } from '../server/db/testing/fresh-postgres.ts';
 import { DEFAULT_CITY } from '../src/config/fixed-values.ts';
 import type { BenchResult } from './bench-result.ts';
 import { BOARD_ADS } from './large-board.ts';
@@ -197,22 +197,10 @@ async function embedded(): Promise<BenchResult[]> {
 }
 
 async function postgres(adminUrl: string): Promise<BenchResult[]> {
-  const name = `yarmel_load_${randomBytes(5).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const database = await freshPostgresDatabase(adminUrl, 'yarmel_load');
   try {
     return await withFolder(async (dir) => {
-      const env = { DATA_DIR: dir, DATABASE_URL: url.toString() };
+      const env = { DATA_DIR: dir, DATABASE_URL: database.url };
       await seed(env);
       const results: BenchResult[] = [];
       const one = await startBackend(env);
@@ -230,7 +218,7 @@ async function postgres(adminUrl: string): Promise<BenchResult[]> {
       return results;
     });
   } finally {
-    await admin(`drop database if exists ${name} with (force)`);
+    await database.drop();
   }
 }
 

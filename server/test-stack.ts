@@ -3,12 +3,12 @@
  * or a fresh database on the PostgreSQL server named by TEST_DATABASE_URL.
  */
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { startStack, type Stack } from './stack.ts';
 import { latestMailTo } from './auth/mail-test-support.ts';
+import { freshPostgresDatabase } from './db/testing/fresh-postgres.ts';
 
 export interface TestStack extends Stack {
   /** A new client library instance with its own session, as a separate browser would have. */
@@ -17,25 +17,6 @@ export interface TestStack extends Stack {
   userClient(opts?: { email?: string; password?: string; fullName?: string }): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }>;
   /** A client with the service key: bypasses row-level security (fixtures only). */
   serviceClient(): SupabaseClient;
-}
-
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `yarmel_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
 }
 
 /** Follows the newest mail link to the address, as its owner would. */

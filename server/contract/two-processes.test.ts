@@ -3,14 +3,13 @@
  * broadcasts reach members on either, and the expiry job runs once per period, not per backend.
  * Only a database server can be shared, so this runs where TEST_DATABASE_URL names one.
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test-stack.ts';
+import { freshPostgresDatabase } from '../db/testing/fresh-postgres.ts';
 import { startJobs } from '../jobs.ts';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
@@ -28,20 +27,10 @@ describe.runIf(adminUrl)('two backend processes on one database', () => {
   let a: TestStack;
   let b: TestStack;
   let dataDir = '';
-  let dbName = '';
+  let dropDatabase: () => Promise<void> = async () => undefined;
   let alice: { client: SupabaseClient; userId: string };
   let bob: { client: SupabaseClient; userId: string };
   const onB: SupabaseClient[] = [];
-
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
 
   /** A client of backend B signed in as the same user (same keys: one data folder). */
   async function onBackendB(user: { client: SupabaseClient }): Promise<SupabaseClient> {
@@ -54,13 +43,11 @@ describe.runIf(adminUrl)('two backend processes on one database', () => {
   }
 
   beforeAll(async () => {
-    dbName = `yarmel_two_${randomBytes(5).toString('hex')}`;
-    await admin(`create database ${dbName}`);
-    const url = new URL(adminUrl!);
-    url.pathname = `/${dbName}`;
+    const database = await freshPostgresDatabase(adminUrl!, 'yarmel_two');
+    dropDatabase = database.drop;
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'yarmel-two-'));
-    a = await startTestStack({ databaseUrl: url.toString(), dataDir });
-    b = await startTestStack({ databaseUrl: url.toString(), dataDir });
+    a = await startTestStack({ databaseUrl: database.url, dataDir });
+    b = await startTestStack({ databaseUrl: database.url, dataDir });
     alice = await a.userClient({ fullName: 'Алиса' });
     bob = await a.userClient({ fullName: 'Борис' });
   });
@@ -68,7 +55,7 @@ describe.runIf(adminUrl)('two backend processes on one database', () => {
     for (const c of [...onB, alice?.client, bob?.client]) await c?.removeAllChannels();
     await a?.stop();
     await b?.stop();
-    await admin(`drop database if exists ${dbName} with (force)`);
+    await dropDatabase();
     await rm(dataDir, { recursive: true, force: true });
   });
 
