@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { CHECK_FAILED, DUPLICATE, isUserBanned, MISSING_REFERENCE, USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { adContentColumns, type AdFormValues } from './ad-form-values.ts';
 import { AD_FORM_TEXT, EDIT_TEXT } from './ad-form-texts.ts';
+import { currentUserId } from '../../backend/session.ts';
 
 export const AD_IMAGES_BUCKET = 'ad-images';
 
@@ -78,8 +79,7 @@ export async function categoryIdOf(client: SupabaseClient, slug: string, missing
 }
 
 async function signedInUserId(client: SupabaseClient, missingText: string): Promise<string> {
-  const { data } = await client.auth.getSession();
-  const id = data.session?.user.id;
+  const id = await currentUserId(client);
   if (!id) throw new PublishFailure(missingText);
   return id;
 }

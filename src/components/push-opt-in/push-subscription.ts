@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { applicationServerKey } from './push-key.ts';
 import { PUSH_TEXT } from './push-texts.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export type PushOutcome = { ok: true; subscription: PushSubscription | null; message: string } | { ok: false; message: string };
 
@@ -37,8 +38,7 @@ export async function currentSubscription(): Promise<PushSubscription | null> {
 }
 
 export async function switchPushOn(client: SupabaseClient, vapidPublicKey: string): Promise<PushOutcome> {
-  const { data } = await client.auth.getSession();
-  const user = data.session?.user;
+  const user = (await currentSession(client))?.user;
   if (!user) return { ok: false, message: PUSH_TEXT.signIn };
   try {
     const registration = await workerRegistration();
@@ -60,8 +60,7 @@ export async function switchPushOff(client: SupabaseClient, subscription: PushSu
   try {
     if (subscription) {
       await subscription.unsubscribe();
-      const { data } = await client.auth.getSession();
-      const user = data.session?.user;
+      const user = (await currentSession(client))?.user;
       if (user) await client.from('push_subscriptions').delete().eq('user_id', user.id);
     }
     return { ok: true, subscription: null, message: PUSH_TEXT.disabled };

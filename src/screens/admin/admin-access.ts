@@ -1,5 +1,6 @@
 /** Who may open the console: the role "admin", or a sign-in address on the administrator list. */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { currentSession } from '../../backend/session.ts';
 
 export type AccessVerdict = { kind: 'signed-out' } | { kind: 'refused' } | { kind: 'admitted'; userId: string };
 
@@ -11,8 +12,7 @@ export function isAdministrator(role: string | null | undefined, email: string |
 
 /** Throws when the backend cannot be asked; the screen then stays on its waiting sign. */
 export async function checkConsoleAccess(client: SupabaseClient, adminEmails: readonly string[]): Promise<AccessVerdict> {
-  const { data: auth } = await client.auth.getSession();
-  const user = auth.session?.user;
+  const user = (await currentSession(client))?.user;
   if (!user) return { kind: 'signed-out' };
   const { data, error } = await client.from('profiles').select('role, email').eq('id', user.id).maybeSingle();
   if (error) throw new Error(error.message);

@@ -3,14 +3,13 @@
  * with its messages, the live "messages" feed and sending text and photos.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backend } from '../../backend/client.ts';
 import type { Message, Profile } from '../../backend/types.ts';
 import { compressImage } from '../../components/compress-image.ts';
 import { useTypingPresence } from '../../components/chat-panel/use-typing-presence.ts';
-import { routes } from '../../routes.ts';
 import { chatService, type Conversation } from '../../services/chat-service.ts';
 import { isUserId } from '../../services/chat-conversations.ts';
 import { CHAT_TEXT } from './chat-texts.ts';
@@ -27,6 +26,7 @@ import {
 } from './chat-screen.utils.ts';
 import { isUserBanned, USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { currentUserId } from '../../backend/session.ts';
+import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
 
 /** Answers of the request started last win; earlier ones that arrive late are dropped. */
 function useLatest() {
@@ -54,12 +54,11 @@ async function partnerFromLink(receiverId: string, adId: string | null): Promise
 }
 
 export function useChatScreen() {
-  const navigate = useNavigate();
   const [searchParams] = useSearchParams();
   const link = parseChatLink(searchParams);
   const { receiverId, adId } = link;
 
-  const [userId, setUserId] = useState<string | null>(null);
+  const userId = useSignedInUserId();
   const [conversations, setConversations] = useState<Conversation[]>([]);
   const [active, setActiveState] = useState<ActiveConversation | null>(null);
   const [messages, setMessages] = useState<Message[]>([]);
@@ -101,18 +100,6 @@ export function useChatScreen() {
     },
     [latestMessages],
   );
-
-  useEffect(() => {
-    let gone = false;
-    void currentUserId(backend).then((id) => {
-      if (gone) return;
-      if (!id) void navigate(routes.login(), { replace: true });
-      else setUserId(id);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [navigate]);
 
   useEffect(() => {
     if (userId) void loadConversations();

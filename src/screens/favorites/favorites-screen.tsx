@@ -1,37 +1,21 @@
 /** "/favorites": the signed-in user's favourite ads; a heart tapped off takes its card away. */
 import { useCallback, useEffect, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { Heart } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
 import { AdCard, type CardAd } from '../../components/ad-card.tsx';
 import { routes } from '../../routes.ts';
 import { loadFavoriteAds } from './favorites.ts';
 import { FAVORITES_TEXT } from './favorites-texts.ts';
+import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; ads: CardAd[] };
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4';
 
 export default function FavoritesScreen() {
-  const navigate = useNavigate();
-  const [userId, setUserId] = useState<string | null>(null);
+  const userId = useSignedInUserId();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-
-  useEffect(() => {
-    let gone = false;
-    void backend.auth
-      .getSession()
-      .then(({ data }) => data.session?.user.id ?? null)
-      .catch(() => null)
-      .then((id) => {
-        if (gone) return;
-        if (!id) void navigate(routes.login(), { replace: true });
-        else setUserId(id);
-      });
-    return () => {
-      gone = true;
-    };
-  }, [navigate]);
 
   const load = useCallback(async (id: string, isCurrent: () => boolean = () => true) => {
     setLoaded({ state: 'loading' });

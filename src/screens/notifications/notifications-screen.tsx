@@ -3,31 +3,25 @@ import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Bell, ChevronLeft, MessageCircle } from 'lucide-react';
 import { backend } from '../../backend/client.ts';
-import { routes } from '../../routes.ts';
+import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
 import { loadNotifications, notificationDate, type NotificationItem } from './notifications.ts';
 import { NOTIFICATIONS_TEXT } from './notifications-texts.ts';
 
 export default function NotificationsScreen() {
   const navigate = useNavigate();
+  const userId = useSignedInUserId();
   const [items, setItems] = useState<NotificationItem[] | null>(null);
 
   useEffect(() => {
+    if (!userId) return;
     let gone = false;
-    void (async () => {
-      const { data } = await backend.auth.getSession().catch(() => ({ data: { session: null } }));
-      const userId = data.session?.user.id;
-      if (gone) return;
-      if (!userId) {
-        void navigate(routes.login(), { replace: true });
-        return;
-      }
-      const list = await loadNotifications(backend, userId);
+    void loadNotifications(backend, userId).then((list) => {
       if (!gone) setItems(list);
-    })();
+    });
     return () => {
       gone = true;
     };
-  }, [navigate]);
+  }, [userId]);
 
   return (
     <section className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-6">

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { compressImage } from '../../components/compress-image.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 import { avatarObjectName, avatarUploadErrorText } from './profile.utils.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export type Outcome = { ok: true; message: string } | { ok: false; message: string };
 
@@ -36,8 +37,7 @@ export async function sendReply(client: SupabaseClient, reviewId: string, text: 
 
 /** Shrinks the picture, stores it under the user's folder of "avatars" and names it on the profile. */
 export async function uploadAvatar(client: SupabaseClient, file: File, now: () => number = Date.now): Promise<Outcome | null> {
-  const { data: auth } = await client.auth.getSession();
-  const user = auth.session?.user;
+  const user = (await currentSession(client))?.user;
   if (!user) return null;
   let picture: File;
   try {

@@ -5,6 +5,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Ad, Favorite, Profile, Review } from '../../backend/types.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export type ProfileAd = Ad & { categories: { name: string } | null };
 export type FavoriteWithAd = Favorite & { ads: ProfileAd | null };
@@ -28,8 +29,7 @@ const FAVORITES_SELECT = '*, ads:ad_id(*, categories:category_id(name))';
 const REVIEWS_SELECT = '*, reviewer:profiles!reviewer_id(full_name, avatar_url)';
 
 export async function loadProfile(client: SupabaseClient, idParam: string | null): Promise<ProfileLoad> {
-  const { data: auth } = await client.auth.getSession();
-  const user = auth.session?.user;
+  const user = (await currentSession(client))?.user;
   if (!user) return { kind: 'signed-out' };
   const shownId = idParam || user.id;
   const data: ProfileData = {

@@ -2,6 +2,7 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import type { Ad, Profile, Review } from '../../backend/types.ts';
 import { isAdministrator } from '../ad/ad-load.ts';
+import { currentSession } from '../../backend/session.ts';
 
 export type UserAd = Ad & { categories: { name: string } | null };
 export type UserReview = Review & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
@@ -14,8 +15,7 @@ export interface Visitor {
 /** The signed-in visitor and the administrator flag; a failing read counts as signed out. */
 export async function loadVisitor(client: SupabaseClient, adminEmails: readonly string[]): Promise<Visitor> {
   try {
-    const { data } = await client.auth.getSession();
-    const user = data.session?.user ?? null;
+    const user = (await currentSession(client))?.user ?? null;
     if (!user) return { user: null, admin: false };
     const { data: own } = await client.from('profiles').select('role').eq('id', user.id).maybeSingle<{ role: string | null }>();
     return { user, admin: isAdministrator(own?.role, user.email, adminEmails) };

@@ -15,6 +15,7 @@ import { failureText, publishAd } from '../../../components/ad-form/ad-publish.t
 import { AdPhotoStrip } from '../../../components/ad-photos/ad-photo-strip.tsx';
 import { LocationPicker } from '../../../components/location-picker/location-picker.tsx';
 import { useNewPhotos } from '../../../components/ad-photos/use-new-photos.ts';
+import { currentSession } from '../../../backend/session.ts';
 
 export const MAX_PHOTOS = 7;
 
@@ -29,8 +30,8 @@ export default function AdCreateScreen() {
 
   useEffect(() => {
     let open = true;
-    void backend.auth.getSession().then(({ data }) => {
-      if (!open || data.session) return;
+    void currentSession(backend).then((session) => {
+      if (!open || session) return;
       toast.error(T.signInFirst);
       void navigate(routes.login());
     });

@@ -9,10 +9,10 @@ import { toast } from '../../../shell/messages.ts';
 import { AUTOLOAD_TEXT as T } from './autoload-texts.ts';
 import { functionHeaders, parsePreview, previewError, runImport, type FeedPreview, type ImportCounts } from './autoload-feed.ts';
 import { AutoloadPreview, AutoloadResults } from './autoload-panels.tsx';
+import { currentSession } from '../../../backend/session.ts';
 
 async function accessToken(): Promise<string | null> {
-  const { data } = await backend.auth.getSession();
-  return data.session?.access_token ?? null;
+  return (await currentSession(backend))?.access_token ?? null;
 }
 
 export default function AutoloadScreen() {

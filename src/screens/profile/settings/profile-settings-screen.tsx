@@ -9,6 +9,7 @@ import { routes } from '../../../routes.ts';
 import { toast } from '../../../shell/messages.ts';
 import { deleteAccount, saveProfile, type ProfileForm } from './settings-actions.ts';
 import { SETTINGS_TEXT } from './settings-texts.ts';
+import { currentSession } from '../../../backend/session.ts';
 
 const BACK_TO_PROFILE_MS = 500;
 
@@ -47,8 +48,7 @@ export default function ProfileSettingsScreen() {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const { data } = await backend.auth.getSession();
-      const user = data.session?.user;
+      const user = (await currentSession(backend))?.user;
       if (!live) return;
       if (!user) {
         void navigate(routes.login());

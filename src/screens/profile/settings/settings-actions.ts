@@ -1,6 +1,7 @@
 /** Saving the own profile and deleting the own account. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SETTINGS_TEXT } from './settings-texts.ts';
+import { currentSession } from '../../../backend/session.ts';
 
 export interface ProfileForm {
   fullName: string;
@@ -32,8 +33,7 @@ const ACCOUNT_NOT_FOUND = 'P0002';
 
 export async function deleteAccount(client: SupabaseClient): Promise<DeletionOutcome> {
   try {
-    const { data } = await client.auth.getSession();
-    if (!data.session) return { kind: 'signed-out' };
+    if (!(await currentSession(client))) return { kind: 'signed-out' };
     const { error } = await client.rpc('delete_user_account');
     if (error?.code === ACCOUNT_NOT_FOUND) {
       await client.auth.signOut({ scope: 'local' });
