@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test-stack.ts';
-import { backendErrorText, GENERAL_ERROR_TEXT, isUserBanned, USER_BANNED_TEXT } from '../../src/backend/errors.ts';
+import { errorText, GENERAL_ERROR_TEXT, isUserBanned, USER_BANNED_TEXT } from '../../src/backend/errors.ts';
 
 let stack: TestStack;
 let banned: { client: SupabaseClient; userId: string; email: string; password: string };
@@ -68,11 +68,11 @@ describe('while banned', () => {
     expect(data ?? null).toBeNull();
     expect(error?.code).toBe('42501');
     expect(isUserBanned(error)).toBe(true);
-    expect(backendErrorText(error)).toBe(USER_BANNED_TEXT);
+    expect(errorText(error)).toBe(USER_BANNED_TEXT);
   });
 
   it('other unknown refusals get the general Russian text', () => {
-    expect(backendErrorText({ message: 'new row violates row-level security policy' })).toBe(GENERAL_ERROR_TEXT);
+    expect(errorText({ message: 'new row violates row-level security policy' })).toBe(GENERAL_ERROR_TEXT);
   });
 
   it('the user may still take an ad off the board', async () => {

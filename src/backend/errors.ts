@@ -162,8 +162,3 @@ export function errorText(error: unknown, fallback: string = GENERAL_ERROR_TEXT)
   if (error !== null && error !== undefined) console.error('Unrecognised error:', error);
   return fallback;
 }
-
-/** The text a screen shows for a backend error: Russian for the refusals known here, else the general text. */
-export function backendErrorText(error: { message?: string | null } | null | undefined): string {
-  return errorText(error);
-}

@@ -3,7 +3,7 @@
  * was refused by the backend's rules, so it is reported as a failure, not as a success.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendErrorText } from '../../backend/errors.ts';
+import { errorText } from '../../backend/errors.ts';
 import { ADMIN_TEXT } from './admin-texts.ts';
 
 export type WriteOutcome = { ok: true; message: string } | { ok: false; message: string };
@@ -16,7 +16,7 @@ type RowsAnswer = PromiseLike<{ data: unknown; error: { message: string; code?: 
 export async function plainOutcomeOf(answer: RowsAnswer, success: string): Promise<WriteOutcome> {
   try {
     const { data, error } = await answer;
-    if (error) return { ok: false, message: backendErrorText(error) };
+    if (error) return { ok: false, message: errorText(error) };
     if (Array.isArray(data) && data.length === 0) return { ok: false, message: ADMIN_TEXT.notApplied };
     return { ok: true, message: success };
   } catch (error) {
