@@ -25,27 +25,33 @@ describe('test summary', () => {
     expect(outcome.flaky).toEqual(['scripts/summary-fixtures/unit.fixture.ts > passes only on the second try']);
     expect(outcome.skipped).toEqual(expect.arrayContaining(['scripts/summary-fixtures/unit.fixture.ts > is skipped']));
     expect(outcome.failed).toBe(1);
+    expect(outcome.failures).toEqual([expect.stringContaining('a set-up that fails')]);
   });
 
-  it('lists a Playwright test that passed on a retry as flaky, not passed', () => {
+  it('lists a Playwright test that passed on a retry as flaky, not passed, and a failed one by name', () => {
     const file = path.join(scratch, 'browser.json');
     run('playwright', ['test', '--config', 'scripts/summary-fixtures/playwright.fixture.config.ts', '--reporter=json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
     const outcome = playwrightOutcome(file);
     expect(outcome).toEqual({
       passed: 1,
-      failed: 0,
+      failed: 1,
+      failures: ['browser.fixture.ts > always fails'],
       flaky: ['browser.fixture.ts > passes only on the second try'],
       skipped: ['browser.fixture.ts > is skipped'],
     });
   });
 
-  it('puts the flaky and skipped names above the closing count, and a missing report fails', () => {
+  it('puts the failed, flaky and skipped names above the closing count, and a missing report fails', () => {
+    const missing = path.join(scratch, 'none.json');
     const total = mergeOutcomes([
-      { passed: 3, failed: 0, flaky: ['a > b'], skipped: [] },
-      { passed: 2, failed: 1, flaky: [], skipped: ['c > d'] },
-      readOutcome(path.join(scratch, 'none.json')),
+      { passed: 3, failed: 0, failures: [], flaky: ['a > b'], skipped: [] },
+      { passed: 2, failed: 1, failures: ['e > f'], flaky: [], skipped: ['c > d'] },
+      readOutcome(missing),
     ]);
     expect(summaryLines(total)).toEqual([
+      '2 failed:',
+      '  failed: e > f',
+      `  failed: no report: ${missing}`,
       '1 flaky (passed only on a retry, not counted as passed):',
       '  flaky: a > b',
       '1 skipped:',

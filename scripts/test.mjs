@@ -34,7 +34,7 @@ else {
     console.log('Установите его: sudo apt-get install chromium  (или укажите CHROME_PATH=/путь/к/chromium)');
     if (process.env.CI === 'true') {
       console.log('CI=true: отсутствие браузера считается ошибкой.');
-      outcomes.push({ ...emptyOutcome(), failed: 1 });
+      outcomes.push({ ...emptyOutcome(), failed: 1, failures: ['e2e: no Chromium under CI=true'] });
       exitCode = 1;
     } else outcomes.push({ ...emptyOutcome(), skipped: ['e2e: every browser test (no Chromium)'] });
   } else {

@@ -5,7 +5,11 @@ import path from 'node:path';
 
 export default class VitestSummaryReporter {
   onTestRunEnd(testModules, unhandledErrors) {
-    const outcome = { passed: 0, failed: 0, flaky: [], skipped: [] };
+    const outcome = { passed: 0, failed: 0, failures: [], flaky: [], skipped: [] };
+    const fail = (name) => {
+      outcome.failed += 1;
+      outcome.failures.push(name);
+    };
     for (const module of testModules) {
       let tests = 0;
       for (const test of module.children.allTests()) {
@@ -16,13 +20,13 @@ export default class VitestSummaryReporter {
           if (test.diagnostic()?.flaky) outcome.flaky.push(name);
           else outcome.passed += 1;
         } else if (state === 'skipped') outcome.skipped.push(name);
-        else outcome.failed += 1;
+        else fail(name);
       }
       // A file that does not load, or whose set-up or tear-down throws, fails even with no failed test.
-      if (module.errors().length > 0 || (tests === 0 && module.state() === 'failed')) outcome.failed += 1;
-      for (const suite of module.children.allSuites()) if (suite.errors().length > 0) outcome.failed += 1;
+      if (module.errors().length > 0 || (tests === 0 && module.state() === 'failed')) fail(`${module.relativeModuleId} (the file itself)`);
+      for (const suite of module.children.allSuites()) if (suite.errors().length > 0) fail(`${module.relativeModuleId} > ${suite.fullName} (set-up or tear-down)`);
     }
-    outcome.failed += unhandledErrors.length;
+    for (const error of unhandledErrors) fail(`unhandled error: ${String(error?.message ?? error).split('\n')[0]}`);
     const file = process.env.VITEST_SUMMARY_FILE;
     if (!file) return;
     mkdirSync(path.dirname(file), { recursive: true });

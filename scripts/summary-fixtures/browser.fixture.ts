@@ -6,3 +6,4 @@ test('passes', () => expect(1).toBe(1));
 // eslint-disable-next-line no-empty-pattern
 test('passes only on the second try', ({}, testInfo) => expect(testInfo.retry).toBe(1));
 test.skip('is skipped', () => undefined);
+test('always fails', () => expect(1).toBe(2));
