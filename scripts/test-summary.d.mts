@@ -2,6 +2,8 @@
 export interface Outcome {
   passed: number;
   failed: number;
+  /** What failed, by name (a test, a file that did not load, a step outside the tests). */
+  failures: string[];
   /** Passed only on a retry: listed by name, not counted as passed. */
   flaky: string[];
   skipped: string[];

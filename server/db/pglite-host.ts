@@ -28,6 +28,8 @@ type Op =
 
 interface Reply {
   id?: number;
+  /** The thread began this operation (its time runs from here, not from when it was sent). */
+  started?: number;
   ok?: boolean;
   result?: unknown;
   error?: Record<string, unknown> & { message: string };
@@ -39,6 +41,11 @@ interface Reply {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** Begun by the thread; until then a lost thread's work can go to the next one. */
+  begun(): void;
+  started: boolean;
+  /** A statement of its own, not a step of a transaction: safe to send again to the next thread. */
+  again: (() => void) | null;
 }
 
 interface Thread {
@@ -53,13 +60,37 @@ interface Thread {
 const WORKER_URL = new URL('./pglite-worker.mjs', import.meta.url);
 const REOPEN_PAUSE_MS = 1000;
 
-/** First come, first served: one statement or transaction at a time, as PGlite itself orders them. */
+/**
+ * Order of work on the thread. A single statement is posted at once: the thread runs what it is
+ * sent in turn, so it never waits on this thread between two requests. A transaction driven from
+ * here takes the thread for itself from its `begin` to its end, and whatever comes meanwhile waits.
+ */
 class Gate {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.catch(() => undefined);
-    return result;
+  private held = false;
+  private readonly waiting: { exclusive: boolean; go(): void }[] = [];
+
+  shared<T>(fn: () => Promise<T>): Promise<T> {
+    if (!this.held && this.waiting.length === 0) return fn();
+    return new Promise<T>((resolve, reject) => this.waiting.push({ exclusive: false, go: () => fn().then(resolve, reject) }));
+  }
+
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = () => {
+      this.held = true;
+      const result = fn();
+      void result.catch(() => undefined).then(() => this.release());
+      return result;
+    };
+    if (!this.held && this.waiting.length === 0) return run();
+    return new Promise<T>((resolve, reject) => this.waiting.push({ exclusive: true, go: () => void run().then(resolve, reject) }));
+  }
+
+  private release(): void {
+    this.held = false;
+    while (this.waiting.length > 0 && !this.held) {
+      const next = this.waiting.shift()!;
+      next.go();
+    }
   }
 }
 
@@ -89,13 +120,18 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
     const lost = (why: string, failReady?: (e: unknown) => void) => {
       const error = databaseUnavailable(`The embedded database stopped: ${why}`);
       failReady?.(error);
-      for (const p of pending.values()) p.reject(error);
-      pending.clear();
       if (opened && !t.ending && !closed && thread === t) {
         console.error('[db] embedded database stopped, opening it again:', why);
         t.ending = true;
         // A database that does not even open is tried again after a pause, not in a tight loop.
         thread = restart(up ? Promise.resolve() : new Promise((r) => setTimeout(r, REOPEN_PAUSE_MS)));
+      }
+      // What the thread had not begun goes to the next one, in the order it was sent; the rest is lost with it.
+      const left = [...pending.values()];
+      pending.clear();
+      for (const p of left) {
+        if (!p.started && p.again && !closed) p.again();
+        else p.reject(error);
       }
     };
     t.ready = after.then(
@@ -108,6 +144,7 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
               up = true;
               return resolve();
             }
+            if (m.started !== undefined) return pending.get(m.started)?.begun();
             if (m.notify !== undefined) {
               for (const l of channels.get(m.notify) ?? []) l.onPayload(m.payload ?? '');
               return;
@@ -139,36 +176,48 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
     void next.ready
       .then(async () => {
         // In turn with the requests, so it never lands inside another's transaction.
-        for (const channel of channels.keys()) await gate.run(() => send(next, { op: 'listen', channel }));
+        for (const channel of channels.keys()) await gate.shared(() => send(next, { op: 'listen', channel }));
         for (const list of channels.values()) for (const l of list) l.onResumed?.();
       })
       .catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
     return next;
   };
 
-  const send = async (t: Thread, op: Op, timeoutMs?: number): Promise<unknown> => {
+  /**
+   * Posts one operation to a thread. `alone` marks a statement of its own, which a lost thread
+   * hands on to the next one when it had not begun it; a step of a transaction never is.
+   */
+  const send = async (t: Thread, op: Op, timeoutMs?: number, alone = false): Promise<unknown> => {
     await t.ready;
     const id = nextId++;
     return new Promise((resolve, reject) => {
       let timer: NodeJS.Timeout | null = null;
-      t.pending.set(id, {
+      const settle = () => {
+        if (timer) clearTimeout(timer);
+      };
+      const entry: Pending = {
+        started: false,
         resolve(v) {
-          if (timer) clearTimeout(timer);
+          settle();
           resolve(v);
         },
         reject(e) {
-          if (timer) clearTimeout(timer);
+          settle();
           reject(e);
         },
-      });
-      if (timeoutMs) {
-        timer = setTimeout(() => {
-          t.pending.delete(id);
-          reject(statementTimeout());
-          // The only way to stop the statement: end the thread; the next opening recovers.
-          if (thread === t && !closed) thread = restart(end(t));
-        }, timeoutMs);
-      }
+        begun() {
+          entry.started = true;
+          if (!timeoutMs) return;
+          timer = setTimeout(() => {
+            t.pending.delete(id);
+            reject(statementTimeout());
+            // The only way to stop the statement: end the thread; the next opening recovers.
+            if (thread === t && !closed) thread = restart(end(t));
+          }, timeoutMs);
+        },
+        again: alone ? () => void send(thread, op, timeoutMs, true).then(resolve, reject) : null,
+      };
+      t.pending.set(id, entry);
       t.worker!.postMessage({ id, ...op });
     });
   };
@@ -188,10 +237,11 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
 
   return {
     kind: 'pglite',
-    query: <T>(sql: string, params: unknown[] = []) => gate.run(() => queryOn<T>(thread, sql, params)),
-    exec: (sql: string) => gate.run(async () => void (await send(thread, { op: 'exec', sql }))),
+    query: <T>(sql: string, params: unknown[] = []) =>
+      gate.shared(async () => (await send(thread, { op: 'query', sql, params }, undefined, true)) as QueryResult<T>),
+    exec: (sql: string) => gate.shared(async () => void (await send(thread, { op: 'exec', sql }, undefined, true))),
     transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-      return gate.run(async () => {
+      return gate.exclusive(async () => {
         const t = thread;
         const timeout = options.statementTimeoutMs;
         await queryOn(t, 'begin', []);
@@ -211,8 +261,8 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
       });
     },
     afterSetup<T>(setup: Statement, statement: Statement, options: TransactionOptions = {}): Promise<QueryResult<T>> {
-      return gate.run(
-        async () => (await send(thread, { op: 'pair', setup, statement }, options.statementTimeoutMs)) as QueryResult<T>,
+      return gate.shared(
+        async () => (await send(thread, { op: 'pair', setup, statement }, options.statementTimeoutMs, true)) as QueryResult<T>,
       );
     },
     async listen(channel, onPayload, onResumed) {
@@ -220,20 +270,20 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
       const list = channels.get(channel) ?? [];
       list.push(entry);
       channels.set(channel, list);
-      if (list.length === 1) await gate.run(() => send(thread, { op: 'listen', channel }));
+      if (list.length === 1) await gate.shared(() => send(thread, { op: 'listen', channel }, undefined, true));
       return async () => {
         const now = channels.get(channel) ?? [];
         const rest = now.filter((e) => e !== entry);
         if (rest.length > 0) channels.set(channel, rest);
         else {
           channels.delete(channel);
-          if (!closed) await gate.run(() => send(thread, { op: 'unlisten', channel })).catch(() => undefined);
+          if (!closed) await gate.shared(() => send(thread, { op: 'unlisten', channel }, undefined, true)).catch(() => undefined);
         }
       };
     },
     async close() {
       if (closed) return;
-      await gate.run(async () => {
+      await gate.exclusive(async () => {
         closed = true;
         const t = thread;
         t.ending = true;

@@ -51,10 +51,17 @@ async function handle(m) {
   }
 }
 
+// One operation after another, in the order sent: the host posts a request's statement as soon as
+// it has it, and learns when its turn began, so its time limit counts from there.
+let turn = Promise.resolve();
 parentPort.on('message', (m) => {
-  handle(m).then(
-    (result) => parentPort.postMessage({ id: m.id, ok: true, result }),
-    (e) => parentPort.postMessage({ id: m.id, ok: false, error: errorOf(e) }),
-  );
+  turn = turn.then(async () => {
+    parentPort.postMessage({ started: m.id });
+    try {
+      parentPort.postMessage({ id: m.id, ok: true, result: await handle(m) });
+    } catch (e) {
+      parentPort.postMessage({ id: m.id, ok: false, error: errorOf(e) });
+    }
+  });
 });
 parentPort.postMessage({ ready: true });

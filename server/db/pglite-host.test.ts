@@ -1,0 +1,52 @@
+/**
+ * The embedded database's thread takes statements as soon as they are sent: what waits its turn
+ * behind a slow statement is timed from its own start, outlives the slow one's cut, and never
+ * lands inside a transaction that is open on the thread.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from './database.ts';
+import { openPgliteThread } from './pglite-host.ts';
+
+let db: Database;
+
+beforeAll(async () => {
+  db = await openPgliteThread(null);
+  await db.exec('create table tally (n integer not null)');
+});
+afterAll(() => db.close());
+
+const sleep = (seconds: number) => ({ sql: 'select pg_sleep($1) as slept', params: [seconds] });
+const noSetup = { sql: 'select 1', params: [] };
+
+describe('embedded database thread', () => {
+  it('times a statement from its own turn, not from when it was sent', async () => {
+    const slow = db.query('select pg_sleep(0.6)');
+    // Sent at once, begun after 0.6 s of the other: 0.3 s of its own is plenty.
+    const quick = db.afterSetup!(noSetup, { sql: 'select 2 as n', params: [] }, { statementTimeoutMs: 300 });
+    await slow;
+    expect((await quick).rows).toEqual([{ n: 2 }]);
+  });
+
+  it('runs what waited behind a cut statement on the reopened database, in order', async () => {
+    const cut = db.afterSetup!(noSetup, sleep(30), { statementTimeoutMs: 300 });
+    const after = [1, 2, 3].map((n) => db.query<{ n: number }>('insert into tally values ($1) returning n', [n]));
+    await expect(cut).rejects.toMatchObject({ code: '57014' });
+    expect((await Promise.all(after)).map((r) => r.rows[0]?.n)).toEqual([1, 2, 3]);
+    const { rows } = await db.query<{ ns: number[] }>('select array_agg(n order by n) as ns from tally');
+    expect(rows[0]?.ns).toEqual([1, 2, 3]);
+  });
+
+  it('keeps a statement sent during an open transaction out of it', async () => {
+    let outside: Promise<{ rows: { count: number }[] }> | null = null;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query('insert into tally values (100)');
+        // Sent while the transaction waits on this thread: it must run after the rollback, alone.
+        outside = db.query<{ count: number }>('select count(*)::int as count from tally where n = 100');
+        await new Promise((r) => setTimeout(r, 100));
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect((await outside!).rows).toEqual([{ count: 0 }]);
+  });
+});
