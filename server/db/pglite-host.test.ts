@@ -30,10 +30,15 @@ describe('embedded database thread', () => {
   it('runs what waited behind a cut statement on the reopened database, in order', async () => {
     const cut = db.afterSetup!(noSetup, sleep(30), { statementTimeoutMs: 300 });
     const after = [1, 2, 3].map((n) => db.query<{ n: number }>('insert into tally values ($1) returning n', [n]));
+    const inTransaction = db.transaction(async (tx) => {
+      await tx.query('insert into tally values (4)');
+      return (await tx.query<{ n: number }>('select count(*)::int as n from tally')).rows[0]?.n;
+    });
     await expect(cut).rejects.toMatchObject({ code: '57014' });
     expect((await Promise.all(after)).map((r) => r.rows[0]?.n)).toEqual([1, 2, 3]);
+    expect(await inTransaction).toBe(4);
     const { rows } = await db.query<{ ns: number[] }>('select array_agg(n order by n) as ns from tally');
-    expect(rows[0]?.ns).toEqual([1, 2, 3]);
+    expect(rows[0]?.ns).toEqual([1, 2, 3, 4]);
   });
 
   it('keeps a statement sent during an open transaction out of it', async () => {

@@ -187,8 +187,9 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
    * Posts one operation to a thread. `alone` marks a statement of its own, which a lost thread
    * hands on to the next one when it had not begun it; a step of a transaction never is.
    */
-  const send = async (t: Thread, op: Op, timeoutMs?: number, alone = false): Promise<unknown> => {
+  const send = async (t: Thread, op: Op, timeoutMs?: number, alone = false, onThread?: (t: Thread) => void): Promise<unknown> => {
     await t.ready;
+    onThread?.(t);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       let timer: NodeJS.Timeout | null = null;
@@ -215,7 +216,7 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
             if (thread === t && !closed) thread = restart(end(t));
           }, timeoutMs);
         },
-        again: alone ? () => void send(thread, op, timeoutMs, true).then(resolve, reject) : null,
+        again: alone ? () => void send(thread, op, timeoutMs, true, onThread).then(resolve, reject) : null,
       };
       t.pending.set(id, entry);
       t.worker!.postMessage({ id, ...op });
@@ -242,9 +243,10 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
     exec: (sql: string) => gate.shared(async () => void (await send(thread, { op: 'exec', sql }, undefined, true))),
     transaction<T>(fn: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
       return gate.exclusive(async () => {
-        const t = thread;
+        // A `begin` that a cut thread never began goes to the next one, and the transaction with it.
+        let t = thread;
         const timeout = options.statementTimeoutMs;
-        await queryOn(t, 'begin', []);
+        await send(thread, { op: 'query', sql: 'begin', params: [] }, undefined, true, (ran) => (t = ran));
         const tx: Queryable = {
           query: <R>(sql: string, params: unknown[] = []) => queryOn<R>(t, sql, params, timeout),
           exec: async (sql: string) => void (await send(t, { op: 'exec', sql }, timeout)),
