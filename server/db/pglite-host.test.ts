@@ -11,7 +11,7 @@ let db: Database;
 
 beforeAll(async () => {
   db = await openPgliteThread(null);
-  await db.exec('create table tally (n integer not null)');
+  await db.exec('create table tally (n integer not null); create role anon;');
 });
 afterAll(() => db.close());
 
@@ -39,6 +39,20 @@ describe('embedded database thread', () => {
     expect(await inTransaction).toBe(4);
     const { rows } = await db.query<{ ns: number[] }>('select array_agg(n order by n) as ns from tally');
     expect(rows[0]?.ns).toEqual([1, 2, 3, 4]);
+  });
+
+  it('runs a statement after its setup in one transaction whose settings end with it', async () => {
+    const setup = { sql: "select set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)", params: ['anon', 'someone'] };
+    const asCaller = await db.afterSetup!<{ who: string; sub: string; list: string[] }>(setup, {
+      sql: "select current_user::text as who, current_setting('request.jwt.claim.sub') as sub, $1::text[] as list",
+      params: [['a', 'b,c', null]],
+    });
+    expect(asCaller.rows).toEqual([{ who: 'anon', sub: 'someone', list: ['a', 'b,c', null] }]);
+    expect((await db.query<{ who: string }>('select current_user::text as who')).rows).toEqual([{ who: 'postgres' }]);
+    // A failing statement undoes the whole step, the setup's write included, and leaves the database usable.
+    const failing = db.afterSetup!({ sql: 'insert into tally values ($1)', params: ['7'] }, { sql: 'select 1 / 0', params: [] });
+    await expect(failing).rejects.toMatchObject({ code: '22012' });
+    expect((await db.query<{ count: number }>('select count(*)::int as count from tally where n = 7')).rows).toEqual([{ count: 0 }]);
   });
 
   it('keeps a statement sent during an open transaction out of it', async () => {
