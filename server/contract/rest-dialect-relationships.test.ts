@@ -93,6 +93,43 @@ describe('views and computed relationships', () => {
     expect(back.data).toEqual({ name: 'cup', dx_order_items: [{ quantity: 5 }] });
   });
 
+  it('carries a foreign key through a renamed view column, both ways', async () => {
+    const { data, error } = await dx.anon.from('dx_book_cards').select('book, dx_authors(name)').order('book');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { book: 1, dx_authors: { name: 'Лев' } },
+      { book: 2, dx_authors: { name: 'Лев' } },
+      { book: 3, dx_authors: { name: 'Лев' } },
+      { book: 4, dx_authors: { name: 'Марк' } },
+    ]);
+    const byColumn = await dx.anon.from('dx_book_cards').select('title, author:writer(name)').eq('book', 4).single();
+    expect(byColumn.data).toEqual({ title: 'Some', author: { name: 'Марк' } });
+    const back = await dx.anon.from('dx_authors').select('name, dx_book_cards(shout)').eq('id', 2).single();
+    expect(back.error).toBeNull();
+    expect(back.data).toEqual({ name: 'Марк', dx_book_cards: [{ shout: 'SOME' }] });
+  });
+
+  it('follows a view over a view to the base table', async () => {
+    const { data, error } = await dx.anon.from('dx_recent_cards').select('book, by_whom, dx_authors(name)').order('book');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { book: 2, by_whom: 1, dx_authors: { name: 'Лев' } },
+      { book: 3, by_whom: 1, dx_authors: { name: 'Лев' } },
+      { book: 4, by_whom: 2, dx_authors: { name: 'Марк' } },
+    ]);
+    const back = await dx.anon.from('dx_authors').select('name, dx_recent_cards!inner(title)').order('id');
+    expect(back.data).toEqual([
+      { name: 'Лев', dx_recent_cards: [{ title: 'New' }, { title: 'Newer' }] },
+      { name: 'Марк', dx_recent_cards: [{ title: 'Some' }] },
+    ]);
+  });
+
+  it('gives a computed view column no relationship', async () => {
+    const { error, status } = await dx.anon.from('dx_book_cards').select('title, shout(name)');
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST200', message: "Could not find a relationship between 'dx_book_cards' and 'shout' in the schema cache" });
+  });
+
   it('embeds the rows a function of the parent row returns, filtered and ordered', async () => {
     const { data, error } = await dx.anon
       .from('dx_authors')
