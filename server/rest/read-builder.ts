@@ -63,6 +63,8 @@ export interface RowsParts {
   orderBy: string[];
   /** The implied grouping when the fields hold aggregates. */
   groupBy?: string[];
+  /** The fields hold aggregates: the rows are groups (one, without grouping columns). */
+  aggregated?: boolean;
   /** Output keys of the fields, in order. */
   keys?: string[];
 }
@@ -246,7 +248,7 @@ export function rowsParts(
     where.push(embedNullTest(source, embeds, node) ?? filterSql(schema, params, source, alias, node));
   }
   const orderBy = options.countOnly ? [] : orderSql(ctx, source, alias, scope.order);
-  return { scope, fields, keys, from, where, orderBy, groupBy: aggregated ? plain : [] };
+  return { scope, fields, keys, from, where, orderBy, groupBy: aggregated ? plain : [], aggregated };
 }
 
 /** `select <fields> from … where … order by … limit … offset …` */
@@ -260,11 +262,19 @@ export function assembleRows(parts: RowsParts, limit: number | null, offset: num
   return sql;
 }
 
-/** `select count(*) from … where …` over the same rows. */
+/** `select count(*) from … where …` over the same rows; over aggregated rows, the groups the answer lists. */
 export function assembleCount(parts: RowsParts): string {
-  let sql = `select count(*) from ${parts.from}`;
-  if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
-  return sql;
+  let rows = parts.from;
+  if (parts.where.length) rows += ` where ${parts.where.join(' and ')}`;
+  if (!parts.aggregated) return `select count(*) from ${rows}`;
+  // Without grouping columns an aggregate answers one row, rows or none.
+  const groupBy = parts.groupBy?.length ? ` group by ${parts.groupBy.join(', ')}` : '';
+  return `select count(*) from (select count(*) from ${rows}${groupBy}) as pgrst_groups`;
+}
+
+/** Whether the top level of a select list aggregates its rows. */
+export function aggregatesRows(items: SelectItem[]): boolean {
+  return items.some((i) => i.kind === 'count' || (i.kind === 'field' && i.aggregate !== undefined));
 }
 
 /** Scope keys that no embed of the request matched. */
