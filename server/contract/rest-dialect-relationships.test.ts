@@ -144,6 +144,31 @@ describe('views and computed relationships', () => {
   });
 });
 
+describe('hints and computed relationships', () => {
+  it('matches a computed relationship by its function name, whatever the hint', async () => {
+    const plain = await dx.anon.from('dx_authors').select('id, recent:dx_recent_books(title)').eq('id', 2).single();
+    expect(plain.data).toEqual({ id: 2, recent: [{ title: 'Some' }] });
+    for (const hint of ['dx_books', 'dx_books_author_id_fkey', 'anything']) {
+      const hinted = await dx.anon.from('dx_authors').select(`id, recent:dx_recent_books!${hint}(title)`).eq('id', 2).single();
+      expect(hinted.error).toBeNull();
+      expect(hinted.data).toEqual(plain.data);
+    }
+    const inner = await dx.anon.from('dx_authors').select('id, dx_recent_books!inner(title)').eq('dx_recent_books.title', 'Newer');
+    expect(inner.data).toEqual([{ id: 1, dx_recent_books: [{ title: 'Newer' }] }]);
+  });
+
+  it('does not take the function name as a hint for a table embed', async () => {
+    const { error, status } = await dx.anon.from('dx_authors').select('id, dx_books!dx_recent_books(title)');
+    expect(status).toBe(400);
+    expect(error).toEqual({
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'dx_authors' and 'dx_books' in the schema cache",
+      details: "Searched for a foreign key relationship between 'dx_authors' and 'dx_books' using the hint 'dx_recent_books' in the schema 'public', but no matches were found.",
+      hint: null,
+    });
+  });
+});
+
 describe('names', () => {
   it('refuses two embeds under one name as PostgreSQL refuses repeated names', async () => {
     const { error, status } = await dx.anon.from('dx_orders').select('id, dx_products(id), dx_products(name)');
