@@ -23,7 +23,7 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   }
   const accept = parseAccept(req);
   const prefer = parsePreferences(req);
-  const headers = preferenceApplied(prefer);
+  const headers = preferenceApplied(prefer, 'call');
   let body: Record<string, unknown> | RawBody | null = null;
   if (method === 'POST' && input.body !== undefined) {
     if (input.body instanceof RawBody) body = input.body;
