@@ -4,6 +4,7 @@
  * immutable functions, run in a read-only transaction.
  */
 import { aggregatesRefused, invalidBody, RestError } from './errors.ts';
+import { isOperation } from './filter-parser.ts';
 import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange } from './headers.ts';
 import { RawBody } from './raw-body.ts';
@@ -14,6 +15,9 @@ import { usesAggregates } from './select-parser.ts';
 import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-builder.ts';
 import { SqlParams } from './sql.ts';
 import { checkMaxAffected, type RouteInput } from './table-route.ts';
+
+/** Query keys that are never arguments of a GET call. */
+const RESERVED_KEYS = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset', 'or', 'and']);
 
 export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   const { ctx, req, res, url, claims, schema: schemaName } = input;
@@ -35,7 +39,9 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
 
   const built = await withSchema(ctx.db, (schema) => {
     const argNames = new Set((schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
-    const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : (k) => argNames.has(k));
+    // A GET argument is a parameter the function has, or any plain value that is no filter on its rows.
+    const isArg = (k: string, v: string) => argNames.has(k) || (!RESERVED_KEYS.has(k) && !k.includes('.') && !isOperation(v));
+    const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : isArg);
     if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
     const resolved = resolveCall(schema, name, body ?? (method === 'POST' ? {} : null), method === 'POST' ? null : Object.fromEntries(query.args));
     const { fn } = resolved;
