@@ -85,7 +85,9 @@ describe('aggregates', () => {
     // The aggregated column itself is neither grouped nor aggregated in ORDER BY.
     const byColumn = await dx.anon.from('dx_books').select('author_id, year.max()').order('year');
     expect(byColumn.status).toBe(400);
-    expect(byColumn.error?.code).toBe('42803');
+    expect(byColumn.error).toMatchObject({ code: '42803', message: 'column "dx_books.year" must appear in the GROUP BY clause or be used in an aggregate function' });
+    const embedded = await dx.anon.from('dx_authors').select('name, dx_books(year.max())').order('year', { referencedTable: 'dx_books' });
+    expect(embedded.error).toMatchObject({ code: '42803', message: 'column "dx_books_1.year" must appear in the GROUP BY clause or be used in an aggregate function' });
     const inEmbed = await dx.anon.from('dx_authors').select('name, dx_books(count)').order('count', { referencedTable: 'dx_books' });
     expect(inEmbed.error).toMatchObject({ code: '42703', message: 'column dx_books_1.count does not exist' });
   });

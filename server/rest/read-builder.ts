@@ -44,10 +44,12 @@ export interface ReadContext {
   /** Scope keys that matched an embed (others are an error). */
   used: Set<string>;
   counter: number;
+  /** Aliases of the statement → the names the dialect's own statement gives those rows. */
+  labels: Map<string, string>;
 }
 
 export function readContext(schema: SchemaCache, params: SqlParams, scopes: Map<string, Scope>): ReadContext {
-  return { schema, params, scopes, used: new Set(['']), counter: 0 };
+  return { schema, params, scopes, used: new Set(['']), counter: 0, labels: new Map() };
 }
 
 interface Embed {
@@ -216,6 +218,7 @@ export function rowsParts(
       if (item.alias) childKeys.add(base ? `${base}.${item.target}` : item.target);
     }
     const childSource = { ...tableSource(rel.target), label: `${rel.target.name}_${depth + 1}` };
+    ctx.labels.set(childAlias, childSource.label);
     if (rel.computed) childSource.from = `${qualified(rel.computed.name, rel.computed.schema)}(${alias}::${qualified(source.table.name, source.table.schema)})`;
     const child = rowsParts(ctx, childSource, childAlias, item.items, [...childKeys], {
       join: relationJoin(rel, childAlias, alias, n),

@@ -64,7 +64,7 @@ export function readStatement(schema: SchemaCache, source: Source, query: Reques
     const sql = counted
       ? `select null::text as body, 0 as page, (${countOf(parts)}) as total`
       : `select null::text as body, count(*) as page, null::int8 as total from (${assembleRows(parts, 0, null, params)}) as pgrst_probe`;
-    return { sql, params: params.values };
+    return { sql, params: params.values, labels: ctx.labels };
   }
 
   const ctx = readContext(schema, params, query.scopes);
@@ -76,5 +76,5 @@ export function readStatement(schema: SchemaCache, source: Source, query: Reques
   const body = opts.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const total = counted ? `(${countSql()})` : 'null::int8';
   const sql = `select ${body}::text as body, count(*) as page, ${total} as total from (${rows}) as pgrst_out`;
-  return { sql, params: params.values };
+  return { sql, params: params.values, labels: ctx.labels };
 }

@@ -7,6 +7,7 @@ import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type Preferences } from './headers.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
+import { withLabels } from './relabel.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
 import { tableSource } from './source.ts';
@@ -46,9 +47,13 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
         stripNulls: accept.stripNulls,
       });
       const plan = prefer.count === 'planned' || prefer.count === 'estimated' ? countPlanStatement(schema, source, query) : null;
+      // The dialect reads a table under its own name.
+      statement.labels?.set('pgrst_t0', table.name);
       return { statement, range, plan };
     }, schemaName);
-    const { row, planned } = await runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName });
+    const { row, planned } = await withLabels(built.statement.labels, () =>
+      runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName }),
+    );
     const result = row ?? { body: '[]', page: 0, total: null };
     const { total, estimate } = countTotal(prefer.count, result.total, planned);
     sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head: method === 'HEAD', estimate, headers: preferenceApplied(prefer, 'read') });
