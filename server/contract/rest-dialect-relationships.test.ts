@@ -124,6 +124,17 @@ describe('views and computed relationships', () => {
     ]);
   });
 
+  it('reads view columns with odd names, from a subquery and a join', async () => {
+    const { data, error } = await dx.anon.from('dx_odd_cards').select('"book (id)", dx_authors(name)').eq('"book (id)"', 4).single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ 'book (id)': 4, dx_authors: { name: 'Марк' } });
+    const back = await dx.anon.from('dx_authors').select('id, dx_odd_cards(count)').order('id');
+    expect(back.data).toEqual([
+      { id: 1, dx_odd_cards: [{ count: 3 }] },
+      { id: 2, dx_odd_cards: [{ count: 1 }] },
+    ]);
+  });
+
   it('gives a computed view column no relationship', async () => {
     const { error, status } = await dx.anon.from('dx_book_cards').select('title, shout(name)');
     expect(status).toBe(400);
