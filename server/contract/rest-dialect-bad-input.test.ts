@@ -49,6 +49,22 @@ const BAD: Bad[] = [
   { name: 'invalid xml to an xml parameter', path: 'rpc/dx_echo_text', method: 'POST', headers: { 'Content-Type': 'text/xml' }, body: '<a', status: 404, code: 'PGRST202' },
   { name: 'an ambiguous overload by GET', path: 'rpc/dx_same?x=1', status: 300, code: 'PGRST203' },
   { name: 'a repeated embed name', path: 'dx_orders?select=dx_products(id),dx_products(id)', status: 400, code: '42712' },
+  { name: 'an order by an aggregate', path: 'dx_books?select=author_id,count()&order=count.desc', status: 400, code: '42703' },
+  { name: 'an order by an aggregate alias', path: 'dx_books?select=author_id,n:count()&order=n.desc.nullslast', status: 400, code: '42703' },
+  { name: 'an order by the aggregated column', path: 'dx_books?select=year.max()&order=year', status: 400, code: '42803' },
+  { name: 'an embed order by its count', path: 'dx_authors?select=dx_books(count)&dx_books.order=count', status: 400, code: '42703' },
+  { name: 'a grouped count with a bad count method', path: 'dx_books?select=author_id,count()', headers: { Prefer: 'handling=strict, count=exactly' }, status: 400, code: 'PGRST122' },
+  { name: 'a grouped count with a bad range', path: 'dx_books?select=author_id,count()', headers: { Prefer: 'count=exact', Range: '5-1' }, status: 416, code: 'PGRST103' },
+  { name: 'an empty hint on a computed relationship', path: 'dx_authors?select=dx_recent_books!!x(title)', status: 400, code: 'PGRST100' },
+  { name: 'a function name as a table hint', path: 'dx_authors?select=dx_books!dx_recent_books(id)', status: 400, code: 'PGRST200' },
+  { name: 'a computed relationship from the wrong table', path: 'dx_books?select=dx_recent_books(id)', status: 400, code: 'PGRST200' },
+  { name: 'a base column name a view renamed', path: 'dx_book_cards?select=author_id', status: 400, code: '42703' },
+  { name: 'a computed view column as an embed', path: 'dx_book_cards?select=shout(id)', status: 400, code: 'PGRST200' },
+  { name: 'an unknown column through a view over a view', path: 'dx_authors?select=...dx_recent_cards(nope)', status: 400, code: '42703' },
+  { name: 'a malformed max-affected on an insert', path: 'dx_orders', method: 'POST', headers: { Prefer: 'handling=strict, max-affected=abc' }, body: '{"id":70,"label":"x"}', status: 400, code: 'PGRST122' },
+  { name: 'a filter-like value for a missing argument', path: 'rpc/dx_pick?c=eq.1', status: 404, code: 'PGRST202' },
+  { name: 'a plain value under an unknown argument name', path: 'rpc/dx_numbers?upto=2&nope=1', status: 404, code: 'PGRST202' },
+  { name: 'an order of a scalar call by a bad term', path: 'rpc/dx_numbers?upto=2&order=(', status: 400, code: 'PGRST100' },
 ];
 
 function send(b: Bad): Promise<Response> {

@@ -28,6 +28,10 @@ create table public.dx_mentorships (
 create table public.dx_authors (id int primary key, name text not null);
 create table public.dx_books (id int primary key, author_id int not null references public.dx_authors (id), title text not null, year int not null);
 create view public.dx_cheap_products as select id, name, price from public.dx_products where price < 100;
+create view public.dx_book_cards as select id as book, author_id as writer, upper(title) as shout, title from public.dx_books;
+create view public.dx_recent_cards as select book, writer as by_whom, title from public.dx_book_cards where book > 1;
+create view public.dx_odd_cards as
+  select b.id as "book (id)", b.author_id as "by {who}", a.name as "a\\b" from (select * from public.dx_books) b join public.dx_authors a on a.id = b.author_id;
 create function public.dx_recent_books(public.dx_authors) returns setof public.dx_books language sql stable as $$
   select * from public.dx_books where author_id = $1.id and year >= 2020 $$;
 create table public.dx_counters (id int primary key, hits int not null default 0);
@@ -64,7 +68,7 @@ insert into dx_other.dx_notes values (1, 'в другой схеме');
 grant usage on schema dx_other to anon, authenticated, service_role;
 grant select on all tables in schema dx_other to anon, authenticated, service_role;
 grant select on public.dx_orders, public.dx_products, public.dx_order_items, public.dx_folders, public.dx_people, public.dx_mentorships,
-  public.dx_authors, public.dx_books, public.dx_cheap_products, public.dx_counters, public.dx_spans to anon, authenticated, service_role;
+  public.dx_authors, public.dx_books, public.dx_cheap_products, public.dx_book_cards, public.dx_recent_cards, public.dx_odd_cards, public.dx_counters, public.dx_spans to anon, authenticated, service_role;
 grant insert, update, delete on public.dx_counters, public.dx_orders, public.dx_products to anon, authenticated, service_role;
 `;
 

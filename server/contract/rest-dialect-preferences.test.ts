@@ -85,6 +85,87 @@ describe('handling=strict and max-affected', () => {
   });
 });
 
+describe('max-affected where the dialect does not apply it', () => {
+  it('lets an insert of more rows through, and names no max-affected', async () => {
+    const res = await dx.raw('dx_orders', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Prefer: 'handling=strict, max-affected=1, return=representation, tx=rollback' },
+      body: JSON.stringify([
+        { id: 60, label: 'a' },
+        { id: 61, label: 'b' },
+        { id: 62, label: 'c' },
+      ]),
+    });
+    expect(res.status).toBe(201);
+    expect(await res.json()).toHaveLength(3);
+    expect(res.headers.get('preference-applied')).toBe('return=representation, tx=rollback, handling=strict');
+  });
+
+  it('leaves a call of a function returning one value alone', async () => {
+    const { data, error } = await dx.anon.rpc('dx_one').maxAffected(0);
+    expect(error).toBeNull();
+    expect(data).toBe(1);
+  });
+});
+
+describe('Preference-Applied', () => {
+  it.each([
+    {
+      name: 'an upsert',
+      path: 'dx_products?on_conflict=id',
+      method: 'POST',
+      body: [{ id: 1, name: 'pen', price: 10 }],
+      prefer: 'tx=rollback, handling=strict, count=exact, missing=default, return=representation, resolution=merge-duplicates',
+      applied: 'resolution=merge-duplicates, missing=default, return=representation, count=exact, tx=rollback, handling=strict',
+    },
+    {
+      name: 'an update',
+      path: 'dx_counters?id=eq.1',
+      method: 'PATCH',
+      body: { hits: 4 },
+      prefer: 'max-affected=5, handling=strict, return=minimal, count=exact, tx=rollback, missing=default, resolution=ignore-duplicates',
+      applied: 'return=minimal, count=exact, tx=rollback, handling=strict, max-affected=5',
+    },
+    {
+      name: 'a delete',
+      path: 'dx_counters?id=eq.1',
+      method: 'DELETE',
+      prefer: 'tx=rollback, return=representation, max-affected=1, handling=strict',
+      applied: 'return=representation, tx=rollback, handling=strict, max-affected=1',
+    },
+    {
+      name: 'a read',
+      path: 'dx_counters?select=id',
+      method: 'GET',
+      prefer: 'return=representation, handling=lenient, count=exact, tx=commit, max-affected=1, missing=default',
+      applied: 'count=exact, tx=commit, handling=lenient',
+    },
+    {
+      name: 'a call',
+      path: 'rpc/dx_numbers',
+      method: 'POST',
+      body: { upto: 2 },
+      prefer: 'return=representation, count=exact, handling=strict, max-affected=10, tx=rollback',
+      applied: 'count=exact, tx=rollback, handling=strict, max-affected=10',
+    },
+  ])('lists what $name took up, in the dialect order', async ({ path, method, body, prefer, applied }) => {
+    const res = await dx.raw(path, {
+      method,
+      headers: { 'Content-Type': 'application/json', Prefer: prefer },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('preference-applied')).toBe(applied);
+  });
+
+  it('is left out when nothing was taken up', async () => {
+    const res = await dx.raw('dx_counters?id=eq.1', { method: 'PATCH', headers: { 'Content-Type': 'application/json', Prefer: 'tx=rollback' }, body: '{}' });
+    expect(res.headers.get('preference-applied')).toBe('tx=rollback');
+    const plain = await dx.raw('dx_counters?select=id', { headers: { Prefer: 'return=minimal, resolution=merge-duplicates' } });
+    expect(plain.headers.has('preference-applied')).toBe(false);
+  });
+});
+
 describe('planned and estimated counts', () => {
   it.each(['planned', 'estimated'] as const)('count=%s answers a total with the range', async (count) => {
     const { data, count: total, status, error } = await dx.anon.from('dx_products').select('id', { count }).order('id').range(0, 0);

@@ -93,6 +93,54 @@ describe('views and computed relationships', () => {
     expect(back.data).toEqual({ name: 'cup', dx_order_items: [{ quantity: 5 }] });
   });
 
+  it('carries a foreign key through a renamed view column, both ways', async () => {
+    const { data, error } = await dx.anon.from('dx_book_cards').select('book, dx_authors(name)').order('book');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { book: 1, dx_authors: { name: 'Лев' } },
+      { book: 2, dx_authors: { name: 'Лев' } },
+      { book: 3, dx_authors: { name: 'Лев' } },
+      { book: 4, dx_authors: { name: 'Марк' } },
+    ]);
+    const byColumn = await dx.anon.from('dx_book_cards').select('title, author:writer(name)').eq('book', 4).single();
+    expect(byColumn.data).toEqual({ title: 'Some', author: { name: 'Марк' } });
+    const back = await dx.anon.from('dx_authors').select('name, dx_book_cards(shout)').eq('id', 2).single();
+    expect(back.error).toBeNull();
+    expect(back.data).toEqual({ name: 'Марк', dx_book_cards: [{ shout: 'SOME' }] });
+  });
+
+  it('follows a view over a view to the base table', async () => {
+    const { data, error } = await dx.anon.from('dx_recent_cards').select('book, by_whom, dx_authors(name)').order('book');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { book: 2, by_whom: 1, dx_authors: { name: 'Лев' } },
+      { book: 3, by_whom: 1, dx_authors: { name: 'Лев' } },
+      { book: 4, by_whom: 2, dx_authors: { name: 'Марк' } },
+    ]);
+    const back = await dx.anon.from('dx_authors').select('name, dx_recent_cards!inner(title)').order('id');
+    expect(back.data).toEqual([
+      { name: 'Лев', dx_recent_cards: [{ title: 'New' }, { title: 'Newer' }] },
+      { name: 'Марк', dx_recent_cards: [{ title: 'Some' }] },
+    ]);
+  });
+
+  it('reads view columns with odd names, from a subquery and a join', async () => {
+    const { data, error } = await dx.anon.from('dx_odd_cards').select('"book (id)", dx_authors(name)').eq('"book (id)"', 4).single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ 'book (id)': 4, dx_authors: { name: 'Марк' } });
+    const back = await dx.anon.from('dx_authors').select('id, dx_odd_cards(count)').order('id');
+    expect(back.data).toEqual([
+      { id: 1, dx_odd_cards: [{ count: 3 }] },
+      { id: 2, dx_odd_cards: [{ count: 1 }] },
+    ]);
+  });
+
+  it('gives a computed view column no relationship', async () => {
+    const { error, status } = await dx.anon.from('dx_book_cards').select('title, shout(name)');
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST200', message: "Could not find a relationship between 'dx_book_cards' and 'shout' in the schema cache" });
+  });
+
   it('embeds the rows a function of the parent row returns, filtered and ordered', async () => {
     const { data, error } = await dx.anon
       .from('dx_authors')
@@ -104,6 +152,31 @@ describe('views and computed relationships', () => {
       { id: 1, recent: [{ title: 'Newer' }, { title: 'New' }] },
       { id: 2, recent: [{ title: 'Some' }] },
     ]);
+  });
+});
+
+describe('hints and computed relationships', () => {
+  it('matches a computed relationship by its function name, whatever the hint', async () => {
+    const plain = await dx.anon.from('dx_authors').select('id, recent:dx_recent_books(title)').eq('id', 2).single();
+    expect(plain.data).toEqual({ id: 2, recent: [{ title: 'Some' }] });
+    for (const hint of ['dx_books', 'dx_books_author_id_fkey', 'anything']) {
+      const hinted = await dx.anon.from('dx_authors').select(`id, recent:dx_recent_books!${hint}(title)`).eq('id', 2).single();
+      expect(hinted.error).toBeNull();
+      expect(hinted.data).toEqual(plain.data);
+    }
+    const inner = await dx.anon.from('dx_authors').select('id, dx_recent_books!inner(title)').eq('dx_recent_books.title', 'Newer');
+    expect(inner.data).toEqual([{ id: 1, dx_recent_books: [{ title: 'Newer' }] }]);
+  });
+
+  it('does not take the function name as a hint for a table embed', async () => {
+    const { error, status } = await dx.anon.from('dx_authors').select('id, dx_books!dx_recent_books(title)');
+    expect(status).toBe(400);
+    expect(error).toEqual({
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'dx_authors' and 'dx_books' in the schema cache",
+      details: "Searched for a foreign key relationship between 'dx_authors' and 'dx_books' using the hint 'dx_recent_books' in the schema 'public', but no matches were found.",
+      hint: null,
+    });
   });
 });
 

@@ -43,7 +43,14 @@ describe('a single unnamed parameter', () => {
   it('refuses a raw body no function takes, with PGRST202', async () => {
     const res = await post('dx_echo_json', 'plain', 'text/plain');
     expect(res.status).toBe(404);
-    expect((await res.json()).code).toBe('PGRST202');
+    expect(await res.json()).toEqual({
+      code: 'PGRST202',
+      message: 'Could not find the function public.dx_echo_json in the schema cache',
+      details: 'Searched for the function public.dx_echo_json with a single unnamed text parameter, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.dx_echo_json',
+    });
+    const bytes = await post('dx_echo_text', new Uint8Array([1]), 'application/octet-stream');
+    expect((await bytes.json()).details).toBe('Searched for the function public.dx_echo_text with a single unnamed bytea parameter, but no matches were found in the schema cache.');
   });
 });
 
@@ -89,9 +96,22 @@ describe('PGRST202', () => {
     expect(error).toEqual({
       code: 'PGRST202',
       message: 'Could not find the function public.dx_onee without parameters in the schema cache',
-      details: 'Searched for the function public.dx_onee without parameters, but no matches were found in the schema cache.',
+      details: 'Searched for the function public.dx_onee without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
       hint: 'Perhaps you meant to call the function public.dx_one',
     });
+  });
+
+  it('leaves out the json/jsonb alternative for GET calls, and names a close name without parameters', async () => {
+    const { error, status } = await dx.anon.rpc('dx_numberz', {}, { get: true });
+    expect(status).toBe(404);
+    expect(error).toEqual({
+      code: 'PGRST202',
+      message: 'Could not find the function public.dx_numberz without parameters in the schema cache',
+      details: 'Searched for the function public.dx_numberz without parameters, but no matches were found in the schema cache.',
+      hint: 'Perhaps you meant to call the function public.dx_numbers',
+    });
+    const named = await dx.anon.rpc('dx_pick', { a: 1, b: 2, c: 3 }, { get: true });
+    expect(named.error?.details).toBe('Searched for the function public.dx_pick with parameters a, b, c, but no matches were found in the schema cache.');
   });
 
   it('gives no hint when nothing is close', async () => {

@@ -61,6 +61,37 @@ describe('aggregates', () => {
     expect(data).toHaveLength(2);
   });
 
+  it('counts the groups the answer lists, not the rows under them', async () => {
+    const grouped = await dx.anon.from('dx_books').select('author_id, count()', { count: 'exact' }).order('author_id');
+    expect(grouped).toMatchObject({ status: 200, count: 2, data: [{ author_id: 1, count: 3 }, { author_id: 2, count: 1 }] });
+    const page = await dx.anon.from('dx_books').select('author_id, count()', { count: 'exact' }).order('author_id').range(1, 1);
+    expect(page).toMatchObject({ status: 206, count: 2, data: [{ author_id: 2, count: 1 }] });
+    const whole = await dx.anon.from('dx_books').select('year.max()', { count: 'exact' }).gt('year', 3000);
+    expect(whole).toMatchObject({ status: 200, count: 1, data: [{ max: null }] });
+    const head = await dx.anon.from('dx_books').select('author_id, count()', { count: 'exact', head: true }).gte('year', 2020);
+    expect(head).toMatchObject({ status: 200, count: 2, data: null });
+    const estimated = await dx.anon.from('dx_books').select('...dx_authors(name), count()', { count: 'estimated' });
+    expect(estimated.count).toBe(2);
+    const res = await dx.raw('dx_books?select=author_id,count()', { headers: { Prefer: 'count=exact' } });
+    expect(res.headers.get('content-range')).toBe('0-1/2');
+  });
+
+  it('refuses ordering by an aggregate, as the dialect does not support it', async () => {
+    const byCount = await dx.anon.from('dx_books').select('author_id, count()').order('count', { ascending: false });
+    expect(byCount.status).toBe(400);
+    expect(byCount.error).toEqual({ code: '42703', message: 'column dx_books.count does not exist', details: null, hint: null });
+    const byAlias = await dx.anon.from('dx_books').select('author_id, books:count()').order('books');
+    expect(byAlias.error).toMatchObject({ code: '42703', message: 'column dx_books.books does not exist' });
+    // The aggregated column itself is neither grouped nor aggregated in ORDER BY.
+    const byColumn = await dx.anon.from('dx_books').select('author_id, year.max()').order('year');
+    expect(byColumn.status).toBe(400);
+    expect(byColumn.error).toMatchObject({ code: '42803', message: 'column "dx_books.year" must appear in the GROUP BY clause or be used in an aggregate function' });
+    const embedded = await dx.anon.from('dx_authors').select('name, dx_books(year.max())').order('year', { referencedTable: 'dx_books' });
+    expect(embedded.error).toMatchObject({ code: '42803', message: 'column "dx_books_1.year" must appear in the GROUP BY clause or be used in an aggregate function' });
+    const inEmbed = await dx.anon.from('dx_authors').select('name, dx_books(count)').order('count', { referencedTable: 'dx_books' });
+    expect(inEmbed.error).toMatchObject({ code: '42703', message: 'column dx_books_1.count does not exist' });
+  });
+
   it('is refused with PGRST123 when REST_AGGREGATES is off, embeds included', async () => {
     for (const select of ['count()', 'price.sum()', 'name,dx_products(count)']) {
       const table = select.includes('dx_products(') ? 'dx_orders' : 'dx_products';

@@ -106,6 +106,12 @@ export function parseList(text: string, raw: string): string[] {
 
 const OPERATION_RE = /^(not\.)?([a-z]+)(?:\(([^)]*)\))?\.([\s\S]*)$/;
 
+/** Whether a value reads as `[not.]op.value` with a known operator (a filter, not a plain value). */
+export function isOperation(text: string): boolean {
+  const m = OPERATION_RE.exec(text);
+  return m !== null && (FILTER_OPERATORS as readonly string[]).includes(m[2]!);
+}
+
 /**
  * `[not.]op[(modifier)].value` for a known field. Values inside logic trees may be quoted
  * as a whole; top-level values are taken as they are.

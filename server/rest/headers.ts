@@ -7,15 +7,22 @@ export type CountMethod = 'exact' | 'planned' | 'estimated';
 export interface Preferences {
   count: CountMethod | null;
   returnRepresentation: boolean;
+  /** The `return=` asked for and honoured (headers-only is answered as minimal, so not named). */
+  returnAsked: 'representation' | 'minimal' | null;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
+  /** `missing=default` or `missing=null`, when asked for. */
+  missingAsked: 'default' | 'null' | null;
   /** `tx=rollback`: run the request and undo it, answering as if it were kept. */
   rollback: boolean;
+  txAsked: 'commit' | 'rollback' | null;
+  handling: 'strict' | 'lenient' | null;
   /** `max-affected=N`, honoured with `handling=strict` only. */
   maxAffected: number | null;
-  /** The preferences that were understood, for Preference-Applied. */
-  applied: string[];
 }
+
+/** What a request does, for the preferences it can apply. */
+export type RequestKind = 'read' | 'insert' | 'update' | 'delete' | 'call';
 
 function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
@@ -62,28 +69,39 @@ export function parsePreferences(req: IncomingMessage): Preferences {
   }
   const count: CountMethod | null = has('count=exact') ? 'exact' : has('count=planned') ? 'planned' : has('count=estimated') ? 'estimated' : null;
   const resolution = has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : null;
+  const returnAsked = has('return=representation') ? 'representation' : has('return=minimal') ? 'minimal' : null;
   const rollback = has('tx=rollback');
-  const applied: string[] = [];
-  if (resolution) applied.push(`resolution=${resolution}-duplicates`);
-  if (has('missing=default')) applied.push('missing=default');
-  if (count) applied.push(`count=${count}`);
-  if (has('tx=rollback') || has('tx=commit')) applied.push(rollback ? 'tx=rollback' : 'tx=commit');
-  if (strict) applied.push('handling=strict');
-  if (strict && maxAffected !== null) applied.push(`max-affected=${maxAffected}`);
   return {
     count,
-    returnRepresentation: has('return=representation'),
+    returnRepresentation: returnAsked === 'representation',
+    returnAsked,
     resolution,
     missingDefault: has('missing=default'),
+    missingAsked: has('missing=default') ? 'default' : has('missing=null') ? 'null' : null,
     rollback,
+    txAsked: rollback ? 'rollback' : has('tx=commit') ? 'commit' : null,
+    handling: strict ? 'strict' : has('handling=lenient') ? 'lenient' : null,
     maxAffected: strict ? maxAffected : null,
-    applied,
   };
 }
 
-/** The Preference-Applied header, when any preference was taken up. */
-export function preferenceApplied(prefer: Preferences): Record<string, string> {
-  return prefer.applied.length ? { 'Preference-Applied': prefer.applied.join(', ') } : {};
+/**
+ * The Preference-Applied header: the preferences this kind of request took up, in the
+ * dialect's order (resolution, missing, return, count, tx, handling, max-affected).
+ * Reads take no return, resolution, missing or max-affected; only writes of rows take
+ * return; only inserts resolution and missing; inserts no max-affected.
+ */
+export function preferenceApplied(prefer: Preferences, kind: RequestKind, upsertable = true): Record<string, string> {
+  const applied: string[] = [];
+  const writes = kind === 'insert' || kind === 'update' || kind === 'delete';
+  if (kind === 'insert' && prefer.resolution && upsertable) applied.push(`resolution=${prefer.resolution}-duplicates`);
+  if (kind === 'insert' && prefer.missingAsked) applied.push(`missing=${prefer.missingAsked}`);
+  if (writes && prefer.returnAsked) applied.push(`return=${prefer.returnAsked}`);
+  if (prefer.count) applied.push(`count=${prefer.count}`);
+  if (prefer.txAsked) applied.push(`tx=${prefer.txAsked}`);
+  if (prefer.handling) applied.push(`handling=${prefer.handling}`);
+  if (kind !== 'read' && kind !== 'insert' && prefer.maxAffected !== null) applied.push(`max-affected=${prefer.maxAffected}`);
+  return applied.length ? { 'Preference-Applied': applied.join(', ') } : {};
 }
 
 export interface AcceptedMedia {

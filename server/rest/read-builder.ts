@@ -44,10 +44,12 @@ export interface ReadContext {
   /** Scope keys that matched an embed (others are an error). */
   used: Set<string>;
   counter: number;
+  /** Aliases of the statement → the names the dialect's own statement gives those rows. */
+  labels: Map<string, string>;
 }
 
 export function readContext(schema: SchemaCache, params: SqlParams, scopes: Map<string, Scope>): ReadContext {
-  return { schema, params, scopes, used: new Set(['']), counter: 0 };
+  return { schema, params, scopes, used: new Set(['']), counter: 0, labels: new Map() };
 }
 
 interface Embed {
@@ -63,6 +65,8 @@ export interface RowsParts {
   orderBy: string[];
   /** The implied grouping when the fields hold aggregates. */
   groupBy?: string[];
+  /** The fields hold aggregates: the rows are groups (one, without grouping columns). */
+  aggregated?: boolean;
   /** Output keys of the fields, in order. */
   keys?: string[];
 }
@@ -214,6 +218,7 @@ export function rowsParts(
       if (item.alias) childKeys.add(base ? `${base}.${item.target}` : item.target);
     }
     const childSource = { ...tableSource(rel.target), label: `${rel.target.name}_${depth + 1}` };
+    ctx.labels.set(childAlias, childSource.label);
     if (rel.computed) childSource.from = `${qualified(rel.computed.name, rel.computed.schema)}(${alias}::${qualified(source.table.name, source.table.schema)})`;
     const child = rowsParts(ctx, childSource, childAlias, item.items, [...childKeys], {
       join: relationJoin(rel, childAlias, alias, n),
@@ -246,7 +251,7 @@ export function rowsParts(
     where.push(embedNullTest(source, embeds, node) ?? filterSql(schema, params, source, alias, node));
   }
   const orderBy = options.countOnly ? [] : orderSql(ctx, source, alias, scope.order);
-  return { scope, fields, keys, from, where, orderBy, groupBy: aggregated ? plain : [] };
+  return { scope, fields, keys, from, where, orderBy, groupBy: aggregated ? plain : [], aggregated };
 }
 
 /** `select <fields> from … where … order by … limit … offset …` */
@@ -260,11 +265,19 @@ export function assembleRows(parts: RowsParts, limit: number | null, offset: num
   return sql;
 }
 
-/** `select count(*) from … where …` over the same rows. */
+/** `select count(*) from … where …` over the same rows; over aggregated rows, the groups the answer lists. */
 export function assembleCount(parts: RowsParts): string {
-  let sql = `select count(*) from ${parts.from}`;
-  if (parts.where.length) sql += ` where ${parts.where.join(' and ')}`;
-  return sql;
+  let rows = parts.from;
+  if (parts.where.length) rows += ` where ${parts.where.join(' and ')}`;
+  if (!parts.aggregated) return `select count(*) from ${rows}`;
+  // Without grouping columns an aggregate answers one row, rows or none.
+  const groupBy = parts.groupBy?.length ? ` group by ${parts.groupBy.join(', ')}` : '';
+  return `select count(*) from (select count(*) from ${rows}${groupBy}) as pgrst_groups`;
+}
+
+/** Whether the top level of a select list aggregates its rows. */
+export function aggregatesRows(items: SelectItem[]): boolean {
+  return items.some((i) => i.kind === 'count' || (i.kind === 'field' && i.aggregate !== undefined));
 }
 
 /** Scope keys that no embed of the request matched. */

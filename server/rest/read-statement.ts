@@ -1,5 +1,5 @@
 /** The statement of a read (GET/HEAD), over a table or the rows of a function. */
-import { assembleCount, assembleRows, notEmbedded, readContext, rowsParts, unusedScopes, type RowsParts } from './read-builder.ts';
+import { aggregatesRows, assembleCount, assembleRows, notEmbedded, readContext, rowsParts, unusedScopes, type ReadContext, type RowsParts } from './read-builder.ts';
 import type { CountMethod, RowRange } from './headers.ts';
 import type { RequestQuery } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
@@ -17,11 +17,26 @@ export interface ReadOptions {
 /** Above this many rows an estimated count is the planner's; below it, exact (the hosted dialect's row limit). */
 export const ESTIMATE_FROM = 1000;
 
-/** The rows a count is about, without output columns: what the planner is asked to estimate. */
+/**
+ * The rows a count is about, without output columns. Aggregates make the answer's rows
+ * groups, so then the grouping stays: the count is of what the answer lists.
+ */
+function countedParts(ctx: ReadContext, source: Source, query: RequestQuery): RowsParts {
+  if (!aggregatesRows(query.select)) return rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true });
+  // count(*) keeps the statement aggregated: one row per group, or one row without grouping.
+  return { ...rowsParts(ctx, source, 'pgrst_t0', query.select, ['']), fields: ['count(*)'], orderBy: [] };
+}
+
+/** The counted rows with nothing but a constant (or the per-group count) in them. */
+function bareRows(parts: RowsParts): RowsParts {
+  return parts.aggregated ? parts : { ...parts, fields: ['1'] };
+}
+
+/** What the planner is asked to estimate for a planned count. */
 export function countPlanStatement(schema: SchemaCache, source: Source, query: RequestQuery, params = new SqlParams()): Statement {
   const ctx = readContext(schema, params, query.scopes);
-  const parts = rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true });
-  return { sql: assembleRows({ ...parts, fields: ['1'] }, null, null, params), params: params.values };
+  const parts = countedParts(ctx, source, query);
+  return { sql: assembleRows(bareRows(parts), null, null, params), params: params.values };
 }
 
 /** The total to answer: exact, the planner's, or exact up to ESTIMATE_FROM rows and the planner's beyond. */
@@ -34,25 +49,22 @@ export function countTotal(method: CountMethod | null, counted: number | null, p
 /** Answers one row `{body, page, total}`: the JSON array, its row count and the full count. */
 export function readStatement(schema: SchemaCache, source: Source, query: RequestQuery, opts: ReadOptions, params = new SqlParams()): Statement {
   const countOf = (parts: RowsParts) => {
-    if (opts.count === 'estimated') return `select count(*) from (${assembleRows({ ...parts, fields: ['1'] }, ESTIMATE_FROM + 1, null, params)}) as pgrst_capped`;
+    if (opts.count === 'estimated') return `select count(*) from (${assembleRows(bareRows(parts), ESTIMATE_FROM + 1, null, params)}) as pgrst_capped`;
     return assembleCount(parts);
   };
-  const countSql = () => {
-    const ctx = readContext(schema, params, query.scopes);
-    return countOf(rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true }));
-  };
+  const countSql = () => countOf(countedParts(readContext(schema, params, query.scopes), source, query));
   const counted = opts.count === 'exact' || opts.count === 'estimated';
 
   if (opts.headOnly) {
     // Without a count, a zero-row probe still runs the access checks.
     const ctx = readContext(schema, params, query.scopes);
-    const parts = rowsParts(ctx, source, 'pgrst_t0', query.select, [''], { countOnly: true });
+    const parts = countedParts(ctx, source, query);
     const unused = unusedScopes(ctx);
     if (unused.length) throw notEmbedded(unused[0]!);
     const sql = counted
       ? `select null::text as body, 0 as page, (${countOf(parts)}) as total`
       : `select null::text as body, count(*) as page, null::int8 as total from (${assembleRows(parts, 0, null, params)}) as pgrst_probe`;
-    return { sql, params: params.values };
+    return { sql, params: params.values, labels: ctx.labels };
   }
 
   const ctx = readContext(schema, params, query.scopes);
@@ -64,5 +76,5 @@ export function readStatement(schema: SchemaCache, source: Source, query: Reques
   const body = opts.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const total = counted ? `(${countSql()})` : 'null::int8';
   const sql = `select ${body}::text as body, count(*) as page, ${total} as total from (${rows}) as pgrst_out`;
-  return { sql, params: params.values };
+  return { sql, params: params.values, labels: ctx.labels };
 }

@@ -95,7 +95,9 @@ function hintName(rel: Relationship): string {
 export function resolveRelationship(schema: SchemaCache, parent: string, target: string, hints: string[]): Relationship {
   const computed = schema.computedRelations.get(parent)?.get(target);
   const targetTable = schema.tables.get(target);
-  if (computed && !hints.length) {
+  // The function's name is the relationship: it overrides a foreign key of that name, and a
+  // hint has nothing left to choose between, so the dialect matches it whatever the hint.
+  if (computed) {
     const t = schema.tables.get(computed.target);
     if (t) {
       const cardinality = computed.toOne ? 'many-to-one' : 'one-to-many';

@@ -76,7 +76,7 @@ function splitKey(key: string): { path: string[]; last: string } {
 
 const LOGIC_KEY_RE = /^(?:(.+)\.)?(or|and)$/;
 
-export function parseRequestQuery(params: URLSearchParams, isArg: (name: string) => boolean = () => false): RequestQuery {
+export function parseRequestQuery(params: URLSearchParams, isArg: (name: string, value: string) => boolean = () => false): RequestQuery {
   const scopes = new Map<string, Scope>();
   const scope = (path: string[]): Scope => {
     const key = path.join('.');
@@ -106,7 +106,7 @@ export function parseRequestQuery(params: URLSearchParams, isArg: (name: string)
       onConflict = parseColumnList(value, 'on_conflict parameter');
       continue;
     }
-    if (isArg(key)) {
+    if (isArg(key, value)) {
       args.set(key, value);
       continue;
     }

@@ -54,43 +54,43 @@ function argList(f: FunctionInfo): string {
   return f.args.map((a) => a.name).sort().join(', ');
 }
 
-/** The nearest function the caller may have meant: the same name with other parameters, or a close name. */
+/**
+ * The nearest function the caller may have meant: of the same name, the overload whose
+ * parameters are closest to those given; else the closest other name (without parameters).
+ */
 function suggestion(schema: SchemaCache, name: string, given: string[]): string | null {
   const same = schema.functions.get(name) ?? [];
   if (same.length) {
     const overlap = (f: FunctionInfo) => f.args.filter((a) => given.includes(a.name)).length;
     const best = [...same].sort((a, b) => overlap(b) - overlap(a))[0]!;
-    return `Perhaps you meant to call the function ${schema.name}.${name}(${argList(best)})`;
+    // A function of one unnamed parameter has no names to list.
+    const params = isUnnamed(best) ? '' : `(${argList(best)})`;
+    return `Perhaps you meant to call the function ${schema.name}.${name}${params}`;
   }
   let closest: { name: string; d: number } | null = null;
   for (const other of schema.functions.keys()) {
     const d = distance(name, other);
     if (d <= Math.max(2, Math.floor(name.length / 3)) && (!closest || d < closest.d)) closest = { name: other, d };
   }
-  if (!closest) return null;
-  const f = schema.functions.get(closest.name)![0]!;
-  return `Perhaps you meant to call the function ${schema.name}.${closest.name}${f.args.length ? `(${argList(f)})` : ''}`;
+  return closest ? `Perhaps you meant to call the function ${schema.name}.${closest.name}` : null;
 }
 
-function notFound(schema: SchemaCache, name: string, given: string[]): RestError {
+/** How the call passed its arguments: a JSON body, the query string, or one raw body. */
+export type CallForm = 'json' | 'query' | RawBody['type'];
+
+function notFound(schema: SchemaCache, name: string, given: string[], form: CallForm): RestError {
+  const fn = `${schema.name}.${name}`;
   const names = [...given].sort();
   const hint = suggestion(schema, name, given);
-  if (names.length === 0) {
-    return new SchemaMiss(
-      404,
-      'PGRST202',
-      `Could not find the function ${schema.name}.${name} without parameters in the schema cache`,
-      `Searched for the function ${schema.name}.${name} without parameters, but no matches were found in the schema cache.`,
-      hint,
-    );
+  const tail = ', but no matches were found in the schema cache.';
+  if (form !== 'json' && form !== 'query') {
+    // A raw body is one unnamed value: the message names no parameters.
+    return new SchemaMiss(404, 'PGRST202', `Could not find the function ${fn} in the schema cache`, `Searched for the function ${fn} with a single unnamed ${form} parameter${tail}`, hint);
   }
-  return new SchemaMiss(
-    404,
-    'PGRST202',
-    `Could not find the function ${schema.name}.${name}(${names.join(', ')}) in the schema cache`,
-    `Searched for the function ${schema.name}.${name} with parameter${names.length > 1 ? 's' : ''} ${names.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    hint,
-  );
+  const params = names.length === 0 ? ' without parameters' : ` with parameter${names.length > 1 ? 's' : ''} ${names.join(', ')}`;
+  const orJson = form === 'json' ? ' or with a single unnamed json/jsonb parameter' : '';
+  const message = `Could not find the function ${fn}${names.length ? `(${names.join(', ')})` : ' without parameters'} in the schema cache`;
+  return new SchemaMiss(404, 'PGRST202', message, `Searched for the function ${fn}${params}${orJson}${tail}`, hint);
 }
 
 /**
@@ -104,14 +104,14 @@ export function resolveCall(schema: SchemaCache, name: string, body: Record<stri
     const raw = body;
     const fn = only(candidates.filter((f) => isUnnamed(f) && f.args[0]!.type === raw.type));
     if (fn) return { fn, args: { kind: 'unnamed', value: null, raw } };
-    throw notFound(schema, name, []);
+    throw notFound(schema, name, [], raw.type);
   }
   const args = (queryArgs ?? body ?? {}) as Record<string, unknown>;
   const given = Object.keys(args);
   if (given.length === 1 && given[0] === '') {
     const fn = only(candidates.filter(isUnnamed));
     if (fn) return { fn, args: { kind: 'unnamed', value: args[''], raw: null } };
-    throw notFound(schema, name, given);
+    throw notFound(schema, name, given, queryArgs ? 'query' : 'json');
   }
   const fits = candidates.filter(
     (f) => !isUnnamed(f) && given.every((g) => f.args.some((a) => a.name === g)) && f.args.every((a) => a.hasDefault || given.includes(a.name)),
@@ -123,7 +123,7 @@ export function resolveCall(schema: SchemaCache, name: string, body: Record<stri
     const whole = only(candidates.filter((f) => isUnnamed(f) && (f.args[0]!.type === 'json' || f.args[0]!.type === 'jsonb')));
     if (whole) return { fn: whole, args: { kind: 'unnamed', value: body, raw: null } };
   }
-  throw notFound(schema, name, given);
+  throw notFound(schema, name, given, queryArgs ? 'query' : 'json');
 }
 
 function unnamedValueSql(type: string, args: Extract<CallArgs, { kind: 'unnamed' }>, params: SqlParams): string {

@@ -4,16 +4,21 @@
  * immutable functions, run in a read-only transaction.
  */
 import { aggregatesRefused, invalidBody, RestError } from './errors.ts';
+import { isOperation } from './filter-parser.ts';
 import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange } from './headers.ts';
 import { RawBody } from './raw-body.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, onlyElement, sendJsonText, sendRead } from './reply.ts';
+import { withLabels } from './relabel.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
 import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-builder.ts';
 import { SqlParams } from './sql.ts';
 import { checkMaxAffected, type RouteInput } from './table-route.ts';
+
+/** Query keys that are never arguments of a GET call. */
+const RESERVED_KEYS = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset', 'or', 'and']);
 
 export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   const { ctx, req, res, url, claims, schema: schemaName } = input;
@@ -23,7 +28,7 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   }
   const accept = parseAccept(req);
   const prefer = parsePreferences(req);
-  const headers = preferenceApplied(prefer);
+  const headers = preferenceApplied(prefer, 'call');
   let body: Record<string, unknown> | RawBody | null = null;
   if (method === 'POST' && input.body !== undefined) {
     if (input.body instanceof RawBody) body = input.body;
@@ -35,7 +40,9 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
 
   const built = await withSchema(ctx.db, (schema) => {
     const argNames = new Set((schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
-    const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : (k) => argNames.has(k));
+    // A GET argument is a parameter the function has, or any plain value that is no filter on its rows.
+    const isArg = (k: string, v: string) => argNames.has(k) || (!RESERVED_KEYS.has(k) && !k.includes('.') && !isOperation(v));
+    const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : isArg);
     if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
     const resolved = resolveCall(schema, name, body ?? (method === 'POST' ? {} : null), method === 'POST' ? null : Object.fromEntries(query.args));
     const { fn } = resolved;
@@ -82,14 +89,16 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
     }
     return sendJsonText(res, 200, result.body ?? 'null', rangeHeaders);
   }
-  const outcome = await runAs(ctx.db, claims, built.statement, {
-    readOnly: built.readOnly,
-    rollback: prefer.rollback,
-    plan: built.plan,
-    schema: schemaName,
-    // The rows a set-returning call answers are what it touched, as far as the answer tells.
-    check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
-  });
+  const outcome = await withLabels(built.statement.labels, () =>
+    runAs(ctx.db, claims, built.statement, {
+      readOnly: built.readOnly,
+      rollback: prefer.rollback,
+      plan: built.plan,
+      schema: schemaName,
+      // The rows a set-returning call answers are what it touched, as far as the answer tells.
+      check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
+    }),
+  );
   const result = outcome.row ?? { body: '[]', page: 0, total: null };
   if (built.set) {
     const { total, estimate } = countTotal(prefer.count, result.total, outcome.planned);

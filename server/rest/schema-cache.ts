@@ -5,6 +5,7 @@
  * tables made at run time), so a name we do not know costs one small query, not a reload.
  */
 import type { Queryable } from '../db/database.ts';
+import { viewColumnOrigins } from './view-columns.ts';
 
 export interface ColumnInfo {
   name: string;
@@ -98,12 +99,12 @@ select concat_ws('|',
 ) as fingerprint`;
 
 const RELATIONS_SQL = `
-select c.relname::text as name, c.relkind::text as kind, c.reltype::int8 as type_oid
+select c.oid::int8 as oid, c.relname::text as name, c.relkind::text as kind, c.reltype::int8 as type_oid
 from pg_class c
 where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
 const COLUMNS_SQL = `
-select c.relname::text as rel, a.attname::text as name, format_type(a.atttypid, null) as type,
+select c.relname::text as rel, a.attnum::int as attnum, a.attname::text as name, format_type(a.atttypid, null) as type,
        a.attnotnull as not_null, a.atthasdef as has_default
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid
@@ -146,36 +147,83 @@ order by p.oid, a.i`;
 /** Types a single unnamed parameter may have to take a whole request body. */
 export const RAW_BODY_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
-// Columns a view shows under their base table's name; renamed columns are not followed.
-const VIEW_COLUMNS_SQL = `
-select u.view_name::text as view, u.table_name::text as base, u.column_name::text as col
-from information_schema.view_column_usage u
-where u.view_schema = $1 and u.table_schema = $1`;
+// The stored query of each view: which table column each of its columns shows.
+const VIEW_QUERIES_SQL = `
+select c.relname::text as view, r.ev_action::text as action
+from pg_rewrite r
+join pg_class c on c.oid = r.ev_class
+where c.relnamespace = $1::regnamespace and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
 
-/** Each foreign key also ties the views over its tables that show all of its columns. */
-function viewForeignKeys(tables: Map<string, TableInfo>, keys: ForeignKey[], usage: { view: string; base: string; col: string }[]): ForeignKey[] {
-  const views = new Map<string, { view: string; cols: Set<string> }[]>();
-  const byView = new Map<string, Set<string>>();
-  for (const u of usage) {
-    const view = tables.get(u.view);
-    if (!view || !view.columns.has(u.col)) continue;
-    const k = `${u.view}\u0000${u.base}`;
-    const cols = byView.get(k) ?? new Set<string>();
-    cols.add(u.col);
-    byView.set(k, cols);
+/** A view column and the table column it shows, followed through views over views. */
+interface ViewColumn {
+  view: string;
+  column: string;
+  base: string;
+  baseColumn: string;
+}
+
+function viewColumns(
+  tables: Map<string, TableInfo>,
+  nameOf: Map<string, string>,
+  columnNames: Map<string, Map<number, string>>,
+  queries: { view: string; action: string }[],
+): ViewColumn[] {
+  // view → its column → [relation, column] it is taken from (in this schema)
+  const direct = new Map<string, Map<string, [string, string]>>();
+  for (const q of queries) {
+    const own = columnNames.get(q.view);
+    const origins = new Map<string, [string, string]>();
+    for (const o of viewColumnOrigins(q.action)) {
+      const rel = nameOf.get(o.relation);
+      const col = rel ? columnNames.get(rel)?.get(o.relationColumn) : undefined;
+      const name = own?.get(o.column);
+      if (rel && col && name) origins.set(name, [rel, col]);
+    }
+    direct.set(q.view, origins);
   }
-  for (const [k, cols] of byView) {
-    const [view, base] = k.split('\u0000') as [string, string];
-    const list = views.get(base) ?? [];
-    list.push({ view, cols });
-    views.set(base, list);
+  const found: ViewColumn[] = [];
+  for (const [view, origins] of direct) {
+    for (const [column, first] of origins) {
+      let [rel, col] = first;
+      // Views cannot refer to themselves; the bound only guards against a catalogue we misread.
+      for (let hops = 0; hops < 32 && tables.get(rel)?.kind === 'view'; hops++) {
+        const next = direct.get(rel)?.get(col);
+        if (!next) break;
+        [rel, col] = next;
+      }
+      if (tables.get(rel)?.kind === 'table') found.push({ view, column, base: rel, baseColumn: col });
+    }
   }
-  const over = (table: string, columns: string[]) => [table, ...(views.get(table) ?? []).filter((v) => columns.every((c) => v.cols.has(c))).map((v) => v.view)];
+  return found;
+}
+
+/**
+ * Each foreign key also ties the views over its tables that show all of its columns, under
+ * whatever names the views give them, and views over those views.
+ */
+function viewForeignKeys(keys: ForeignKey[], shown: ViewColumn[]): ForeignKey[] {
+  const byBase = new Map<string, Map<string, Map<string, string>>>();
+  for (const s of shown) {
+    const views = byBase.get(s.base) ?? new Map<string, Map<string, string>>();
+    const cols = views.get(s.view) ?? new Map<string, string>();
+    // The first view column showing a base column stands for it.
+    if (!cols.has(s.baseColumn)) cols.set(s.baseColumn, s.column);
+    views.set(s.view, cols);
+    byBase.set(s.base, views);
+  }
+  const over = (table: string, columns: string[]): { rel: string; columns: string[] }[] => {
+    const list = [{ rel: table, columns }];
+    for (const [view, cols] of byBase.get(table) ?? []) {
+      if (columns.every((c) => cols.has(c))) list.push({ rel: view, columns: columns.map((c) => cols.get(c)!) });
+    }
+    return list;
+  };
   const derived: ForeignKey[] = [];
   for (const fk of keys) {
     for (const from of over(fk.table, fk.columns)) {
       for (const to of over(fk.refTable, fk.refColumns)) {
-        if (from !== fk.table || to !== fk.refTable) derived.push({ ...fk, table: from, refTable: to });
+        if (from.rel === fk.table && to.rel === fk.refTable) continue;
+        derived.push({ name: fk.name, table: from.rel, columns: from.columns, refTable: to.rel, refColumns: to.columns });
       }
     }
   }
@@ -189,8 +237,11 @@ async function fingerprintOf(db: Queryable, schema: string): Promise<string> {
 
 async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
   const fingerprint = await fingerprintOf(db, schema);
-  const relations = await db.query<{ name: string; kind: string; type_oid: number | string }>(RELATIONS_SQL, [schema]);
-  const columns = await db.query<{ rel: string; name: string; type: string; not_null: boolean; has_default: boolean }>(COLUMNS_SQL, [schema]);
+  const relations = await db.query<{ oid: number | string; name: string; kind: string; type_oid: number | string }>(RELATIONS_SQL, [schema]);
+  const columns = await db.query<{ rel: string; attnum: number; name: string; type: string; not_null: boolean; has_default: boolean }>(
+    COLUMNS_SQL,
+    [schema],
+  );
   const constraints = await db.query<{
     name: string;
     type: string;
@@ -218,7 +269,10 @@ async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
 
   const tables = new Map<string, TableInfo>();
   const tableByRowType = new Map<string, string>();
+  const nameOf = new Map<string, string>();
+  const columnNames = new Map<string, Map<number, string>>();
   for (const r of relations.rows) {
+    nameOf.set(String(r.oid), r.name);
     tables.set(r.name, {
       schema,
       name: r.name,
@@ -235,6 +289,9 @@ async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
     if (!t) continue;
     t.columns.set(c.name, { name: c.name, type: c.type, notNull: c.not_null, hasDefault: c.has_default });
     t.columnOrder.push(c.name);
+    const names = columnNames.get(c.rel) ?? new Map<number, string>();
+    names.set(Number(c.attnum), c.name);
+    columnNames.set(c.rel, names);
   }
 
   const foreignKeys: ForeignKey[] = [];
@@ -251,8 +308,8 @@ async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
     }
   }
 
-  const usage = await db.query<{ view: string; base: string; col: string }>(VIEW_COLUMNS_SQL, [schema]);
-  foreignKeys.push(...viewForeignKeys(tables, foreignKeys, usage.rows));
+  const views = await db.query<{ view: string; action: string }>(VIEW_QUERIES_SQL, [schema]);
+  foreignKeys.push(...viewForeignKeys(foreignKeys, viewColumns(tables, nameOf, columnNames, views.rows)));
 
   const argsByFn = new Map<string, typeof functionArgs.rows>();
   for (const a of functionArgs.rows) {

@@ -14,6 +14,8 @@ export function qualified(name: string, schema: string): string {
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** Row aliases of the statement → the names errors should give them. */
+  labels?: Map<string, string>;
 }
 
 /** Collects bind parameters of one statement. */

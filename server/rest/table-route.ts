@@ -7,6 +7,7 @@ import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type Preferences } from './headers.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
+import { withLabels } from './relabel.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
 import { tableSource } from './source.ts';
@@ -46,12 +47,16 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
         stripNulls: accept.stripNulls,
       });
       const plan = prefer.count === 'planned' || prefer.count === 'estimated' ? countPlanStatement(schema, source, query) : null;
+      // The dialect reads a table under its own name.
+      statement.labels?.set('pgrst_t0', table.name);
       return { statement, range, plan };
     }, schemaName);
-    const { row, planned } = await runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName });
+    const { row, planned } = await withLabels(built.statement.labels, () =>
+      runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName }),
+    );
     const result = row ?? { body: '[]', page: 0, total: null };
     const { total, estimate } = countTotal(prefer.count, result.total, planned);
-    sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head: method === 'HEAD', estimate, headers: preferenceApplied(prefer) });
+    sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head: method === 'HEAD', estimate, headers: preferenceApplied(prefer, 'read') });
     return;
   }
   if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') {
@@ -59,9 +64,11 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   }
 
   const representation = prefer.returnRepresentation;
+  let upsertable = true;
   const statement = await withSchema(ctx.db, (schema) => {
     const table = schema.tables.get(name);
     if (!table) throw unknownTable(name, schemaName);
+    upsertable = table.primaryKey.length > 0 || url.searchParams.has('on_conflict');
     const query = parseRequestQuery(url.searchParams);
       if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
     const top = query.scopes.get('')!;
@@ -86,7 +93,8 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
     return deleteStatement(schema, table, query, representation);
   }, schemaName);
 
-  const headers = preferenceApplied(prefer);
+  const kind = method === 'POST' ? 'insert' : method === 'PATCH' ? 'update' : 'delete';
+  const headers = preferenceApplied(prefer, kind, upsertable);
   const status = method === 'POST' ? 201 : representation ? 200 : 204;
   if (!statement) {
     // Nothing to write: an empty array, or an update without columns.
