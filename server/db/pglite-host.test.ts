@@ -42,7 +42,10 @@ describe('embedded database thread', () => {
   });
 
   it('runs a statement after its setup in one transaction whose settings end with it', async () => {
-    const setup = { sql: "select set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)", params: ['anon', 'someone'] };
+    const setup = {
+      sql: "select set_config('role', $1, true), set_config('request.jwt.claim.sub', $2, true)",
+      params: ['anon', 'someone'],
+    };
     const asCaller = await db.afterSetup!<{ who: string; sub: string; list: string[] }>(setup, {
       sql: "select current_user::text as who, current_setting('request.jwt.claim.sub') as sub, $1::text[] as list",
       params: [['a', 'b,c', null]],
@@ -52,7 +55,56 @@ describe('embedded database thread', () => {
     // A failing statement undoes the whole step, the setup's write included, and leaves the database usable.
     const failing = db.afterSetup!({ sql: 'insert into tally values ($1)', params: ['7'] }, { sql: 'select 1 / 0', params: [] });
     await expect(failing).rejects.toMatchObject({ code: '22012' });
-    expect((await db.query<{ count: number }>('select count(*)::int as count from tally where n = 7')).rows).toEqual([{ count: 0 }]);
+    expect((await db.query<{ count: number }>('select count(*)::int as count from tally where n = 7')).rows).toEqual([
+      { count: 0 },
+    ]);
+  });
+
+  describe('statements kept prepared', () => {
+    const asRole = (role: string) => ({ sql: "select set_config('role', $1, true)", params: [role] });
+
+    it('answers by the row rules of each caller, and follows a table change', async () => {
+      await db.exec(`
+        create table notes (owner text not null, body text not null);
+        insert into notes values ('anon', 'a1'), ('anon', 'a2'), ('other', 'o1');
+        alter table notes enable row level security;
+        create policy own on notes for select using (owner = current_user::text);
+        create role other;
+        grant select on notes to anon, other;`);
+      const read = { sql: 'select body from notes order by body', params: [] };
+      const bodies = async (role: string) => (await db.afterSetup!<{ body: string }>(asRole(role), read)).rows.map((r) => r.body);
+      // Often enough for PostgreSQL to settle on a plan kept for the statement.
+      for (let i = 0; i < 8; i++) expect(await bodies(i % 2 ? 'anon' : 'other')).toEqual(i % 2 ? ['a1', 'a2'] : ['o1']);
+      await db.exec("alter policy own on notes using (owner = current_user::text or body = 'o1')");
+      expect(await bodies('anon')).toEqual(['a1', 'a2', 'o1']);
+    });
+
+    it('answers with the new columns after a table gains one', async () => {
+      await db.exec('create table shapes (id integer); insert into shapes values (1); grant select on shapes to anon;');
+      const all = { sql: 'select * from shapes', params: [] };
+      expect((await db.afterSetup!(asRole('anon'), all)).rows).toEqual([{ id: 1 }]);
+      await db.exec("alter table shapes add column name text default 'круг'");
+      expect((await db.afterSetup!(asRole('anon'), all)).rows).toEqual([{ id: 1, name: 'круг' }]);
+    });
+
+    it('keeps answering as hundreds of different statements come and go, and after a failed one', async () => {
+      for (let i = 0; i < 300; i++) {
+        const { rows } = await db.afterSetup!<{ n: number }>(asRole('anon'), {
+          sql: `select ${i} + $1::int as n`,
+          params: ['1'],
+        });
+        expect(rows[0]?.n).toBe(i + 1);
+      }
+      await expect(db.afterSetup!(asRole('anon'), { sql: 'select nonsense from', params: [] })).rejects.toMatchObject({
+        code: '42601',
+      });
+      await expect(db.afterSetup!(asRole('anon'), { sql: 'select 1 / $1::int as n', params: ['0'] })).rejects.toMatchObject({
+        code: '22012',
+      });
+      expect(
+        (await db.afterSetup!<{ n: number }>(asRole('anon'), { sql: 'select 1 / $1::int as n', params: ['1'] })).rows,
+      ).toEqual([{ n: 1 }]);
+    });
   });
 
   it('keeps a statement sent during an open transaction out of it', async () => {

@@ -34,37 +34,79 @@ function textParameters(params) {
 }
 
 /**
+ * Statements kept prepared by their text, as a server keeps them per connection: a REST request
+ * repeats a few shapes with other values, and parsing and planning them anew each time costs more
+ * than running them. PostgreSQL itself re-plans one when a table it reads changes.
+ */
+const PREPARED_LIMIT = 256;
+const prepared = new Map();
+let preparedCount = 0;
+/** Names to close at the start of the next message: evicted, or possibly left half-made by an error. */
+const closing = [];
+
+function forget(sql) {
+  const name = prepared.get(sql);
+  if (name === undefined) return;
+  prepared.delete(sql);
+  closing.push(name);
+}
+
+/** Parse (first time only), bind and execute one statement under its kept name. */
+function statementParts(serialize, sql, p, fresh) {
+  const parts = [];
+  let name = prepared.get(sql);
+  if (name === undefined) {
+    name = `yarmel_${++preparedCount}`;
+    parts.push(serialize.parse({ name, text: sql, types: p.types }));
+    fresh.push(sql);
+    if (prepared.size >= PREPARED_LIMIT) forget(prepared.keys().next().value);
+  } else prepared.delete(sql);
+  // The most recently used last, so the first is the one to evict.
+  prepared.set(sql, name);
+  parts.push(serialize.bind({ statement: name, values: p.values }), serialize.describe({ type: 'P' }), serialize.execute({}));
+  return parts;
+}
+
+/** PostgreSQL refuses a kept statement whose result columns a change of a table altered. */
+const CHANGED_RESULT = '0A000';
+
+/**
  * The setup and the statement as one message of the extended protocol, ended by a single Sync:
  * PostgreSQL runs everything before a Sync as one transaction, so the setup's local settings hold
  * for the statement and end with it, and the database is entered once instead of four times.
  */
-async function pairAtOnce(setup, statement) {
+async function pairAtOnce(setup, statement, again = true) {
   const first = textParameters(setup.params);
   const second = textParameters(statement.params);
   if (!first || !second) return null;
   const { serialize } = protocol;
-  const parts = [];
-  for (const [sql, p] of [
-    [setup.sql, first],
-    [statement.sql, second],
-  ]) {
-    parts.push(
-      serialize.parse({ text: sql, types: p.types }),
-      serialize.bind({ values: p.values }),
-      serialize.describe({ type: 'P' }),
-      serialize.execute({}),
-    );
-  }
-  parts.push(serialize.sync());
+  // Closing a name that does not exist is no error, so whatever an error left is closed here.
+  const parts = closing.splice(0).map((name) => serialize.close({ type: 'S', name }));
+  const fresh = [];
+  parts.push(
+    ...statementParts(serialize, setup.sql, first, fresh),
+    ...statementParts(serialize, statement.sql, second, fresh),
+    serialize.sync(),
+  );
   const message = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
   let at = 0;
   for (const part of parts) {
     message.set(part, at);
     at += part.length;
   }
-  const { messages } = await db.execProtocol(message);
-  const results = parse.parseResults(messages, db.parsers, {});
-  return results[results.length - 1];
+  try {
+    const { messages } = await db.execProtocol(message);
+    const results = parse.parseResults(messages, db.parsers, {});
+    return results[results.length - 1];
+  } catch (e) {
+    // After an error the rest of the message was skipped: a name made in it may or may not exist.
+    for (const sql of fresh) forget(sql);
+    if (e?.code !== CHANGED_RESULT || !again) throw e;
+    // Nothing ran (the whole step was undone): prepare both again and run them once more.
+    forget(setup.sql);
+    forget(statement.sql);
+    return pairAtOnce(setup, statement, false);
+  }
 }
 const unlisten = new Map();
 
