@@ -7,6 +7,7 @@ import { runAs, withSchema } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type Preferences } from './headers.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
+import { cachedRead } from './read-cache.ts';
 import { withLabels } from './relabel.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
@@ -32,7 +33,9 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
   const prefer = parsePreferences(req);
 
   if (method === 'GET' || method === 'HEAD') {
-    const built = await withSchema(ctx.db, (schema) => {
+    // Everything the statement is built from; the caller is not among it (the claims are set apart).
+    const key = [name, method, url.search, req.headers.range ?? '', prefer.count ?? '', accept.stripNulls, ctx.settings.restAggregates].join('\n');
+    const built = await withSchema(ctx.db, (schema) => cachedRead(schema, key, () => {
       const table = schema.tables.get(name);
       if (!table) throw unknownTable(name, schemaName);
       const query = parseRequestQuery(url.searchParams);
@@ -50,7 +53,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
       // The dialect reads a table under its own name.
       statement.labels?.set('pgrst_t0', table.name);
       return { statement, range, plan };
-    }, schemaName);
+    }), schemaName);
     const { row, planned } = await withLabels(built.statement.labels, () =>
       runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName }),
     );
