@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import type { Claims } from '../db/claims.ts';
 import { aggregatesRefused, invalidBody, RestError, unknownTable } from './errors.ts';
-import { runAs, withSchema } from './execute.ts';
+import { runAs, withSchema, type Outcome } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type Preferences } from './headers.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
@@ -105,13 +105,17 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
     sendWrite(res, { body: '[]', page: 0, total: null }, 0, { status, representation, single: false, count: prefer.count !== null, headers });
     return;
   }
+  // Only a check that can refuse needs the transaction held open around the statement.
+  const checked = (accept.single && representation) || (prefer.maxAffected !== null && method !== 'POST');
   const outcome = await runAs(ctx.db, claims, statement, {
     rollback: prefer.rollback,
     schema: schemaName,
-    check: ({ row, affected }) => {
-      if (accept.single && representation && row?.page !== 1) throw notSingle(row?.page ?? 0);
-      checkMaxAffected(prefer, method, writtenRows(row, affected, representation));
-    },
+    ...(checked && {
+      check: ({ row, affected }: Outcome) => {
+        if (accept.single && representation && row?.page !== 1) throw notSingle(row?.page ?? 0);
+        checkMaxAffected(prefer, method, writtenRows(row, affected, representation));
+      },
+    }),
   });
   const written = writtenRows(outcome.row, outcome.affected, representation);
   // An upsert that only updated rows created nothing.
