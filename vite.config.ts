@@ -23,6 +23,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     sourcemap: false,
+    // dist/.vite/manifest.json: the site reads it to announce each route's chunks in its page
+    manifest: true,
     rolldownOptions: {
       // The service worker is its own entry, kept at /sw.js without a hash so its address never changes.
       input: { index: fromRoot('src/index.html'), sw: fromRoot('src/worker/sw.ts') },

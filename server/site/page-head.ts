@@ -9,6 +9,7 @@ import { packageElsewhere } from './android-package.ts';
 import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
+import type { RouteChunks } from './route-chunks.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -57,6 +58,8 @@ export interface HeadInput {
   settings: Record<string, string>;
   /** The ad page's main photo, when the page is an ad with a stored photo. */
   photo?: string | null;
+  /** The route's own chunks beyond the entry. */
+  chunks?: RouteChunks;
 }
 
 function originOf(address: string | undefined): string | null {
@@ -67,7 +70,7 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function headBlock({ meta, siteUrl, settings, photo }: HeadInput): string {
+export function headBlock({ meta, siteUrl, settings, photo, chunks }: HeadInput): string {
   const lines = [
     `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
     `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
@@ -83,6 +86,9 @@ export function headBlock({ meta, siteUrl, settings, photo }: HeadInput): string
       `<link rel="preload" as="image" href="${escapeHtml(preload.href)}" imagesrcset="${escapeHtml(preload.srcSet)}" imagesizes="${escapeHtml(preload.sizes)}" fetchpriority="high" />`,
     );
   }
+  // The screen's chunks load beside the entry rather than once it has run and asked for them.
+  for (const href of chunks?.scripts ?? []) lines.push(`<link rel="modulepreload" crossorigin href="${escapeHtml(href)}" />`);
+  for (const href of chunks?.styles ?? []) lines.push(`<link rel="preload" as="style" href="${escapeHtml(href)}" />`);
   if (settings.MAPS_API_KEY) lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
   return lines.join('\n    ');
 }
@@ -92,9 +98,15 @@ const DESCRIPTION = /<meta\s+name="description"[\s\S]*?\/?>/;
 const MARKER = '<!-- site:head -->';
 
 /** The built page with the head of `pathname`; the marker falls back to the end of the head. */
-export function renderPage(template: string, pathname: string, ctx: BackendContext, photo: string | null = null): { html: string; notFound: boolean } {
+export function renderPage(
+  template: string,
+  pathname: string,
+  ctx: BackendContext,
+  photo: string | null = null,
+  chunks?: RouteChunks,
+): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
-  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo });
+  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo, chunks });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);
