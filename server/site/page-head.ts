@@ -58,8 +58,18 @@ export interface HeadInput {
   settings: Record<string, string>;
   /** The ad page's main photo, when the page is an ad with a stored photo. */
   photo?: string | null;
-  /** The route's own chunks beyond the entry. */
-  chunks?: RouteChunks;
+}
+
+/**
+ * The route's own chunks, loaded beside the entry rather than once it has run and asked for them.
+ * They go last in the head, after the entry and the stylesheet, and ask for a low priority: the
+ * page's first paint (the stylesheet and the splash) must not share the line with them.
+ */
+export function chunkLinks(chunks: RouteChunks): string {
+  return [
+    ...chunks.scripts.map((href) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${escapeHtml(href)}" />`),
+    ...chunks.styles.map((href) => `<link rel="preload" as="style" fetchpriority="low" href="${escapeHtml(href)}" />`),
+  ].join('\n    ');
 }
 
 function originOf(address: string | undefined): string | null {
@@ -70,7 +80,7 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function headBlock({ meta, siteUrl, settings, photo, chunks }: HeadInput): string {
+export function headBlock({ meta, siteUrl, settings, photo }: HeadInput): string {
   const lines = [
     `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
     `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
@@ -86,9 +96,6 @@ export function headBlock({ meta, siteUrl, settings, photo, chunks }: HeadInput)
       `<link rel="preload" as="image" href="${escapeHtml(preload.href)}" imagesrcset="${escapeHtml(preload.srcSet)}" imagesizes="${escapeHtml(preload.sizes)}" fetchpriority="high" />`,
     );
   }
-  // The screen's chunks load beside the entry rather than once it has run and asked for them.
-  for (const href of chunks?.scripts ?? []) lines.push(`<link rel="modulepreload" crossorigin href="${escapeHtml(href)}" />`);
-  for (const href of chunks?.styles ?? []) lines.push(`<link rel="preload" as="style" href="${escapeHtml(href)}" />`);
   if (settings.MAPS_API_KEY) lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
   return lines.join('\n    ');
 }
@@ -106,10 +113,12 @@ export function renderPage(
   chunks?: RouteChunks,
 ): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
-  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo, chunks });
+  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);
   html = html.includes(MARKER) ? html.replace(MARKER, () => block) : html.replace('</head>', () => `${block}\n  </head>`);
+  const links = chunks ? chunkLinks(chunks) : '';
+  if (links) html = html.replace('</head>', () => `  ${links}\n  </head>`);
   return { html, notFound: meta.robots === 'noindex' };
 }
