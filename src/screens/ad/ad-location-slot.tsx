@@ -1,7 +1,7 @@
 /**
  * The map box under "Местоположение". The map and its layer (Leaflet) are fetched only once the
- * box comes within a screen of the view: most visitors never scroll that far, and the ad's first
- * paint should not share the line with them.
+ * box comes near the view: most visitors never scroll that far, and the ad's first paint should
+ * not share the line with them.
  */
 import { lazy, Suspense, useEffect, useRef, useState, type Ref } from 'react';
 import type { Coords } from '../../components/maps/ymaps-types.ts';
@@ -9,8 +9,8 @@ import { AD_TEXT } from './ad-texts.ts';
 
 const AdLocationMap = lazy(() => import('./ad-location-map.tsx'));
 
-/** How far beyond the bottom of the view the box counts as near: one more screen. */
-const NEAR_MARGIN = '0px 0px 100% 0px';
+/** How far below the bottom of the view the box counts as near: time enough to fetch and draw it. */
+const NEAR_MARGIN = '0px 0px 400px 0px';
 
 function MapPlaceholder({ box }: { box?: Ref<HTMLDivElement> }) {
   return (
