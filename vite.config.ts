@@ -1,16 +1,26 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { precompress } from './scripts/precompress.ts';
 
 const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+// The auth library's administrators' API comes with a sign-out, not with every page (src/backend/deferred).
+const deferAuthAdminApi: Plugin = {
+  name: 'defer-auth-admin-api',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    const fromAuthLibrary = importer?.replace(/\\/g, '/').includes('/@supabase/auth-js/dist/module/');
+    return source === './GoTrueAdminApi' && fromAuthLibrary ? fromRoot('src/backend/deferred/auth-admin-api.ts') : null;
+  },
+};
+
 export default defineConfig({
   root: 'src',
   publicDir: 'static',
   envDir: '..',
-  plugins: [react(), tailwindcss(), precompress()],
+  plugins: [deferAuthAdminApi, react(), tailwindcss(), precompress()],
   resolve: {
     // Realtime, storage and functions come with their first use, not with every page (src/backend/deferred).
     alias: [
@@ -23,6 +33,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     sourcemap: false,
+    // dist/.vite/manifest.json: the site reads it to announce each route's chunks in its page
+    manifest: true,
     rolldownOptions: {
       // The service worker is its own entry, kept at /sw.js without a hash so its address never changes.
       input: { index: fromRoot('src/index.html'), sw: fromRoot('src/worker/sw.ts') },

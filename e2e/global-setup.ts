@@ -21,6 +21,8 @@ export default function globalSetup(): void {
   const r = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // a caller under the unit-test runner has NODE_ENV=test, which would build React's development code
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error('client build failed');
 }

@@ -9,6 +9,7 @@ import { packageElsewhere } from './android-package.ts';
 import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
+import type { RouteChunks } from './route-chunks.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -59,6 +60,18 @@ export interface HeadInput {
   photo?: string | null;
 }
 
+/**
+ * The route's own chunks, loaded beside the entry rather than once it has run and asked for them.
+ * They go last in the head, after the entry and the stylesheet, and ask for a low priority: the
+ * page's first paint (the stylesheet and the splash) must not share the line with them.
+ */
+export function chunkLinks(chunks: RouteChunks): string {
+  return [
+    ...chunks.scripts.map((href) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${escapeHtml(href)}" />`),
+    ...chunks.styles.map((href) => `<link rel="preload" as="style" fetchpriority="low" href="${escapeHtml(href)}" />`),
+  ].join('\n    ');
+}
+
 function originOf(address: string | undefined): string | null {
   try {
     return address ? new URL(address).origin : null;
@@ -92,12 +105,20 @@ const DESCRIPTION = /<meta\s+name="description"[\s\S]*?\/?>/;
 const MARKER = '<!-- site:head -->';
 
 /** The built page with the head of `pathname`; the marker falls back to the end of the head. */
-export function renderPage(template: string, pathname: string, ctx: BackendContext, photo: string | null = null): { html: string; notFound: boolean } {
+export function renderPage(
+  template: string,
+  pathname: string,
+  ctx: BackendContext,
+  photo: string | null = null,
+  chunks?: RouteChunks,
+): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
   const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);
   html = html.includes(MARKER) ? html.replace(MARKER, () => block) : html.replace('</head>', () => `${block}\n  </head>`);
+  const links = chunks ? chunkLinks(chunks) : '';
+  if (links) html = html.replace('</head>', () => `  ${links}\n  </head>`);
   return { html, notFound: meta.robots === 'noindex' };
 }

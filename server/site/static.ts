@@ -12,6 +12,7 @@ import { adPagePhoto, renderPage } from './page-head.ts';
 import { acceptsEncoding } from '../http/respond.ts';
 import { manifest, robotsTxt, sitemapXml } from './site-files.ts';
 import { apkMissingPage, packageElsewhere } from './android-package.ts';
+import { routeChunks } from './route-chunks.ts';
 
 export const DIST_DIR = path.resolve(import.meta.dirname, '../../dist');
 
@@ -128,8 +129,11 @@ async function sendPage(req: IncomingMessage, res: ServerResponse, ctx: BackendC
     send(req, res, { status: 503, type: TYPES['.txt']!, body: 'Клиент не собран: выполните npm run build\n', cache: 'no-store' });
     return;
   }
-  const photo = await adPagePhoto(ctx, pathname, new URL(req.url ?? '/', 'http://page.invalid').searchParams);
-  const { html, notFound } = renderPage(template, pathname, ctx, photo);
+  const [photo, chunks] = await Promise.all([
+    adPagePhoto(ctx, pathname, new URL(req.url ?? '/', 'http://page.invalid').searchParams),
+    routeChunks(root, pathname, ctx.settings.client.MAPS_API_KEY),
+  ]);
+  const { html, notFound } = renderPage(template, pathname, ctx, photo, chunks);
   send(req, res, { status: notFound ? 404 : 200, type: TYPES['.html']!, body: html, cache: NO_CACHE });
 }
 

@@ -14,6 +14,7 @@ import {
   tileLayer,
   type LatLngExpression,
   type Map as LeafletMap,
+  type DivIcon,
   type Marker,
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -546,6 +547,12 @@ export class LocalObjectManager implements YObjectManager, MapChild {
         maxZoom: map.leaflet.getMaxZoom(),
         project: (coords, zoom) => map.leaflet.project(coords as LatLngExpression, zoom),
         iconSize: clusterIconSize,
+        itemIcon: (feature) => {
+          const { iconSize, iconAnchor } = this.featureIcon(feature).options;
+          const [width, height] = iconSize as [number, number];
+          const [anchorX, anchorY] = iconAnchor as [number, number];
+          return { width, height, anchorX, anchorY };
+        },
       },
     );
     for (const group of groups) {
@@ -554,12 +561,13 @@ export class LocalObjectManager implements YObjectManager, MapChild {
     }
   }
 
+  private featureIcon(feature: MapFeature): DivIcon {
+    return placemarkIcon(this.featureOption(feature, 'preset'), feature.properties?.iconCaption, this.featureOption(feature, 'iconColor'));
+  }
+
   private objectMarker(feature: MapFeature): Marker {
     const props = feature.properties ?? {};
-    const marker = leafletMarker(feature.geometry.coordinates, {
-      icon: placemarkIcon(this.featureOption(feature, 'preset'), props.iconCaption, this.featureOption(feature, 'iconColor')),
-      keyboard: true,
-    });
+    const marker = leafletMarker(feature.geometry.coordinates, { icon: this.featureIcon(feature), keyboard: true });
     const hint = props.hintContent;
     if (hint) marker.bindTooltip(cleanMarkup(hint), { direction: 'top' });
     labelMarker(marker, hint ?? props.balloonContentHeader);

@@ -17,7 +17,7 @@ export interface ClusterPoint<T> {
 
 export type MapGroup<T> = { kind: 'single'; item: T } | { kind: 'cluster'; items: T[]; centre: [number, number] };
 
-export interface ClusterOptions {
+export interface ClusterOptions<T> {
   /** Points closer than this many screen pixels cluster. */
   radius: number;
   minPoints: number;
@@ -27,6 +27,20 @@ export interface ClusterOptions {
   project: (coords: [number, number], zoom: number) => Pixel;
   /** Diameter of the icon of a cluster of `count` objects. */
   iconSize: (count: number) => number;
+  /**
+   * The icon of a single point, when single icons must not touch other icons either: a target
+   * partly covered by another is one a finger cannot be sure to hit. Points whose icons would touch
+   * are drawn as one cluster.
+   */
+  itemIcon?: (item: T) => IconBox;
+}
+
+/** An icon's size and the pixel of it that stands on the point. */
+export interface IconBox {
+  width: number;
+  height: number;
+  anchorX: number;
+  anchorY: number;
 }
 
 /** The mean position of a cluster's members, where its icon stands. */
@@ -44,7 +58,7 @@ interface Pending<T> {
 }
 
 /** The groups to draw at `zoom`. */
-export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, options: ClusterOptions): MapGroup<T>[] {
+export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, options: ClusterOptions<T>): MapGroup<T>[] {
   const level = Math.max(0, Math.floor(zoom));
   // Leaflet draws 256-pixel tiles, so an extent of 256 makes the radius screen pixels.
   const index = new Supercluster<{ at: number }, Record<string, never>>({
@@ -86,8 +100,80 @@ export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, o
     }
   }
 
+  if (options.itemIcon) return apart(points, singles, clusters, level, options, options.itemIcon);
   return [
     ...singles.map((p): MapGroup<T> => ({ kind: 'single', item: p.item })),
     ...clusters.map((c): MapGroup<T> => ({ kind: 'cluster', items: c.items.map((p) => p.item), centre: c.centre })),
+  ];
+}
+
+interface Drawn<T> extends Pending<T> {
+  single: boolean;
+  /** Left, top, right, bottom in pixels. */
+  box: [number, number, number, number];
+}
+
+/** Grid cell for the neighbour search, wider than any icon. */
+const CELL = 64;
+
+/** Merges every two groups whose icons touch (singles included) until none do. */
+function apart<T>(
+  points: readonly ClusterPoint<T>[],
+  singles: ClusterPoint<T>[],
+  clusters: Pending<T>[],
+  level: number,
+  options: ClusterOptions<T>,
+  itemIcon: (item: T) => IconBox,
+): MapGroup<T>[] {
+  const order = new Map(points.map((p, i) => [p, i]));
+  const clusterOf = (items: ClusterPoint<T>[]): Drawn<T> => {
+    const centre = centreOf(items.map((p) => p.coords));
+    const pixel = options.project(centre, level);
+    const half = options.iconSize(items.length) / 2;
+    return { items, centre, pixel, single: false, box: [pixel.x - half, pixel.y - half, pixel.x + half, pixel.y + half] };
+  };
+  let drawn: Drawn<T>[] = [
+    ...singles.map((p): Drawn<T> => {
+      const pixel = options.project(p.coords, level);
+      const icon = itemIcon(p.item);
+      const left = pixel.x - icon.anchorX;
+      const top = pixel.y - icon.anchorY;
+      return { items: [p], centre: p.coords, pixel, single: true, box: [left, top, left + icon.width, top + icon.height] };
+    }),
+    ...clusters.map((c) => clusterOf(c.items)),
+  ];
+  const touch = (a: Drawn<T>, b: Drawn<T>) => a.box[0] < b.box[2] && b.box[0] < a.box[2] && a.box[1] < b.box[3] && b.box[1] < a.box[3];
+
+  for (let merged = true; merged; ) {
+    merged = false;
+    const cells = new Map<string, number[]>();
+    drawn.forEach((d, i) => {
+      for (let x = Math.floor(d.box[0] / CELL); x <= Math.floor(d.box[2] / CELL); x++)
+        for (let y = Math.floor(d.box[1] / CELL); y <= Math.floor(d.box[3] / CELL); y++) {
+          const key = `${x}:${y}`;
+          cells.set(key, [...(cells.get(key) ?? []), i]);
+        }
+    });
+    const gone = new Set<number>();
+    const added: Drawn<T>[] = [];
+    for (const members of cells.values()) {
+      for (let i = 0; i < members.length; i++) {
+        for (let j = i + 1; j < members.length; j++) {
+          const a = members[i]!;
+          const b = members[j]!;
+          if (gone.has(a) || gone.has(b) || !touch(drawn[a]!, drawn[b]!)) continue;
+          const items = [...drawn[a]!.items, ...drawn[b]!.items].sort((x, y) => order.get(x)! - order.get(y)!);
+          gone.add(a).add(b);
+          added.push(clusterOf(items));
+          merged = true;
+        }
+      }
+    }
+    drawn = [...drawn.filter((_, i) => !gone.has(i)), ...added];
+  }
+
+  return [
+    ...drawn.filter((d) => d.single).map((d): MapGroup<T> => ({ kind: 'single', item: d.items[0]!.item })),
+    ...drawn.filter((d) => !d.single).map((d): MapGroup<T> => ({ kind: 'cluster', items: d.items.map((p) => p.item), centre: d.centre })),
   ];
 }

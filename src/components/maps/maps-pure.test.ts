@@ -77,6 +77,44 @@ describe('mapGroups', () => {
     }
   });
 
+  it('with the icons of single points given, draws no two icons that touch, single or cluster, at any zoom', () => {
+    // Pins 28 × 40 standing on their point, as the map screen draws its ads.
+    const pin = { width: 28, height: 40, anchorX: 14, anchorY: 40 };
+    let seed = 11;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const town = Array.from({ length: 240 }, (_, i) => at(`p${i}`, 44.63 + (random() - 0.5) * 0.04, 39.13 + (random() - 0.5) * 0.06));
+    const o = { ...options(32), itemIcon: () => pin };
+    let touchingWithout = 0;
+    for (let zoom = 2; zoom <= 19; zoom++) {
+      const boxes = (groups: MapGroup<string>[]) =>
+        groups.map((g) => {
+          if (g.kind === 'cluster') {
+            const p = o.project(g.centre, zoom);
+            const half = clusterIconSize(g.items.length) / 2;
+            return [p.x - half, p.y - half, p.x + half, p.y + half];
+          }
+          const p = o.project(town.find((t) => t.item === g.item)!.coords, zoom);
+          return [p.x - pin.anchorX, p.y - pin.anchorY, p.x - pin.anchorX + pin.width, p.y];
+        });
+      const touching = (list: number[][]) => {
+        let n = 0;
+        for (let i = 0; i < list.length; i++)
+          for (let j = i + 1; j < list.length; j++) {
+            const [a, b] = [list[i]!, list[j]!];
+            if (a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!) n++;
+          }
+        return n;
+      };
+      touchingWithout += touching(boxes(mapGroups(town, zoom, options(32))));
+      const groups = mapGroups(town, zoom, o);
+      expect(touching(boxes(groups)), `zoom ${zoom}`).toBe(0);
+      expect(groups.reduce((n, g) => n + (g.kind === 'cluster' ? g.items.length : 1), 0)).toBe(240);
+      for (const g of groups) if (g.kind === 'cluster') expect([...g.items].sort((x, y) => Number(x.slice(1)) - Number(y.slice(1)))).toEqual(g.items);
+    }
+    // the town is one where icons do touch when single icons are left out of the reckoning
+    expect(touchingWithout).toBeGreaterThan(0);
+  });
+
   it('computes bounds and centres', () => {
     expect(boundsOf([])).toBeNull();
     expect(

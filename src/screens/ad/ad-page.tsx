@@ -1,5 +1,5 @@
 /** One ad in full: photos, price, description, characteristics, seller, reviews, location, actions. */
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import { ArrowLeft, ChevronRight, Eye, MapPin, ShieldCheck } from 'lucide-react';
@@ -23,6 +23,7 @@ import {
   type AdPageRecord,
 } from './ad-details.utils.ts';
 import { currentUser } from './ad-load.ts';
+import { AdLocationSlot } from './ad-location-slot.tsx';
 import { AdPhotos } from './ad-photos.tsx';
 import { AdSellerCard } from './ad-seller-card.tsx';
 import { shareLink } from './ad-share.ts';
@@ -33,8 +34,6 @@ import { SellerReviewsSection } from './seller-reviews-section.tsx';
 import { useAdRecord, useSellerActiveAds } from './use-ad-record.ts';
 import { useAdViewer } from './use-ad-viewer.ts';
 import { useSellerReviews } from './use-seller-reviews.ts';
-
-const AdLocationMap = lazy(() => import('./ad-location-map.tsx'));
 
 function LoadingBlocks() {
   return (
@@ -190,9 +189,7 @@ export function AdPage({ id }: { id: string }) {
               <h2 id="ad-location-heading" className="text-xl font-bold">
                 {AD_TEXT.location}
               </h2>
-              <Suspense fallback={<div className="flex h-[200px] items-center justify-center rounded-xl bg-surface-2 text-muted">{AD_TEXT.mapLoading}</div>}>
-                <AdLocationMap position={position} />
-              </Suspense>
+              <AdLocationSlot position={position} />
               <p className="text-sm text-muted">{ad.address || ad.city}</p>
             </section>
           )}

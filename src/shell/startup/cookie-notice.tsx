@@ -9,13 +9,21 @@ import { COOKIE_TEXT } from './startup-texts.ts';
 export const COOKIE_CONSENT_KEY = 'cookie_consent';
 export const COOKIE_NOTICE_DELAY_MS = 1000;
 
+/**
+ * Milliseconds left until the notice is due: a second after the page started loading, not after
+ * its scripts did (on a slow phone they take longer than that, and the notice would come late).
+ */
+function noticeDelay(sinceStartMs: number): number {
+  return Math.max(0, COOKIE_NOTICE_DELAY_MS - sinceStartMs);
+}
+
 export function CookieNotice() {
   const [open, setOpen] = useState(false);
   const wide = useIsWide();
 
   useEffect(() => {
     if (readKey(COOKIE_CONSENT_KEY)) return;
-    const timer = setTimeout(() => setOpen(true), COOKIE_NOTICE_DELAY_MS);
+    const timer = setTimeout(() => setOpen(true), noticeDelay(performance.now()));
     return () => clearTimeout(timer);
   }, []);
 
