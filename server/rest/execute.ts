@@ -5,6 +5,7 @@
 import type { Database } from '../db/database.ts';
 import { statementAs, withClaims, type Claims } from '../db/claims.ts';
 import { RestError, SchemaMiss } from './errors.ts';
+import { relabelError } from './relabel.ts';
 import { refreshIfChanged, schemaOf, type SchemaCache } from './schema-cache.ts';
 import type { Statement } from './sql.ts';
 
@@ -100,6 +101,7 @@ export async function runAs(db: Database, claims: Claims, statement: Statement, 
     });
   } catch (e) {
     if (e instanceof RolledBack) return e.outcome;
+    relabelError(e, statement.labels);
     // The database knows a name the cache does not (or no longer): look again soon.
     const code = (e as { code?: unknown }).code;
     if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code)) void refreshIfChanged(db, schemaName).catch(() => undefined);

@@ -13,13 +13,3 @@ export function relabelError(e: unknown, labels: Map<string, string> | undefined
     if (typeof text === 'string' && text.includes('pgrst_')) err[key] = text.replace(ALIAS_RE, (alias) => labels.get(alias) ?? alias);
   }
 }
-
-/** Runs a statement, relabelling the error it may fail with. */
-export async function withLabels<T>(labels: Map<string, string> | undefined, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    relabelError(e, labels);
-    throw e;
-  }
-}

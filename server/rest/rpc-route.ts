@@ -10,7 +10,6 @@ import { parseAccept, parsePreferences, preferenceApplied, requestedRange } from
 import { RawBody } from './raw-body.ts';
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, onlyElement, sendJsonText, sendRead } from './reply.ts';
-import { withLabels } from './relabel.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
 import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-builder.ts';
@@ -89,16 +88,14 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
     }
     return sendJsonText(res, 200, result.body ?? 'null', rangeHeaders);
   }
-  const outcome = await withLabels(built.statement.labels, () =>
-    runAs(ctx.db, claims, built.statement, {
-      readOnly: built.readOnly,
-      rollback: prefer.rollback,
-      plan: built.plan,
-      schema: schemaName,
-      // The rows a set-returning call answers are what it touched, as far as the answer tells.
-      check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
-    }),
-  );
+  const outcome = await runAs(ctx.db, claims, built.statement, {
+    readOnly: built.readOnly,
+    rollback: prefer.rollback,
+    plan: built.plan,
+    schema: schemaName,
+    // The rows a set-returning call answers are what it touched, as far as the answer tells.
+    check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
+  });
   const result = outcome.row ?? { body: '[]', page: 0, total: null };
   if (built.set) {
     const { total, estimate } = countTotal(prefer.count, result.total, outcome.planned);

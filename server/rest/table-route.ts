@@ -8,7 +8,6 @@ import { parseAccept, parsePreferences, preferenceApplied, requestedRange, type 
 import { countPlanStatement, countTotal, readStatement } from './read-statement.ts';
 import { notSingle, sendRead, sendWrite } from './reply.ts';
 import { cachedRead } from './read-cache.ts';
-import { withLabels } from './relabel.ts';
 import { parseRequestQuery } from './request-query.ts';
 import { usesAggregates } from './select-parser.ts';
 import { tableSource } from './source.ts';
@@ -54,9 +53,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
       statement.labels?.set('pgrst_t0', table.name);
       return { statement, range, plan };
     }), schemaName);
-    const { row, planned } = await withLabels(built.statement.labels, () =>
-      runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName }),
-    );
+    const { row, planned } = await runAs(ctx.db, claims, built.statement, { plan: built.plan, rollback: prefer.rollback, schema: schemaName });
     const result = row ?? { body: '[]', page: 0, total: null };
     const { total, estimate } = countTotal(prefer.count, result.total, planned);
     sendRead(res, { ...result, total }, { range: built.range, single: accept.single, head: method === 'HEAD', estimate, headers: preferenceApplied(prefer, 'read') });
@@ -106,7 +103,7 @@ export async function tableRoute(name: string, input: RouteInput): Promise<void>
     return;
   }
   // Only a check that can refuse needs the transaction held open around the statement.
-  const checked = (accept.single && representation) || (prefer.maxAffected !== null && method !== 'POST');
+  const checked = (accept.single && representation) || maxAffectedApplies(prefer, method);
   const outcome = await runAs(ctx.db, claims, statement, {
     rollback: prefer.rollback,
     schema: schemaName,
@@ -129,8 +126,13 @@ function writtenRows(row: { page: number; inserted?: number | null } | null, aff
   return affected;
 }
 
+/** Inserts take no `max-affected`, as in the dialect. */
+function maxAffectedApplies(prefer: Preferences, method: string): boolean {
+  return prefer.maxAffected !== null && method !== 'POST';
+}
+
 export function checkMaxAffected(prefer: Preferences, method: string, rows: number): void {
-  if (prefer.maxAffected === null || method === 'POST') return;
+  if (!maxAffectedApplies(prefer, method) || prefer.maxAffected === null) return;
   if (rows > prefer.maxAffected) {
     throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
   }
