@@ -6,13 +6,19 @@ import { precompress } from './scripts/precompress.ts';
 
 const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-// The auth library's administrators' API comes with a sign-out, not with every page (src/backend/deferred).
-const deferAuthAdminApi: Plugin = {
-  name: 'defer-auth-admin-api',
+// Parts of the auth library no page needs at start come when first used (src/backend/deferred):
+// the administrators' API with a sign-out, the WebAuthn helpers with `mfa.webauthn`.
+const AUTH_STAND_INS: Record<string, string> = {
+  './GoTrueAdminApi': 'src/backend/deferred/auth-admin-api.ts',
+  './lib/webauthn': 'src/backend/deferred/auth-webauthn.ts',
+};
+const deferAuthParts: Plugin = {
+  name: 'defer-auth-parts',
   enforce: 'pre',
   resolveId(source, importer) {
+    const standIn = AUTH_STAND_INS[source];
     const fromAuthLibrary = importer?.replace(/\\/g, '/').includes('/@supabase/auth-js/dist/module/');
-    return source === './GoTrueAdminApi' && fromAuthLibrary ? fromRoot('src/backend/deferred/auth-admin-api.ts') : null;
+    return standIn && fromAuthLibrary ? fromRoot(standIn) : null;
   },
 };
 
@@ -20,7 +26,7 @@ export default defineConfig({
   root: 'src',
   publicDir: 'static',
   envDir: '..',
-  plugins: [deferAuthAdminApi, react(), tailwindcss(), precompress()],
+  plugins: [deferAuthParts, react(), tailwindcss(), precompress()],
   resolve: {
     // Realtime, storage and functions come with their first use, not with every page (src/backend/deferred).
     alias: [

@@ -1,30 +1,8 @@
 /** Backend error codes that screens turn into their own Russian texts. */
 import { CHARACTERS_FORMS, countOf } from '../services/russian-plural.ts';
+import { isUnreachable } from './error-codes.ts';
 
-export interface BackendError {
-  code?: string | null;
-  message: string;
-  status?: number;
-}
-
-export const NO_ROW = 'PGRST116';
-export const DUPLICATE = '23505';
-export const MISSING_REFERENCE = '23503';
-export const CHECK_FAILED = '23514';
-
-export function isDuplicate(error: BackendError | null | undefined): boolean {
-  return error?.code === DUPLICATE;
-}
-
-export function isNoRow(error: BackendError | null | undefined): boolean {
-  return error?.code === NO_ROW;
-}
-
-/** True for a network failure or a sleeping backend. */
-export function isUnreachable(error: { message?: string; status?: number } | null | undefined): boolean {
-  if (!error) return false;
-  return /fetch/i.test(error.message ?? '') || error.status === 502 || error.status === 504;
-}
+export { CHECK_FAILED, DUPLICATE, isDuplicate, isNoRow, isUnreachable, MISSING_REFERENCE, NO_ROW, type BackendError } from './error-codes.ts';
 
 /** The refusal of a write by a user whom an administrator banned (see the user-ban migration). */
 export const USER_BANNED = 'user is banned';

@@ -12,7 +12,7 @@ import { formatPrice } from '../config/fixed-values.ts';
 import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
 import { toggleAdFavorite } from './ad-favorite-toggle.ts';
-import { FAVORITE_WRITE_FAILED } from './favorite-write.ts';
+import { FAVORITE_WRITE_FAILED } from './favorite-row.ts';
 import { initialLetter } from './initial-letter.ts';
 
 /** The photo's slot: half a narrow screen (two cards a row), at most 300 px in wider grids. */

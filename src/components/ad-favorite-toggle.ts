@@ -1,6 +1,6 @@
 /** The favourite heart of a listing card: one row of `favorites` per user and ad. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { writeFavorite } from './favorite-write.ts';
+import { writeFavoriteRow } from './favorite-row.ts';
 import { currentUserId } from '../backend/session.ts';
 
 export type FavoriteToggleResult = 'done' | 'signed-out' | 'failed';
@@ -19,7 +19,10 @@ export async function toggleAdFavorite(
   if (!userId) return 'signed-out';
   show(!wasFavorite);
   // Already a favourite (another tab or card got there first) counts as done: the wanted state holds.
-  if ((await writeFavorite(client, userId, adId, wasFavorite)).kind !== 'failed') return 'done';
+  const written = await writeFavoriteRow(client, userId, adId, wasFavorite);
+  if (written.kind !== 'failed') return 'done';
+  // the card says one fixed text; the refusal itself is for whoever looks into it
+  console.error('Favourite write failed:', written.error);
   show(wasFavorite);
   return 'failed';
 }

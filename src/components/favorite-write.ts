@@ -1,12 +1,12 @@
 /**
- * The one writer of a user's favourite: one `favorites` row per user and ad. The ad page's heart
- * and the listing cards' hearts both write through it.
+ * A user's favourite written with the Russian text of a refusal, for screens that show it (the
+ * ad page's heart). The write itself is `favorite-row.ts`.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText, isDuplicate } from '../backend/errors.ts';
+import { errorText } from '../backend/errors.ts';
+import { FAVORITE_WRITE_FAILED, writeFavoriteRow } from './favorite-row.ts';
 
-/** Said when a write failed for a reason with no text of its own. */
-export const FAVORITE_WRITE_FAILED = 'Ошибка обновления избранного';
+export { FAVORITE_WRITE_FAILED } from './favorite-row.ts';
 
 export type FavoriteWrite =
   | { kind: 'added' }
@@ -17,16 +17,6 @@ export type FavoriteWrite =
 
 /** Writes the change away from `wasFavorite`. Never throws. */
 export async function writeFavorite(client: SupabaseClient, userId: string, adId: string, wasFavorite: boolean): Promise<FavoriteWrite> {
-  try {
-    if (wasFavorite) {
-      const { error } = await client.from('favorites').delete().eq('user_id', userId).eq('ad_id', adId);
-      return error ? { kind: 'failed', message: errorText(error, FAVORITE_WRITE_FAILED) } : { kind: 'removed' };
-    }
-    const { error } = await client.from('favorites').insert({ user_id: userId, ad_id: adId });
-    if (!error) return { kind: 'added' };
-    if (isDuplicate(error)) return { kind: 'already' };
-    return { kind: 'failed', message: errorText(error, FAVORITE_WRITE_FAILED) };
-  } catch (error) {
-    return { kind: 'failed', message: errorText(error, FAVORITE_WRITE_FAILED) };
-  }
+  const written = await writeFavoriteRow(client, userId, adId, wasFavorite);
+  return written.kind === 'failed' ? { kind: 'failed', message: errorText(written.error, FAVORITE_WRITE_FAILED) } : written;
 }

@@ -9,7 +9,7 @@ import { getOptimizedImageUrl } from '../image-url.ts';
 import { countBannerClick } from './banner-counting.ts';
 import { bannerIcon, textBannerBackground } from './banner-look.ts';
 import { BannerLink } from './banner-link.tsx';
-import { BANNER_TEXT } from './banner-texts.ts';
+import { BANNER_SLIDE_TEXT } from './banner-slide-texts.ts';
 
 const SLIDE = 'flex h-full w-full items-center gap-4 px-6 pb-9 pt-5 sm:gap-6 sm:px-10';
 
@@ -21,14 +21,14 @@ export function AppSlide() {
       </span>
       <div className="flex min-w-0 flex-col items-start gap-2">
         <Smartphone aria-hidden className="size-7 sm:hidden" />
-        <p className="text-xl font-bold sm:text-2xl">{BANNER_TEXT.appTitle}</p>
-        <p className="text-sm text-white/90 sm:text-base">{BANNER_TEXT.appLine}</p>
+        <p className="text-xl font-bold sm:text-2xl">{BANNER_SLIDE_TEXT.appTitle}</p>
+        <p className="text-sm text-white/90 sm:text-base">{BANNER_SLIDE_TEXT.appLine}</p>
         {settings.APK_AVAILABLE ? (
           <a
             href={APK_DOWNLOAD_URL}
             className="mt-1 rounded-xl bg-white px-4 py-2 text-sm font-semibold text-brand-800 hover:bg-brand-50"
           >
-            {BANNER_TEXT.appDownload}
+            {BANNER_SLIDE_TEXT.appDownload}
           </a>
         ) : (
           <p className="mt-1 rounded-xl bg-white/15 px-4 py-2 text-sm font-semibold">{ANDROID_PACKAGE_TEXT.unavailable}</p>
@@ -56,7 +56,7 @@ export function TextBannerSlide({ banner }: { banner: Banner }) {
             onFollow={follow(banner)}
             className="mt-1 rounded-xl bg-white px-4 py-2 text-sm font-semibold text-zinc-900 hover:bg-white/90"
           >
-            {banner.button_text || BANNER_TEXT.goTo}
+            {banner.button_text || BANNER_SLIDE_TEXT.goTo}
           </BannerLink>
         )}
       </div>
@@ -65,7 +65,7 @@ export function TextBannerSlide({ banner }: { banner: Banner }) {
 }
 
 export function ImageBannerSlide({ banner }: { banner: Banner }) {
-  const alt = banner.title || BANNER_TEXT.advert;
+  const alt = banner.title || BANNER_SLIDE_TEXT.advert;
   return (
     <BannerLink
       linkUrl={banner.link_url}
@@ -82,7 +82,7 @@ export function ImageBannerSlide({ banner }: { banner: Banner }) {
         />
       )}
       <span className="absolute right-3 top-3 rounded-md bg-black/60 px-2 py-0.5 text-xs font-medium text-white">
-        {BANNER_TEXT.advert}
+        {BANNER_SLIDE_TEXT.advert}
       </span>
       {banner.title && (
         <span className="absolute inset-x-0 bottom-0 truncate bg-gradient-to-t from-black/80 to-transparent px-5 pb-3 pt-8 text-base font-semibold text-white sm:text-lg">
@@ -101,14 +101,14 @@ export function OfferSlide({ onBuy }: { onBuy: () => void }) {
       </span>
       <div className="flex min-w-0 flex-col items-start gap-2">
         <Sparkles aria-hidden className="size-7 text-amber-300 sm:hidden" />
-        <p className="text-xl font-bold sm:text-2xl">{BANNER_TEXT.offerTitle}</p>
-        <p className="text-sm text-white/90 sm:text-base">{BANNER_TEXT.offerLine}</p>
+        <p className="text-xl font-bold sm:text-2xl">{BANNER_SLIDE_TEXT.offerTitle}</p>
+        <p className="text-sm text-white/90 sm:text-base">{BANNER_SLIDE_TEXT.offerLine}</p>
         <button
           type="button"
           onClick={onBuy}
           className="mt-1 rounded-xl bg-amber-400 px-4 py-2 text-sm font-semibold text-zinc-950 hover:bg-amber-300"
         >
-          {BANNER_TEXT.offerButton}
+          {BANNER_SLIDE_TEXT.offerButton}
         </button>
       </div>
     </div>

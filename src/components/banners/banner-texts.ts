@@ -1,15 +1,8 @@
 /** Every text of the banner places and the purchase dialog. */
+import { BANNER_SLIDE_TEXT } from './banner-slide-texts.ts';
+
 export const BANNER_TEXT = {
-  appTitle: 'Установите Ярмель+',
-  appLine: 'Приложение для Android стало быстрее и удобнее',
-  appDownload: 'Скачать .apk',
-  goTo: 'Перейти',
-  advert: 'Реклама',
-  dot: (n: number) => `Перейти к баннеру ${n}`,
-  offerTitle: 'Ваша реклама здесь',
-  offerLine: 'Охватите тысячи пользователей за 1000 ₽',
-  offerButton: 'Разместить',
-  carousel: 'Рекламные баннеры',
+  ...BANNER_SLIDE_TEXT,
 
   dialogTitle: 'Реклама ',
   dialogLine: 'Официальное размещение (7 дней)',

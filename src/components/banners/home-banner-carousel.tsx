@@ -5,7 +5,7 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { Banner } from '../../backend/types.ts';
 import { AppSlide, ImageBannerSlide, OfferSlide, TextBannerSlide } from './banner-slides.tsx';
-import { BANNER_TEXT } from './banner-texts.ts';
+import { BANNER_SLIDE_TEXT } from './banner-slide-texts.ts';
 import { carouselSlides, nextSlide, ROTATION_MS, type CarouselSlide } from './carousel-slides.ts';
 
 const BannerPurchaseDialog = lazy(() => import('./banner-purchase-dialog.tsx'));
@@ -36,7 +36,7 @@ export function HomeBannerCarousel({ banners, insideApp }: HomeBannerCarouselPro
   }, [count]);
 
   return (
-    <section aria-label={BANNER_TEXT.carousel} aria-roledescription="carousel" className="relative">
+    <section aria-label={BANNER_SLIDE_TEXT.carousel} aria-roledescription="carousel" className="relative">
       <div className="relative aspect-[21/9] max-h-80 min-h-52 w-full overflow-hidden rounded-2xl shadow-sm">
         {slides.map((slide, i) => (
           <div
@@ -55,7 +55,7 @@ export function HomeBannerCarousel({ banners, insideApp }: HomeBannerCarouselPro
               <button
                 key={slide.key}
                 type="button"
-                aria-label={BANNER_TEXT.dot(i + 1)}
+                aria-label={BANNER_SLIDE_TEXT.dot(i + 1)}
                 aria-current={i === current}
                 onClick={() => setIndex(i)}
                 className="flex size-6 items-center justify-center"

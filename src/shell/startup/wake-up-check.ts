@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isUnreachable } from '../../backend/errors.ts';
+import { isUnreachable } from '../../backend/error-codes.ts';
 
 export type WakeState = 'checking' | 'sleeping' | 'error' | 'awake';
 export type ProbeOutcome = Exclude<WakeState, 'checking'>;
