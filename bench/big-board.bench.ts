@@ -12,7 +12,7 @@ import { routes } from '../src/routes.ts';
 import type { BenchResult } from './bench-result.ts';
 import { BIG_BOARD_ADS, CATEGORY_ADS, FOCUS } from './large-board.ts';
 import { startSeededServer, type SeededServer } from './seeded-server.ts';
-import { round } from './timing.ts';
+import { median, round } from './timing.ts';
 
 const CONNECTIONS = 50;
 const LOAD_SECONDS = 15;
@@ -108,6 +108,25 @@ async function visitor(browser: Browser, mobile: boolean): Promise<BrowserContex
   return context;
 }
 
+const CATEGORY_VISITS = 5;
+
+/** A first visit in a fresh phone context under Lighthouse's mobile throttling; the first card's time. */
+async function throttledFirstCard(browser: Browser, url: string): Promise<number> {
+  const phone = await visitor(browser, true);
+  try {
+    const page = await phone.newPage();
+    const cdp = await phone.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: FIRST_CARD_TIMEOUT_MS });
+    return (await page.evaluate('window.__firstCard')) as number;
+  } finally {
+    await phone.close();
+  }
+}
+
 export default async function run(): Promise<BenchResult[]> {
   buildClientIfStale();
   const server = await startSeededServer(BIG_BOARD_ADS);
@@ -125,17 +144,12 @@ export default async function run(): Promise<BenchResult[]> {
       { name: `"/search" without a query, ${BIG_BOARD_ADS}-ad board: JS heap once drawn`, value: round(search.heapMb, 1), unit: 'MB', target: 15 },
     );
 
-    const phone = await visitor(browser, true);
-    const page = await phone.newPage();
-    const cdp = await phone.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`${server.siteUrl}${routes.category({ slug: FOCUS })}`);
-    await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: FIRST_CARD_TIMEOUT_MS });
-    const categoryMs = (await page.evaluate('window.__firstCard')) as number;
-    await phone.close();
-    out.push({ name: `${CATEGORY_ADS}-ad category, first card, throttled phone (first visit)`, value: round(categoryMs, 0), unit: 'ms', target: 2500 });
+    // One throttled visit varies by a few hundred milliseconds from the next: the median of several.
+    const visits: number[] = [];
+    for (let i = 0; i < CATEGORY_VISITS; i++) visits.push(await throttledFirstCard(browser, `${server.siteUrl}${routes.category({ slug: FOCUS })}`));
+    console.log(`  ${CATEGORY_ADS}-ad category, first card of each throttled visit: ${visits.map((ms) => round(ms, 0)).join(', ')} ms`);
+    const categoryMs = median(visits);
+    out.push({ name: `${CATEGORY_ADS}-ad category, first card, throttled phone (first visit, median of ${CATEGORY_VISITS})`, value: round(categoryMs, 0), unit: 'ms', target: 2500 });
     return out;
   } finally {
     await browser?.close();
