@@ -3,6 +3,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export async function expectAccessible(page: Page, options: { exclude?: string[]; disableRules?: string[] } = {}): Promise<void> {
+  // Colours read halfway through a transition (a menu item just chosen) are not what anyone is left
+  // looking at: let running CSS transitions end first. Endless animations (spinners) are not waited for.
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+    null,
+    { timeout: 5_000 },
+  );
   // The page's viewport is fixed by the product ("maximum-scale=1"), so that one rule is left out.
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(['meta-viewport']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
