@@ -3,6 +3,8 @@
  * The site reads it to announce a route's own chunks in the page, so they load beside the entry
  * instead of after it; `screen-table.ts` imports the same modules.
  */
+import { normalizePath } from './config/page-meta.ts';
+
 export const SCREEN_SOURCES: Readonly<Record<string, string>> = {
   '/': 'screens/home/home-screen.tsx',
   '/ads': 'screens/ads/ads-screen.tsx',
@@ -38,6 +40,6 @@ export const LOCAL_MAP_SOURCE = 'components/maps/local-layer.ts';
 
 /** The path of the route table that `pathname` shows ("/ad/" and "/AD" show "/ad", as the router matches). */
 export function screenPathOf(pathname: string): string | undefined {
-  const path = pathname.toLowerCase().replace(/\/+$/, '') || '/';
+  const path = normalizePath(pathname.toLowerCase()) || '/';
   return Object.hasOwn(SCREEN_SOURCES, path) ? path : undefined;
 }

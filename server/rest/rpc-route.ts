@@ -16,8 +16,8 @@ import { callSql, functionSource, resolveCall, scalarCallSql } from './rpc-build
 import { SqlParams } from './sql.ts';
 import { checkMaxAffected, type RouteInput } from './table-route.ts';
 
-/** Query keys that are never arguments of a GET call. */
-const RESERVED_KEYS = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset', 'or', 'and']);
+/** Query keys read as row modifiers, never as arguments of a GET call (`select`, `columns` and `on_conflict` are taken before any argument). */
+const RESERVED_KEYS = new Set(['order', 'limit', 'offset', 'or', 'and']);
 
 export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   const { ctx, req, res, url, claims, schema: schemaName } = input;

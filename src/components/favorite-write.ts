@@ -4,16 +4,12 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../backend/errors.ts';
-import { FAVORITE_WRITE_FAILED, writeFavoriteRow } from './favorite-row.ts';
+import { FAVORITE_WRITE_FAILED, writeFavoriteRow, type FavoriteRowWrite } from './favorite-row.ts';
 
 export { FAVORITE_WRITE_FAILED } from './favorite-row.ts';
 
-export type FavoriteWrite =
-  | { kind: 'added' }
-  | { kind: 'removed' }
-  /** The pair was there already: the ad is a favourite, as wanted. */
-  | { kind: 'already' }
-  | { kind: 'failed'; message: string | null };
+/** As the row writer answers, with a refusal's text in place of the refusal. */
+export type FavoriteWrite = Exclude<FavoriteRowWrite, { kind: 'failed' }> | { kind: 'failed'; message: string | null };
 
 /** Writes the change away from `wasFavorite`. Never throws. */
 export async function writeFavorite(client: SupabaseClient, userId: string, adId: string, wasFavorite: boolean): Promise<FavoriteWrite> {

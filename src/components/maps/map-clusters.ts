@@ -81,6 +81,10 @@ export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, o
     } else if (props.at !== undefined) singles.push(points[props.at]!);
   }
 
+  // Single icons given: one merge of every kind of icon covers the clusters too (a cluster's square
+  // holds its round icon), so it is done once, there.
+  if (options.itemIcon) return apart(points, singles, clusters, level, options, options.itemIcon);
+
   // The library places a cluster at its members' centre, and two centres can end up closer than
   // their icons are wide: merge such pairs until none touch.
   for (let merged = true; merged; ) {
@@ -100,7 +104,6 @@ export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, o
     }
   }
 
-  if (options.itemIcon) return apart(points, singles, clusters, level, options, options.itemIcon);
   return [
     ...singles.map((p): MapGroup<T> => ({ kind: 'single', item: p.item })),
     ...clusters.map((c): MapGroup<T> => ({ kind: 'cluster', items: c.items.map((p) => p.item), centre: c.centre })),
