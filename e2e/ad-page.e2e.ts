@@ -198,9 +198,13 @@ test.describe('Photos of an ad', () => {
     await page.goto(adUrl(stack, id));
     await expect(photoIndex(page)).toHaveAttribute('data-photo-index', '0');
     await expect(page.getByRole('img', { name: AD_TEXT.photoAlt })).toBeVisible();
+    // The first photo is there at once; only a change of photo cross-fades.
+    const fadingParts = page.locator('[data-photo-index] .photo-fade');
+    await expect(fadingParts).toHaveCount(0);
 
     await page.getByRole('button', { name: AD_TEXT.previousPhoto }).click();
     await expect(photoIndex(page)).toHaveAttribute('data-photo-index', '2');
+    await expect(fadingParts).toHaveCount(2);
     await page.getByRole('button', { name: AD_TEXT.nextPhoto }).click();
     await expect(photoIndex(page)).toHaveAttribute('data-photo-index', '0');
     // The arrows' taps do not reach the photo: no viewer opened.

@@ -3,6 +3,7 @@ import { test, expect, NARROW, WIDE, type E2EStack } from './support/fixtures.ts
 import { expectAccessible } from './support/accessibility.ts';
 import { insertAds, type AdFixture } from './listing-fixtures.ts';
 import { CATEGORY_TEXT as T } from '../src/screens/category/category-texts.ts';
+import { ALL_CITIES } from '../src/config/fixed-values.ts';
 
 let seeded: Promise<void> | null = null;
 
@@ -148,6 +149,37 @@ test.describe('Category listing', () => {
 
     await page.goto(`${stack.siteUrl}/category?slug=no-such-thing`);
     await expect(page.getByText(T.notFound)).toBeVisible();
+  });
+
+  test('on a phone the next page is read when the list is scrolled towards it, not with the first screen', async ({ openPage, stack }) => {
+    const service = stack.serviceClient();
+    // 30 ads in a category no other case uses, ten per seller (the active-ad limit)
+    for (let s = 0; s < 3; s++) {
+      const seller = await stack.createUser();
+      const ads = Array.from({ length: 10 }, (_, i) => ({ title: `Мяч ${s * 10 + i + 1}`, slug: 'sport', price: 100 + i }));
+      await insertAds(service, seller.id, ads);
+    }
+    const page = await openPage({ viewport: NARROW });
+    const offsets: number[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/rest/v1/ads') && url.searchParams.get('categories.slug') === 'eq.sport' && request.method() === 'GET')
+        offsets.push(Number(url.searchParams.get('offset') ?? 0));
+    });
+    await openCategory(page, stack, 'sport', ALL_CITIES);
+    const list = page.getByRole('list', { name: T.listLabel });
+    await expect(cards(page).first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(offsets).toEqual([0]);
+    await expect(list).toHaveAttribute('data-total', '24');
+
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        return list.getAttribute('data-total');
+      })
+      .toBe('30');
+    expect(offsets).toEqual([0, 24]);
   });
 
   test('only the answer of the query started last is shown', async ({ openPage, stack }) => {

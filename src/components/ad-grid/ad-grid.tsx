@@ -19,8 +19,12 @@ export interface AdGridProps {
   onNearEnd?: () => void;
 }
 
-/** How many rows before the last loaded one the next page is asked for. */
-const NEAR_END_ROWS = 8;
+/**
+ * How many rows before the last loaded one the next page is asked for. With the overscan this
+ * is over two phone screens ahead; more would ask at once on a phone, where the next page's
+ * rows then share the line with the first screen's photos.
+ */
+const NEAR_END_ROWS = 4;
 
 function initialWidth(): number {
   return typeof window === 'undefined' ? 1024 : Math.min(window.innerWidth, 1280);

@@ -17,7 +17,13 @@ const TAP_SLOP_PX = 6;
 export function AdPhotos({ images }: { images: readonly string[] | null }) {
   const photos = images ?? [];
   const count = photos.length;
-  const [index, setIndex] = useState(0);
+  const [index, setShownIndex] = useState(0);
+  // Only a change of photo cross-fades: the first one is there at once, as soon as it has loaded.
+  const [changed, setChanged] = useState(false);
+  const setIndex = (next: number) => {
+    setChanged(true);
+    setShownIndex(next);
+  };
   const [dragX, setDragX] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
   const drag = useRef<{ startX: number; pointerId: number; moved: boolean } | null>(null);
@@ -35,6 +41,7 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
   const current = Math.min(index, count - 1);
   const src = photos[current] ?? '';
   const several = count > 1;
+  const fade = changed ? 'photo-fade' : '';
 
   const handlePointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
@@ -86,7 +93,7 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
           alt=""
           draggable={false}
           src={getOptimizedImageUrl(src, { width: 100, quality: 30 })}
-          className="photo-fade pointer-events-none absolute inset-0 h-full w-full scale-110 object-cover opacity-50 blur-2xl brightness-75"
+          className={`${fade} pointer-events-none absolute inset-0 h-full w-full scale-110 object-cover opacity-50 blur-2xl brightness-75`}
         />
         <div
           className="absolute inset-0 touch-pan-y select-none"
@@ -100,7 +107,7 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
             type="button"
             aria-label={AD_TEXT.openPhoto}
             onClick={handleOpen}
-            className={`photo-fade absolute inset-0 block h-full w-full cursor-zoom-in ${dragX ? '' : 'transition-transform duration-300 ease-out'}`}
+            className={`${fade} absolute inset-0 block h-full w-full cursor-zoom-in ${dragX ? '' : 'transition-transform duration-300 ease-out'}`}
             style={{ transform: dragX ? `translateX(${dragX}px)` : undefined }}
             key={`photo-${current}`}
           >

@@ -38,7 +38,7 @@ export function CookieNotice() {
     <section
       role="region"
       aria-label={COOKIE_TEXT.heading}
-      className="fixed inset-x-3 bottom-24 z-[60] mx-auto max-w-3xl rounded-2xl border border-line bg-surface p-4 text-ink shadow-2xl lg:bottom-6"
+      className="fixed inset-x-3 bottom-24 z-[60] mx-auto max-w-3xl rounded-2xl border border-line bg-surface p-3 text-ink shadow-2xl lg:bottom-6 lg:p-4"
     >
       <button
         type="button"
@@ -48,16 +48,16 @@ export function CookieNotice() {
       >
         <X aria-hidden className="h-4 w-4" />
       </button>
-      <div className="flex flex-col gap-3 pr-6 lg:flex-row lg:items-center lg:gap-4">
+      <div className="flex flex-col gap-2 pr-6 lg:flex-row lg:items-center lg:gap-4">
         {wide ? (
           <Cookie aria-hidden className="h-8 w-8 shrink-0 text-amber-600" />
         ) : (
-          <h2 className="flex items-center gap-2 text-base font-semibold">
+          <h2 className="flex items-center gap-2 text-sm font-semibold">
             <Cookie aria-hidden className="h-5 w-5 text-amber-600" />
             {COOKIE_TEXT.heading}
           </h2>
         )}
-        <p className="text-sm text-muted">
+        <p className="text-xs text-muted lg:text-sm">
           {COOKIE_TEXT.body}
           <Link to="/privacy" className="font-medium text-brand-700 underline dark:text-brand-400">
             {COOKIE_TEXT.policyLink}
