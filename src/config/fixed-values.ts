@@ -11,9 +11,18 @@ export function isCityFilter(city: string | null | undefined): city is string {
   return !!city && city !== ALL_CITIES;
 }
 
+// Making a number format is the costly part of `toLocaleString`: one per locale serves every price of a list.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+function numberFormat(locale: string | undefined): Intl.NumberFormat {
+  const key = locale ?? '';
+  let format = numberFormats.get(key);
+  if (!format) numberFormats.set(key, (format = new Intl.NumberFormat(locale)));
+  return format;
+}
+
 /** "1 500 ₽" in the user's locale grouping, never broken before "₽"; "Договорная" for empty or zero. */
 export function formatPrice(price: number | string | null | undefined, locale?: string): string {
   const n = typeof price === 'string' ? Number(price) : price;
   if (n === null || n === undefined || !Number.isFinite(n) || n === 0) return NEGOTIABLE_PRICE;
-  return `${n.toLocaleString(locale)}\u00a0₽`;
+  return `${numberFormat(locale).format(n)}\u00a0₽`;
 }
