@@ -97,6 +97,13 @@ test.describe('Map of ads', () => {
       .evaluate((el) => el.getBoundingClientRect().top);
     expect(Math.abs(navTop - mapBottom)).toBeLessThanOrEqual(1);
     expect(await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0);
+
+    // a taller navigation (a larger system font, a safe area) moves the map's bottom with it
+    const nav = page.getByRole('navigation', { name: SHELL_TEXT.mainNav });
+    await nav.evaluate((el) => (el.style.paddingBottom = '40px'));
+    const tallerTop = await nav.evaluate((el) => el.getBoundingClientRect().top);
+    expect(tallerTop).toBeLessThan(navTop - 30);
+    await expect.poll(() => area(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(Math.round(tallerTop));
   });
 
   test('the filter waits for a pause, matches the town’s first word in any case, and a miss leaves no points', async ({ openPage, stack }) => {

@@ -4,16 +4,34 @@
  */
 import { useEffect, useRef } from 'react';
 
+/** The border-box height an observer saw; browsers without `borderBoxSize` give the content box and padding. */
+function observedHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  const style = getComputedStyle(entry.target);
+  const edges = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'] as const;
+  return entry.contentRect.height + edges.reduce((sum, edge) => sum + (parseFloat(style[edge]) || 0), 0);
+}
+
 export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
   const ref = useRef<T>(null);
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const root = document.documentElement;
-    const update = () => root.style.setProperty(name, `${element.getBoundingClientRect().height}px`);
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    update();
+    const show = (height: number) => {
+      const value = `${height}px`;
+      if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
+    };
+    // Measured once at once, so the screen below is laid out at its size from the start. Later
+    // changes come from the observer, which reports sizes after layout: reading them never forces
+    // one, and the root's style (every element's) changes only when the height really does.
+    show(element.getBoundingClientRect().height);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) show(observedHeight(entry));
+    });
+    observer.observe(element, { box: 'border-box' });
     return () => {
       observer.disconnect();
       root.style.removeProperty(name);
