@@ -180,7 +180,7 @@ test.describe('Chat screen', () => {
     const page = await openPage({ viewport: NARROW, hasTouch: true, isMobile: true, user: me });
     await page.goto(`${stack.siteUrl}/chat?receiverId=${partner.id}`);
     const log = openConversation(page, 'Лариса');
-    await expect(log.getByText('Сообщение 12')).toBeVisible();
+    await expect(log.getByText('Сообщение 12', { exact: true })).toBeVisible();
 
     // The picture is held until its bubble is drawn, so the list scrolls before the height is known.
     const picture = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
