@@ -48,14 +48,9 @@ export function ratingText(rating: number | string | null | undefined): string {
   return Number.isFinite(n) ? n.toFixed(1) : '5.0';
 }
 
-let cardDates: Intl.DateTimeFormat | null = null;
-
-/** "25.12.2026"; one date format serves every card (making one is what costs). */
 export function shortDate(iso: string): string {
   const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  cardDates ??= new Intl.DateTimeFormat('ru-RU');
-  return cardDates.format(date);
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString('ru-RU');
 }
 
 const FRAME_CLASS: Record<CardFrame, string> = {

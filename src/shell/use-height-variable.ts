@@ -4,15 +4,6 @@
  */
 import { useEffect, useRef } from 'react';
 
-/** The border-box height an observer saw; browsers without `borderBoxSize` give the content box and padding. */
-function observedHeight(entry: ResizeObserverEntry): number {
-  const box = entry.borderBoxSize?.[0];
-  if (box) return box.blockSize;
-  const style = getComputedStyle(entry.target);
-  const edges = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'] as const;
-  return entry.contentRect.height + edges.reduce((sum, edge) => sum + (parseFloat(style[edge]) || 0), 0);
-}
-
 export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
   const ref = useRef<T>(null);
   useEffect(() => {
@@ -28,8 +19,9 @@ export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
     // one, and the root's style (every element's) changes only when the height really does.
     show(element.getBoundingClientRect().height);
     const observer = new ResizeObserver((entries) => {
-      const entry = entries.at(-1);
-      if (entry) show(observedHeight(entry));
+      // Browsers without `borderBoxSize` measure the element instead.
+      const box = entries.at(-1)?.borderBoxSize?.[0];
+      show(box ? box.blockSize : element.getBoundingClientRect().height);
     });
     observer.observe(element, { box: 'border-box' });
     return () => {
