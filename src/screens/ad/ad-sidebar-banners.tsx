@@ -10,7 +10,6 @@ import { countBannerImpression } from '../../components/banners/banner-counting.
 import { bannerIcon, bannerLinkTarget, textBannerBackground } from '../../components/banners/banner-look.ts';
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
 import { SIDEBAR_TEXT } from './ad-texts.ts';
-import './ad-sidebar-banners.css';
 
 const BannerPurchaseDialog = lazy(() => import('../../components/banners/banner-purchase-dialog.tsx'));
 
