@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { insertAds } from '../../../e2e/listing-fixtures.ts';
 import { loadCityNames } from '../../services/city-names.ts';
@@ -64,5 +66,27 @@ describe('category listing query', () => {
     expect(names[0]).toBe('Dovizer Ired');
     expect(names).toContain('Сочи');
     expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('reads the city names once for callers that ask at the same time, and afresh afterwards', async () => {
+    const reads: string[] = [];
+    const counting: typeof fetch = (input, init) => {
+      reads.push(input instanceof Request ? input.url : String(input));
+      return fetch(input, init);
+    };
+    const client = createClient(stack.backendUrl, stack.anonKey, {
+      auth: { persistSession: false },
+      global: { fetch: counting },
+      realtime: { transport: WebSocket as never },
+    });
+    const [header, filter] = await Promise.all([loadCityNames(client), loadCityNames(client)]);
+    expect(reads.filter((u) => u.includes('/rest/v1/cities'))).toHaveLength(1);
+    expect(header).toEqual(filter);
+    expect(header).not.toBe(filter);
+    expect(header).toContain('Сочи');
+
+    await stack.serviceClient().from('cities').insert([{ name: 'Анапа' }]);
+    expect(await loadCityNames(client)).toContain('Анапа');
+    expect(reads.filter((u) => u.includes('/rest/v1/cities'))).toHaveLength(2);
   });
 });
