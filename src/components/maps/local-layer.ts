@@ -143,6 +143,7 @@ export class LocalMap implements YMap {
   private readonly resizeWatch: ResizeObserver | null = null;
   private readonly controlsByName = new Map<string, Control>();
   private destroyed = false;
+  private tilesAdded = false;
 
   constructor(parent: HTMLElement | string, state: MapState, options: MapOptions = {}) {
     const host = typeof parent === 'string' ? document.getElementById(parent) : parent;
@@ -161,11 +162,10 @@ export class LocalMap implements YMap {
       minZoom: typeof options.minZoom === 'number' ? options.minZoom : 2,
       maxZoom: typeof options.maxZoom === 'number' ? options.maxZoom : MAX_ZOOM,
     });
-    // The plain background lies under the tiles: offline, or where a tile fails, it shows instead.
-    new BlankTiles({ tileSize: 256 }).addTo(this.leaflet);
-    if (tiles) {
-      tileLayer(tiles, { maxZoom: MAX_ZOOM, attribution: settings.MAP_TILE_ATTRIBUTION, errorTileUrl: NO_TILE }).addTo(this.leaflet);
-    }
+    // The tile layers come once the caller has set the view it wants (a map is mostly made and
+    // then fitted to its points at once): every tile level they open costs a layout of the page,
+    // and the opening view's level would be dropped straight away.
+    queueMicrotask(() => this.addTileLayers());
     this.leaflet.attributionControl?.setPrefix(false);
 
     const names = state.controls ?? ['default'];
@@ -184,6 +184,17 @@ export class LocalMap implements YMap {
     if (options.autoFitToViewport === 'always' && typeof ResizeObserver !== 'undefined') {
       this.resizeWatch = new ResizeObserver(() => this.container.fitToViewport());
       this.resizeWatch.observe(this.element);
+    }
+  }
+
+  private addTileLayers(): void {
+    if (this.tilesAdded || this.destroyed) return;
+    this.tilesAdded = true;
+    // The plain background lies under the tiles: offline, or where a tile fails, it shows instead.
+    new BlankTiles({ tileSize: 256 }).addTo(this.leaflet);
+    const tiles = settings.MAP_TILE_URL;
+    if (tiles) {
+      tileLayer(tiles, { maxZoom: MAX_ZOOM, attribution: settings.MAP_TILE_ATTRIBUTION, errorTileUrl: NO_TILE }).addTo(this.leaflet);
     }
   }
 
@@ -255,6 +266,7 @@ export class LocalMap implements YMap {
 
   setCenter(center: Coords, zoom?: number): Promise<void> {
     this.leaflet.setView(center, zoom ?? this.leaflet.getZoom(), { animate: false });
+    this.addTileLayers();
     return Promise.resolve();
   }
 
@@ -264,6 +276,7 @@ export class LocalMap implements YMap {
 
   setZoom(zoom: number): Promise<void> {
     this.leaflet.setZoom(zoom, { animate: false });
+    this.addTileLayers();
     return Promise.resolve();
   }
 
@@ -279,6 +292,7 @@ export class LocalMap implements YMap {
       maxZoom: this.leaflet.getMaxZoom(),
       animate: false,
     });
+    this.addTileLayers();
     return Promise.resolve();
   }
 
@@ -312,9 +326,9 @@ export class LocalMap implements YMap {
 }
 
 /** Screen readers name a point by its hint text (markup dropped), or by a plain fallback. */
-function labelMarker(marker: Marker, hint: unknown): void {
+function labelMarker(marker: Marker, cleanHint: string): void {
   const holder = document.createElement('div');
-  holder.innerHTML = hint ? cleanMarkup(hint) : '';
+  holder.innerHTML = cleanHint;
   const label = holder.textContent?.trim() || 'Метка на карте';
   const apply = () => marker.getElement()?.setAttribute('aria-label', label);
   marker.on('add', apply);
@@ -386,7 +400,7 @@ export class LocalPlacemark implements YPlacemark, MapChild {
     marker.on('popupclose', () => marker.setOpacity(1));
     marker.addTo(map.leaflet);
     this.marker = marker;
-    labelMarker(marker, this.properties.get('hintContent'));
+    labelMarker(marker, cleanMarkup(this.properties.get('hintContent')));
     this.bindHint();
   }
 
@@ -451,14 +465,15 @@ export class LocalObjectManager implements YObjectManager, MapChild {
   private readonly features = new Map<string | number, MapFeature>();
   private map: LocalMap | null = null;
   private readonly layer = new LayerGroup();
-  private readonly redrawOnZoom = () => this.render();
+  private readonly redrawOnZoom = () => this.scheduleRender();
+  private renderPending = false;
 
   constructor(options: ObjectManagerOptions = {}) {
-    this.options = new MapValues(options, () => this.render());
+    this.options = new MapValues(options, () => this.scheduleRender());
   }
 
   readonly objects = {
-    options: new MapValues({}, () => this.render()),
+    options: new MapValues({}, () => this.scheduleRender()),
     events: new MapEvents(),
     getById: (id: string | number): MapFeature | null => this.features.get(id) ?? null,
     getAll: (): MapFeature[] => [...this.features.values()],
@@ -478,25 +493,25 @@ export class LocalObjectManager implements YObjectManager, MapChild {
   };
 
   readonly clusters = {
-    options: new MapValues({}, () => this.render()),
+    options: new MapValues({}, () => this.scheduleRender()),
     events: new MapEvents(),
   };
 
   add(objects: MapFeature | MapFeature[] | MapFeatureCollection | string): this {
     for (const feature of featuresOf(objects)) this.features.set(feature.id, feature);
-    this.render();
+    this.scheduleRender();
     return this;
   }
 
   remove(objects: MapFeature | MapFeature[] | MapFeatureCollection | string): this {
     for (const feature of featuresOf(objects)) this.features.delete(feature.id);
-    this.render();
+    this.scheduleRender();
     return this;
   }
 
   removeAll(): this {
     this.features.clear();
-    this.render();
+    this.scheduleRender();
     return this;
   }
 
@@ -512,7 +527,7 @@ export class LocalObjectManager implements YObjectManager, MapChild {
     this.map = map;
     this.layer.addTo(map.leaflet);
     map.leaflet.on('zoomend', this.redrawOnZoom);
-    this.render();
+    this.scheduleRender();
   }
 
   detach(): void {
@@ -524,6 +539,19 @@ export class LocalObjectManager implements YObjectManager, MapChild {
 
   private featureOption(feature: MapFeature, key: string, fallback?: unknown): unknown {
     return feature.options?.[key] ?? this.objects.options.get(key) ?? this.options.get(key, fallback);
+  }
+
+  /**
+   * Draws once for everything changed in this task: a manager is mostly filled, its options set
+   * and its map fitted to it in a row, and each would otherwise cluster and draw every marker anew.
+   */
+  private scheduleRender(): void {
+    if (this.renderPending) return;
+    this.renderPending = true;
+    queueMicrotask(() => {
+      this.renderPending = false;
+      this.render();
+    });
   }
 
   private render(): void {
@@ -569,8 +597,9 @@ export class LocalObjectManager implements YObjectManager, MapChild {
     const props = feature.properties ?? {};
     const marker = leafletMarker(feature.geometry.coordinates, { icon: this.featureIcon(feature), keyboard: true });
     const hint = props.hintContent;
-    if (hint) marker.bindTooltip(cleanMarkup(hint), { direction: 'top' });
-    labelMarker(marker, hint ?? props.balloonContentHeader);
+    const cleanHint = cleanMarkup(hint);
+    if (hint) marker.bindTooltip(cleanHint, { direction: 'top' });
+    labelMarker(marker, hint !== undefined && hint !== null ? cleanHint : cleanMarkup(props.balloonContentHeader));
     marker.on('click', (e) => {
       DomEvent.stopPropagation(e);
       this.objects.events.fire('click', { objectId: feature.id, target: this });
