@@ -20,6 +20,15 @@ function numberFormat(locale: string | undefined): Intl.NumberFormat {
   return format;
 }
 
+/**
+ * Makes the user's number format ahead of the first price. The first format of a page loads the
+ * browser's number data (tens of milliseconds on a phone); screens call this while they wait for
+ * their ads, so the wait pays for it instead of the drawing of the first cards.
+ */
+export function preparePriceFormat(): void {
+  numberFormat(undefined).format(1);
+}
+
 /** "1 500 ₽" in the user's locale grouping, never broken before "₽"; "Договорная" for empty or zero. */
 export function formatPrice(price: number | string | null | undefined, locale?: string): string {
   const n = typeof price === 'string' ? Number(price) : price;

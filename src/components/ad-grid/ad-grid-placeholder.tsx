@@ -1,5 +1,8 @@
+import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
+
 /** Pulsing stand-in tiles shown while a listing loads. */
 export function AdGridPlaceholder({ count, label }: { count: number; label: string }) {
+  usePricesPrepared();
   return (
     <div role="status" aria-label={label} className="grid grid-cols-2 gap-4 sm:grid-cols-3 xl:grid-cols-4">
       {Array.from({ length: count }, (_, i) => (

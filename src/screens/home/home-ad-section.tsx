@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { ChevronRight } from 'lucide-react';
 import { AdCard, type CardAd } from '../../components/ad-card.tsx';
 import { HOME_TEXT } from './home-texts.ts';
+import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
 
 export const PLACEHOLDER_CARDS = 6;
 
@@ -23,6 +24,7 @@ export interface HomeAdSectionProps {
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-6';
 
 function Placeholders() {
+  usePricesPrepared();
   return (
     <div className={GRID} role="status" aria-label={HOME_TEXT.loading}>
       {Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => (

@@ -8,6 +8,7 @@ import { filterMapAds, MAP_FILTER_DELAY_MS, sameAds, type MapAd } from './map-fe
 import { loadMapAds } from './map-query.ts';
 import { MAP_TEXT as T } from './map-texts.ts';
 import { useMapBuild, useMapsApi } from './use-map-build.ts';
+import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
 
 export default function MapScreen() {
   const navigate = useNavigate();
@@ -17,6 +18,7 @@ export default function MapScreen() {
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
   const api = useMapsApi();
+  usePricesPrepared();
 
   useEffect(() => {
     let live = true;
