@@ -47,8 +47,15 @@ test.describe('Map tiles by default', () => {
     const area = page.getByTestId('map-area');
     await expect.poll(() => refused).toBeGreaterThan(0);
     await expect(area.locator('.ymaps-local-blank-tile').first()).toBeVisible();
-    // A failed tile becomes a transparent picture, never a broken one.
-    await expect.poll(() => area.locator('img.leaflet-tile[src^="https://"]').count()).toBe(0);
+    // A failed tile is hidden, never shown broken: once every tile has settled, none is both
+    // without a picture and visible.
+    const tiles = () =>
+      area.locator('img.leaflet-tile').evaluateAll((all) =>
+        (all as HTMLImageElement[]).map((t) => ({ settled: t.complete, broken: t.naturalWidth === 0, shown: getComputedStyle(t).visibility !== 'hidden' })),
+      );
+    await expect.poll(async () => (await tiles()).filter((t) => t.settled).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await tiles()).every((t) => t.settled)).toBe(true);
+    expect((await tiles()).filter((t) => t.broken && t.shown)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -41,8 +41,6 @@ import type {
 
 const MAX_ZOOM = 19;
 
-/** A transparent picture in place of a tile that did not load, so the background shows through. */
-const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 /** Something a map's geoObjects collection can hold. */
 interface MapChild {
@@ -194,7 +192,9 @@ export class LocalMap implements YMap {
     new BlankTiles({ tileSize: 256 }).addTo(this.leaflet);
     const tiles = settings.MAP_TILE_URL;
     if (tiles) {
-      tileLayer(tiles, { maxZoom: MAX_ZOOM, attribution: settings.MAP_TILE_ATTRIBUTION, errorTileUrl: NO_TILE }).addTo(this.leaflet);
+      // Leaflet shows a tile only once it has loaded, so where one fails the background shows
+      // through: no stand-in picture is needed (a one-pixel one, stretched over the tile, was).
+      tileLayer(tiles, { maxZoom: MAX_ZOOM, attribution: settings.MAP_TILE_ATTRIBUTION }).addTo(this.leaflet);
     }
   }
 
