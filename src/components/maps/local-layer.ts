@@ -41,7 +41,6 @@ import type {
 
 const MAX_ZOOM = 19;
 
-
 /** Something a map's geoObjects collection can hold. */
 interface MapChild {
   attach(map: LocalMap): void;
