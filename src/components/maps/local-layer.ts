@@ -399,8 +399,9 @@ export class LocalPlacemark implements YPlacemark, MapChild {
     marker.on('popupclose', () => marker.setOpacity(1));
     marker.addTo(map.leaflet);
     this.marker = marker;
-    labelMarker(marker, cleanMarkup(this.properties.get('hintContent')));
-    this.bindHint();
+    const cleanHint = cleanMarkup(this.properties.get('hintContent'));
+    labelMarker(marker, cleanHint);
+    this.bindHint(cleanHint);
   }
 
   detach(): void {
@@ -417,12 +418,13 @@ export class LocalPlacemark implements YPlacemark, MapChild {
     return placemarkIcon(this.options.get('preset'), this.properties.get('iconCaption'), this.options.get('iconColor'));
   }
 
-  private bindHint(): void {
+  /** The hint as the tooltip; `cleanHint` is the hint already sanitised, when the caller has it. */
+  private bindHint(cleanHint?: string): void {
     const marker = this.marker;
     if (!marker) return;
     marker.unbindTooltip();
     const hint = this.properties.get('hintContent');
-    if (hint) marker.bindTooltip(cleanMarkup(hint), { direction: 'top', sticky: false });
+    if (hint) marker.bindTooltip(cleanHint ?? cleanMarkup(hint), { direction: 'top', sticky: false });
   }
 
   private openBalloon(): void {
