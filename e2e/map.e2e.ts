@@ -89,8 +89,27 @@ test.describe('Map of ads', () => {
   test('on a phone the map fills the screen down to the bottom navigation', async ({ openPage, stack }) => {
     await board(stack);
     const page = await openPage({ viewport: NARROW, hasTouch: true, isMobile: true });
+    await page.addInitScript(() => {
+      // a header taller than the map's built-in guess (a larger system font, say)
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = 'header { padding-top: 24px; }';
+        document.head.append(style);
+      });
+      const w = window as typeof window & { shifted?: Node[] };
+      w.shifted = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[])
+          for (const source of entry.sources) if (source.node) w.shifted!.push(source.node);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     await openMap(page, stack);
     await expect(area(page).locator('.leaflet-marker-icon').first()).toBeVisible();
+    // laid out under the header's real height from its first frame: it never moves
+    const mapMoved = await area(page).evaluate((map) =>
+      ((window as typeof window & { shifted?: Node[] }).shifted ?? []).some((node) => node.contains(map)),
+    );
+    expect(mapMoved).toBe(false);
     const mapBottom = await area(page).evaluate((el) => el.getBoundingClientRect().bottom);
     const navTop = await page
       .getByRole('navigation', { name: SHELL_TEXT.mainNav })
