@@ -28,8 +28,10 @@ export default defineConfig({
   envDir: '..',
   plugins: [deferAuthParts, react(), tailwindcss(), precompress()],
   resolve: {
-    // Realtime, storage and functions come with their first use, not with every page (src/backend/deferred).
+    // Auth (for a visitor), realtime, storage and functions come with their first use, not with
+    // every page (src/backend/deferred).
     alias: [
+      { find: /^@supabase\/auth-js$/, replacement: fromRoot('src/backend/deferred/auth-client.ts') },
       { find: /^@supabase\/realtime-js$/, replacement: fromRoot('src/backend/deferred/realtime-client.ts') },
       { find: /^@supabase\/storage-js$/, replacement: fromRoot('src/backend/deferred/storage-client.ts') },
       { find: /^@supabase\/functions-js$/, replacement: fromRoot('src/backend/deferred/functions-client.ts') },

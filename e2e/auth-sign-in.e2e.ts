@@ -9,12 +9,20 @@ test.describe('Signing in', () => {
   test('User signs in, is welcomed on the board and signs out from the header', async ({ openPage, stack }) => {
     const user = await stack.createUser();
     const page = await openPage();
+    const authLibrary: string[] = [];
+    page.on('request', (r) => {
+      if (/\/GoTrueClient-[\w-]+\.js$/.test(new URL(r.url()).pathname)) authLibrary.push(r.url());
+    });
     await page.goto(`${stack.siteUrl}/login`);
     const main = page.getByRole('main');
     await main.getByLabel(AUTH_TEXT.emailLabel).fill(user.email);
+    await page.waitForLoadState('networkidle');
+    // a visitor's pages start without the auth library; the sign-in brings it
+    expect(authLibrary).toEqual([]);
     await main.getByLabel(AUTH_TEXT.passwordLabel).fill(user.password);
     await main.getByRole('button', { name: AUTH_MODE_TEXT.login.submit }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
+    expect(authLibrary).toHaveLength(1);
     // The home screen greets a returning user with the same words; the message is the toast.
     await expect(page.locator('[data-sonner-toast]').getByText(AUTH_MODE_TEXT.login.success)).toBeVisible();
     const header = page.getByRole('banner');
