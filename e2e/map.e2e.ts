@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WIDE, NARROW, type E2EStack } from './support/fixtures.ts';
+import { test, expect, WIDE, NARROW, signInPage, type E2EStack } from './support/fixtures.ts';
 import { SHELL_TEXT } from '../src/shell/shell-texts.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { insertAds } from './listing-fixtures.ts';
@@ -84,6 +84,53 @@ test.describe('Map of ads', () => {
     await balloon.getByRole('link', { name: T.openAd }).click();
     await expect(page).toHaveURL(new RegExp(`/ad/\\?id=${ids[1]}$`));
     await expect(area(page)).toHaveCount(0);
+  });
+
+  test('a visitor\'s page asks for the points while its scripts load, once, and reads again when that fails', async ({ openPage, stack }) => {
+    await board(stack);
+    const isPointsRead = (url: string) => url.includes('/rest/v1/ads?') && url.includes('latitude=not.is.null');
+
+    // the entry script held back: the points are asked for before it has arrived
+    const page = await openPage({ viewport: WIDE });
+    const events: string[] = [];
+    page.on('request', (r) => {
+      if (isPointsRead(r.url())) events.push('points read');
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      events.push('entry script');
+      await route.continue();
+    });
+    await openMap(page, stack);
+    await expect(pill(page)).toHaveText(`4${T.pointsCaption}`);
+    await expect(area(page).locator('[data-preset]')).toHaveCount(4);
+    expect(events).toEqual(['points read', 'entry script']);
+
+    // a failed answer is not the map's last word: the screen reads the points itself
+    const failing = await openPage({ viewport: WIDE });
+    let reads = 0;
+    await failing.route((url) => isPointsRead(url.href), async (route) => {
+      reads += 1;
+      if (reads === 1) await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"waking up"}' });
+      else await route.continue();
+    });
+    await openMap(failing, stack);
+    await expect(pill(failing)).toHaveText(`4${T.pointsCaption}`);
+    expect(reads).toBe(2);
+  });
+
+  test('a signed-in user\'s page leaves the points to the screen, which reads them as that user', async ({ openPage, stack }) => {
+    await board(stack);
+    const user = await stack.createUser();
+    const page = await openPage({ viewport: WIDE });
+    await signInPage(page, stack, user);
+    const tokens: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && r.url().includes('latitude=not.is.null')) tokens.push(r.headers()['authorization']);
+    });
+    await openMap(page, stack);
+    await expect(pill(page)).toHaveText(`4${T.pointsCaption}`);
+    expect(tokens).toEqual([`Bearer ${user.session.access_token}`]);
   });
 
   test('on a phone the map fills the screen down to the bottom navigation', async ({ openPage, stack }) => {

@@ -8,6 +8,7 @@ import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
 import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
+import { EARLY_MAP_READ_SCRIPT } from '../../src/screens/map/map-early-read.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
 
@@ -58,6 +59,8 @@ export interface HeadInput {
   settings: Record<string, string>;
   /** The ad page's main photo, when the page is an ad with a stored photo. */
   photo?: string | null;
+  /** The map's page: it sends the map's read of its points itself. */
+  mapRead?: boolean;
 }
 
 /**
@@ -80,11 +83,14 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function headBlock({ meta, siteUrl, settings, photo }: HeadInput): string {
+export function headBlock({ meta, siteUrl, settings, photo, mapRead }: HeadInput): string {
   const lines = [
     `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
     `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
   ];
+  // The map waits for its points more than for anything else: the page asks for them while the
+  // scripts load, not once they have run.
+  if (mapRead) lines.push(`<script>${EARLY_MAP_READ_SCRIPT}</script>`);
   // The page's first requests go to the backend; open that connection while the scripts load.
   const backendOrigin = originOf(settings.BACKEND_URL);
   if (backendOrigin) lines.push(`<link rel="preconnect" href="${escapeHtml(backendOrigin)}" crossorigin />`);
@@ -113,7 +119,8 @@ export function renderPage(
   chunks?: RouteChunks,
 ): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
-  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo });
+  const mapRead = pathname.replace(/\/+$/, '') === '/map';
+  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo, mapRead });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);

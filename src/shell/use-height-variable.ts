@@ -2,11 +2,13 @@
  * Keeps a CSS variable on the page root at the element's height, so a screen that fills the
  * rest of the window (the map) can subtract the header and the bottom navigation exactly.
  */
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
   const ref = useRef<T>(null);
-  useEffect(() => {
+  // A layout effect runs before the browser paints; a plain effect of a page drawn as a transition
+  // may run after its first frame, which would show the screen below at a guessed size.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const root = document.documentElement;

@@ -1,11 +1,12 @@
 /** Every active ad that has coordinates, with its author's name and rating. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { MapAd } from './map-features.ts';
-
-export const MAP_AD_SELECT = '*, profiles!user_id(full_name, rating)';
+import { MAP_AD_SELECT, takeEarlyMapRead } from './map-early-read.ts';
 
 /** The ads, or an empty list on any failure. */
 export async function loadMapAds(client: SupabaseClient): Promise<MapAd[]> {
+  const early = await takeEarlyMapRead();
+  if (early) return early;
   const { data, error } = await client.from('ads').select(MAP_AD_SELECT).eq('status', 'active').not('latitude', 'is', null).returns<MapAd[]>();
   return error || !data ? [] : data;
 }
