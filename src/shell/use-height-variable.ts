@@ -6,8 +6,10 @@ import { useLayoutEffect, useRef } from 'react';
 
 export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
   const ref = useRef<T>(null);
-  // A layout effect runs before the browser paints; a plain effect of a page drawn as a transition
-  // may run after its first frame, which would show the screen below at a guessed size.
+  // Measured in the frame after the commit, before it is painted: a layout effect always runs before
+  // the browser paints (a plain effect of a page drawn as a transition may not), so the screen below
+  // is drawn at its size from its first frame. Reading the height in the effect itself would force
+  // the page's first layout before the screens' first reads, whose effects come later, have gone out.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
@@ -16,10 +18,9 @@ export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
       const value = `${height}px`;
       if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
     };
-    // Measured once at once, so the screen below is laid out at its size from the start. Later
-    // changes come from the observer, which reports sizes after layout: reading them never forces
-    // one, and the root's style (every element's) changes only when the height really does.
-    show(element.getBoundingClientRect().height);
+    const firstFrame = requestAnimationFrame(() => show(element.getBoundingClientRect().height));
+    // Later changes come from the observer, which reports sizes after layout: reading them never
+    // forces one, and the root's style (every element's) changes only when the height really does.
     const observer = new ResizeObserver((entries) => {
       // Browsers without `borderBoxSize` measure the element instead.
       const box = entries.at(-1)?.borderBoxSize?.[0];
@@ -27,6 +28,7 @@ export function useHeightVariable<T extends HTMLElement>(name: `--${string}`) {
     });
     observer.observe(element, { box: 'border-box' });
     return () => {
+      cancelAnimationFrame(firstFrame);
       observer.disconnect();
       root.style.removeProperty(name);
     };

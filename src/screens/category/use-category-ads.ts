@@ -4,7 +4,7 @@
  * filters, a search text the backend cannot match exactly): then it is read whole, as only the
  * device can count it.
  */
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { backend } from '../../backend/client.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { usePagedListing, wholeListing, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
@@ -33,7 +33,9 @@ export function useCategoryAds(
   const { items, total, loading, start, loadMore } = usePagedListing<CardAd>();
   const { priceFrom, priceTo, city, attributes, search } = filters;
 
-  useEffect(() => {
+  // A layout effect, so the read goes out as the page is committed: a plain effect of a page drawn
+  // as a transition runs only after the browser has laid out and painted its first frame.
+  useLayoutEffect(() => {
     if (!enabled) return;
     // A missing category row or a failure keeps what the list showed.
     start(categoryListing({ slug, priceFrom, priceTo, city, search }, attributes));
