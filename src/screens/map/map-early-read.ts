@@ -16,11 +16,16 @@ declare global {
   }
 }
 
-export const MAP_READ_PATH = `/rest/v1/ads?${new URLSearchParams({
-  select: MAP_AD_SELECT.replace(/\s+/g, ''),
-  status: 'eq.active',
-  latitude: 'not.is.null',
-})}`;
+/** The map's points: active ads that have coordinates (column, operator, value). */
+export const MAP_AD_FILTERS = [
+  ['status', 'eq', 'active'],
+  ['latitude', 'not.is', 'null'],
+] as const;
+
+export const MAP_READ_PATH = `/rest/v1/ads?${new URLSearchParams([
+  ['select', MAP_AD_SELECT.replace(/\s+/g, '')],
+  ...MAP_AD_FILTERS.map(([column, operator, value]) => [column, `${operator}.${value}`]),
+])}`;
 
 /**
  * The page's script (after the settings' own): nothing when a sign-in session is stored or the
