@@ -223,6 +223,12 @@ test.describe('Home feed', () => {
     await expect(tiles).toHaveCount(11);
     await expect(tiles.first()).toHaveAttribute('href', `/category?slug=${CATEGORIES[0]!.slug}`);
     await expect(tiles.last()).toHaveAttribute('href', '/categories');
+    // every tile's picture is there to draw (a missing file leaves an empty square)
+    const pictures = section(page, HOME_TEXT.categories).locator('img');
+    await expect(pictures).toHaveCount(10);
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(10);
     await page.setViewportSize(NARROW);
     await expect(tiles).toHaveCount(9);
     await expect(page.getByText(HOME_TEXT.live(3))).toBeHidden();

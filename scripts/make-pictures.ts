@@ -1,5 +1,5 @@
 // Draws the site's pictures into src/static: the favicon, the app icon, the splash picture and one
-// picture per catalogue category. Run with `npx tsx scripts/make-pictures.ts`; the results are committed.
+// picture per catalogue category, with its square tiles for the home screen. Run with `npx tsx scripts/make-pictures.ts`; the results are committed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
@@ -26,7 +26,7 @@ import {
   Wrench,
   type LucideProps,
 } from 'lucide-react';
-import { CATEGORIES } from '../src/config/catalogue.ts';
+import { CATEGORIES, TILE_WIDTHS, categoryTile } from '../src/config/catalogue.ts';
 
 const STATIC_DIR = path.resolve(import.meta.dirname, '../src/static');
 const BRAND = '#22C55E';
@@ -116,6 +116,15 @@ async function main(): Promise<void> {
   for (const category of CATEGORIES) {
     const file = path.join(STATIC_DIR, category.image);
     await sharp(Buffer.from(categoryPicture(category.slug))).jpeg({ quality: 82, mozjpeg: true }).toFile(file);
+    // The home screen's tiles are squares of 70–110 px: the same picture cut to a square, at one and
+    // two times that, is a fifth of the bytes of the full picture.
+    await mkdir(path.join(STATIC_DIR, 'categories/tiles'), { recursive: true });
+    for (const width of TILE_WIDTHS) {
+      await sharp(Buffer.from(categoryPicture(category.slug)))
+        .resize(width, width, { fit: 'cover' })
+        .webp({ quality: 70 })
+        .toFile(path.join(STATIC_DIR, categoryTile(category.slug, width)));
+    }
   }
   console.log(`pictures written to ${STATIC_DIR}`);
 }

@@ -5,6 +5,13 @@ export interface CategoryEntry {
   image: string;
 }
 
+/** Widths of the square tile pictures drawn for every category (scripts/make-pictures.ts). */
+export const TILE_WIDTHS = [160, 320] as const;
+
+export function categoryTile(slug: string, width: (typeof TILE_WIDTHS)[number]): string {
+  return `/categories/tiles/${slug}-${width}.webp`;
+}
+
 const entry = (name: string, slug: string): CategoryEntry => ({ name, slug, image: `/categories/${slug}.jpg` });
 
 export const CATEGORIES: readonly CategoryEntry[] = [

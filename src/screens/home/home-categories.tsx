@@ -2,6 +2,7 @@
 import { Link } from 'react-router';
 import { ChevronRight, Radio } from 'lucide-react';
 import { CATEGORIES } from '../../config/constants.ts';
+import { TILE_WIDTHS, categoryTile } from '../../config/catalogue.ts';
 import { routes } from '../../routes.ts';
 import { HOME_TEXT } from './home-texts.ts';
 
@@ -20,6 +21,10 @@ export function tileLabel(name: string): string {
   return TILE_BREAKS[name] ?? name;
 }
 export const TILES_NARROW = 8;
+
+// The picture's width in each grid: a quarter, then a fifth of the row less the gaps, then a tenth of
+// the page's widest row.
+const TILE_SIZES = '(min-width: 1024px) 112px, (min-width: 768px) 18vw, 22vw';
 
 export function HomeCategories({ activeCount }: { activeCount: number }) {
   return (
@@ -47,7 +52,9 @@ export function HomeCategories({ activeCount }: { activeCount: number }) {
             >
               <span className="aspect-square w-full overflow-hidden rounded-xl bg-surface-2">
                 <img
-                  src={category.image}
+                  src={categoryTile(category.slug, TILE_WIDTHS[0])}
+                  srcSet={TILE_WIDTHS.map((w) => `${categoryTile(category.slug, w)} ${w}w`).join(', ')}
+                  sizes={TILE_SIZES}
                   alt=""
                   loading="lazy"
                   className="h-full w-full object-cover transition duration-300 group-hover:scale-105"
