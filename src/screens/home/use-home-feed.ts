@@ -3,7 +3,7 @@
  * depend on it), the banners of this visit, the favourite hearts and further feed pages.
  * Answers that arrive after the screen closed, or after a newer request, are dropped.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { Banner, Category } from '../../backend/types.ts';
 import { backend } from '../../backend/client.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
@@ -61,8 +61,10 @@ export function useHomeFeed(): HomeFeedState & { loadMore: () => void } {
 
   useEffect(() => {
     alive.current = true;
+    // Drawn as a transition: two lists of cards at once are a long render, which React then does in
+    // short slices instead of holding the page (and a tap on it) until all of them are drawn.
     const update = (patch: Partial<HomeFeedState>) => {
-      if (alive.current) setState((s) => ({ ...s, ...patch }));
+      if (alive.current) startTransition(() => setState((s) => ({ ...s, ...patch })));
     };
 
     void loadFavoriteIds(backend).then((favorites) => update({ favorites, favoritesReady: true }));
@@ -118,10 +120,12 @@ export function useHomeFeed(): HomeFeedState & { loadMore: () => void } {
       busy.current = false;
       if (!alive.current) return;
       if (next.data) pages.current = page + 1;
-      setState((s) =>
-        next.data
-          ? { ...s, feed: [...s.feed, ...next.data.ads], hasMore: next.data.hasMore, pages: page + 1, loadingMore: false }
-          : { ...s, loadingMore: false },
+      startTransition(() =>
+        setState((s) =>
+          next.data
+            ? { ...s, feed: [...s.feed, ...next.data.ads], hasMore: next.data.hasMore, pages: page + 1, loadingMore: false }
+            : { ...s, loadingMore: false },
+        ),
       );
     });
   }, []);
