@@ -22,7 +22,7 @@ const deferAuthParts: Plugin = {
   },
 };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: 'src',
   publicDir: 'static',
   envDir: '..',
@@ -35,6 +35,11 @@ export default defineConfig({
       { find: /^@supabase\/realtime-js$/, replacement: fromRoot('src/backend/deferred/realtime-client.ts') },
       { find: /^@supabase\/storage-js$/, replacement: fromRoot('src/backend/deferred/storage-client.ts') },
       { find: /^@supabase\/functions-js$/, replacement: fromRoot('src/backend/deferred/functions-client.ts') },
+      // The router's package points every importer at its development build, which runs its warnings'
+      // checks on every navigation; the built site takes the production build shipped beside it.
+      ...(command === 'build'
+        ? [{ find: /^react-router$/, replacement: fromRoot('node_modules/react-router/dist/production/index.mjs') }]
+        : []),
     ],
   },
   build: {
@@ -49,4 +54,4 @@ export default defineConfig({
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
-});
+}));
