@@ -31,7 +31,7 @@ function isScript(response: Response): boolean {
 export async function measureInitialJs(url: string): Promise<InitialJs> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
   try {
-    // the site's worker precaches other chunks as it installs: not the page's JavaScript, so kept out
+    // the site's worker is kept out: what a page asks for is the page's own JavaScript, not the worker's
     const context = await browser.newContext({ locale: 'ru-RU', serviceWorkers: 'block' });
     const page = await context.newPage();
     const pending: Promise<FetchedScript | null>[] = [];

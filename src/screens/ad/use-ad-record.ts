@@ -2,7 +2,7 @@
  * The ad of the page: loaded when the page opens, its view counted once per tab, and changed in
  * place by the administrator panel. Failures route away as the load rules say.
  */
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import { backend } from '../../backend/client.ts';
@@ -41,12 +41,8 @@ export function useAdRecord(id: string): AdRecordState {
           else setLoading(false);
           return;
         }
-        // The whole page is drawn at once here: as a transition React draws it in short slices,
-        // so the page still answers a tap while it does.
-        startTransition(() => {
-          setAd(outcome.ad);
-          setLoading(false);
-        });
+        setAd(outcome.ad);
+        setLoading(false);
         if (await countAdView(backend, id, window.sessionStorage)) {
           if (open) setAd((shown) => shown && { ...shown, views_count: (shown.views_count ?? 0) + 1 });
         }
