@@ -549,10 +549,12 @@ export class LocalObjectManager implements YObjectManager, MapChild {
   private scheduleRender(): void {
     if (this.renderPending) return;
     this.renderPending = true;
-    queueMicrotask(() => {
+    // In a task of its own: clustering and drawing the markers take about as long as making the map
+    // itself, and together they held the page for one long task just as the points arrived.
+    setTimeout(() => {
       this.renderPending = false;
       this.render();
-    });
+    }, 0);
   }
 
   private render(): void {
