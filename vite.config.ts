@@ -35,8 +35,8 @@ export default defineConfig(({ command }) => ({
       { find: /^@supabase\/realtime-js$/, replacement: fromRoot('src/backend/deferred/realtime-client.ts') },
       { find: /^@supabase\/storage-js$/, replacement: fromRoot('src/backend/deferred/storage-client.ts') },
       { find: /^@supabase\/functions-js$/, replacement: fromRoot('src/backend/deferred/functions-client.ts') },
-      // The router's package points every importer at its development build, which runs its warnings'
-      // checks on every navigation; the built site takes the production build shipped beside it.
+      // The router's package points every importer at its development build, which runs the checks
+      // behind its development warnings; the built site takes the production build shipped beside it.
       ...(command === 'build'
         ? [{ find: /^react-router$/, replacement: fromRoot('node_modules/react-router/dist/production/index.mjs') }]
         : []),

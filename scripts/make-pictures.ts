@@ -1,5 +1,6 @@
 // Draws the site's pictures into src/static: the favicon, the app icon, the splash picture and one
-// picture per catalogue category, with its square tiles for the home screen. Run with `npx tsx scripts/make-pictures.ts`; the results are committed.
+// picture per catalogue category, with its square tiles for the home screen. Run with
+// `npx tsx scripts/make-pictures.ts`; the results are committed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
@@ -108,19 +109,19 @@ function categoryPicture(slug: string): string {
 }
 
 async function main(): Promise<void> {
-  await mkdir(path.join(STATIC_DIR, 'categories'), { recursive: true });
+  await mkdir(path.join(STATIC_DIR, 'categories/tiles'), { recursive: true });
   await writeFile(path.join(STATIC_DIR, 'favicon.svg'), favicon);
   await sharp(Buffer.from(appIcon)).png({ compressionLevel: 9 }).toFile(path.join(STATIC_DIR, 'logo.png'));
   // Flat colours: a palette keeps the picture exact at half the bytes, and it is on the first paint's path.
   await sharp(Buffer.from(splash)).png({ compressionLevel: 9, palette: true }).toFile(path.join(STATIC_DIR, 'splash_logo.png'));
   for (const category of CATEGORIES) {
+    const picture = Buffer.from(categoryPicture(category.slug));
     const file = path.join(STATIC_DIR, category.image);
-    await sharp(Buffer.from(categoryPicture(category.slug))).jpeg({ quality: 82, mozjpeg: true }).toFile(file);
+    await sharp(picture).jpeg({ quality: 82, mozjpeg: true }).toFile(file);
     // The home screen's tiles are squares of 70–110 px: the same picture cut to a square, at one and
     // two times that, is a fifth of the bytes of the full picture.
-    await mkdir(path.join(STATIC_DIR, 'categories/tiles'), { recursive: true });
     for (const width of TILE_WIDTHS) {
-      await sharp(Buffer.from(categoryPicture(category.slug)))
+      await sharp(picture)
         .resize(width, width, { fit: 'cover' })
         .webp({ quality: 70 })
         .toFile(path.join(STATIC_DIR, categoryTile(category.slug, width)));

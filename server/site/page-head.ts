@@ -6,7 +6,7 @@ import type { BackendContext } from '../context.ts';
 import { escapeHtml } from '../../src/components/escape-html.ts';
 import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
-import { metaForPath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
+import { metaForPath, normalizePath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { EARLY_MAP_READ_SCRIPT } from '../../src/screens/map/map-early-read.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
@@ -17,7 +17,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** The first photo of the ad a page address names, as a visitor may see it; null for anything else. */
 export async function adPagePhoto(ctx: BackendContext, pathname: string, query: URLSearchParams): Promise<string | null> {
   const id = query.get('id');
-  if (pathname.replace(/\/+$/, '') !== '/ad' || !id || !UUID.test(id)) return null;
+  if (normalizePath(pathname) !== '/ad' || !id || !UUID.test(id)) return null;
   try {
     const { rows } = await withClaims(ctx.db, ANON_CLAIMS, (tx) =>
       tx.query<{ photo: string | null }>('select images[1] as photo from public.ads where id = $1', [id]),
@@ -119,7 +119,7 @@ export function renderPage(
   chunks?: RouteChunks,
 ): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
-  const mapRead = pathname.replace(/\/+$/, '') === '/map';
+  const mapRead = normalizePath(pathname) === '/map';
   const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo, mapRead });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
