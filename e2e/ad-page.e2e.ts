@@ -97,6 +97,41 @@ test.describe('Visitor opening an ad', () => {
     expect(adReads).toEqual([]);
   });
 
+  test("a visitor's page asks for its ad while the scripts load, once, and the screen reads again when that fails", async ({ openPage, stack }) => {
+    const seller = await stack.createUser();
+    const id = await makeAd(stack, seller.id, { title: 'Комод' });
+    const isAdRead = (url: string) => url.includes('/rest/v1/ads?') && url.includes(`&id=eq.${id}`);
+
+    // the entry script held back: the ad is asked for before it has arrived, and not again
+    const page = await openPage({ viewport: WIDE });
+    const events: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && isAdRead(r.url())) events.push('ad read');
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      events.push('entry script');
+      await route.continue();
+    });
+    await page.goto(adUrl(stack, id));
+    await expect(heading(page, 'Комод')).toBeVisible();
+    expect(events).toEqual(['ad read', 'entry script']);
+
+    const failing = await openPage({ viewport: WIDE });
+    let reads = 0;
+    await failing.route(
+      (url) => isAdRead(url.href),
+      async (route) => {
+        reads += 1;
+        if (reads === 1) await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"waking up"}' });
+        else await route.continue();
+      },
+    );
+    await failing.goto(adUrl(stack, id));
+    await expect(heading(failing, 'Комод')).toBeVisible();
+    expect(reads).toBe(2);
+  });
+
   test('a sign-in the backend no longer accepts leads to "/login"', async ({ openPage, stack }) => {
     const seller = await stack.createUser();
     const id = await makeAd(stack, seller.id);

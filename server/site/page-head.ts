@@ -9,6 +9,7 @@ import { packageElsewhere } from './android-package.ts';
 import { metaForPath, normalizePath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { EARLY_MAP_READ_SCRIPT } from '../../src/screens/map/map-early-read.ts';
+import { EARLY_AD_READ_SCRIPT } from '../../src/screens/ad/ad-early-read.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
 
@@ -59,8 +60,8 @@ export interface HeadInput {
   settings: Record<string, string>;
   /** The ad page's main photo, when the page is an ad with a stored photo. */
   photo?: string | null;
-  /** The map's page: it sends the map's read of its points itself. */
-  mapRead?: boolean;
+  /** The script by which a visitor's page sends its screen's first read itself. */
+  earlyRead?: string | null;
 }
 
 /**
@@ -83,14 +84,19 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function headBlock({ meta, siteUrl, settings, photo, mapRead }: HeadInput): string {
+/** The pages whose screen waits on one read more than on anything else: the map's points, the ad. */
+const EARLY_READS = new Map([
+  ['/map', EARLY_MAP_READ_SCRIPT],
+  ['/ad', EARLY_AD_READ_SCRIPT],
+]);
+
+export function headBlock({ meta, siteUrl, settings, photo, earlyRead }: HeadInput): string {
   const lines = [
     `<script>window.__YARMEL_SETTINGS__ = ${scriptJson(settings)};</script>`,
     `<script type="application/ld+json">${scriptJson(websiteJsonLd(siteUrl))}</script>`,
   ];
-  // The map waits for its points more than for anything else: the page asks for them while the
-  // scripts load, not once they have run.
-  if (mapRead) lines.push(`<script>${EARLY_MAP_READ_SCRIPT}</script>`);
+  // The page asks for what its screen shows first while the scripts load, not once they have run.
+  if (earlyRead) lines.push(`<script>${earlyRead}</script>`);
   // The page's first requests go to the backend; open that connection while the scripts load.
   const backendOrigin = originOf(settings.BACKEND_URL);
   if (backendOrigin) lines.push(`<link rel="preconnect" href="${escapeHtml(backendOrigin)}" crossorigin />`);
@@ -119,8 +125,8 @@ export function renderPage(
   chunks?: RouteChunks,
 ): { html: string; notFound: boolean } {
   const meta = metaForPath(pathname);
-  const mapRead = normalizePath(pathname) === '/map';
-  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo, mapRead });
+  const earlyRead = EARLY_READS.get(normalizePath(pathname)) ?? null;
+  const block = headBlock({ meta, siteUrl: ctx.siteUrl, settings: publicSettings(ctx), photo, earlyRead });
   let html = template
     .replace(TITLE, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(DESCRIPTION, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`);

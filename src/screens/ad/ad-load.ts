@@ -3,8 +3,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { isNoRow } from '../../backend/errors.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';
 import { currentSession } from '../../backend/session.ts';
-
-export const AD_PAGE_SELECT = '*, profiles:user_id(*), category:category_id(*)';
+import { AD_PAGE_SELECT, takeEarlyAdRead } from './ad-early-read.ts';
 
 export type AdLoadOutcome =
   | { kind: 'found'; ad: AdPageRecord }
@@ -16,6 +15,8 @@ export type AdLoadOutcome =
 
 /** Exceptions (a request that could not go out) are left to the caller. */
 export async function loadAd(client: SupabaseClient, id: string): Promise<AdLoadOutcome> {
+  const early = await takeEarlyAdRead(id);
+  if (early) return { kind: 'found', ad: early };
   const { data, error } = await client.from('ads').select(AD_PAGE_SELECT).eq('id', id).single();
   if (error) {
     if (isNoRow(error)) return { kind: 'missing' };
