@@ -8,8 +8,7 @@ import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
 import { metaForPath, normalizePath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
-import { EARLY_MAP_READ_SCRIPT } from '../../src/screens/map/map-early-read.ts';
-import { EARLY_AD_READ_SCRIPT } from '../../src/screens/ad/ad-early-read.ts';
+import { EARLY_AD_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
 

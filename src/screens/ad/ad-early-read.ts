@@ -1,20 +1,16 @@
 /** The ad page's read of its ad, which a visitor's page sends itself as it is parsed. */
-import { earlyReadScript, takeEarlyRead } from '../../backend/early-read.ts';
+import { takeEarlyRead } from '../../backend/early-read.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';
 
 export const AD_PAGE_SELECT = '*, profiles:user_id(*), category:category_id(*)';
 
-const AD_READ_PREFIX = `/rest/v1/ads?${new URLSearchParams([['select', AD_PAGE_SELECT.replace(/\s+/g, '')]])}&id=eq.`;
-const UUID_SOURCE = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
+export const AD_READ_PREFIX = `/rest/v1/ads?${new URLSearchParams([['select', AD_PAGE_SELECT.replace(/\s+/g, '')]])}&id=eq.`;
+export const UUID_SOURCE = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
 
 /** Ad ids go into a filter expression: only a UUID is sent. */
 export function adReadPath(id: string): string | null {
   return new RegExp(UUID_SOURCE, 'i').test(id) ? `${AD_READ_PREFIX}${id}` : null;
 }
-
-export const EARLY_AD_READ_SCRIPT = earlyReadScript(
-  `(function (id) { return id && new RegExp(${JSON.stringify(UUID_SOURCE)}, 'i').test(id) ? ${JSON.stringify(AD_READ_PREFIX)} + id : null; })(new URLSearchParams(location.search).get('id'))`,
-);
 
 /** The page's own read of ad `id`, once; null when the page sent none for it. */
 export async function takeEarlyAdRead(id: string): Promise<AdPageRecord | null> {

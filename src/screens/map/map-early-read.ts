@@ -1,5 +1,5 @@
 /** The map's read of its points, which a visitor's page sends itself as it is parsed. */
-import { earlyReadScript, takeEarlyRead } from '../../backend/early-read.ts';
+import { takeEarlyRead } from '../../backend/early-read.ts';
 import type { MapAd } from './map-features.ts';
 
 /** Each ad's columns with its author's name and rating. */
@@ -15,8 +15,6 @@ export const MAP_READ_PATH = `/rest/v1/ads?${new URLSearchParams([
   ['select', MAP_AD_SELECT.replace(/\s+/g, '')],
   ...MAP_AD_FILTERS.map(([column, operator, value]) => [column, `${operator}.${value}`]),
 ])}`;
-
-export const EARLY_MAP_READ_SCRIPT = earlyReadScript(JSON.stringify(MAP_READ_PATH));
 
 /** The page's own read, once: later visits to the map read afresh. */
 export function takeEarlyMapRead(): Promise<MapAd[] | null> | null {

@@ -1,0 +1,37 @@
+/**
+ * The scripts by which a visitor's page sends its screen's first read itself (see
+ * `src/backend/early-read.ts`). Only a visitor's page sends it: a signed-in user reads as
+ * themselves. It carries the public key the backend client would use.
+ */
+import { AD_READ_PREFIX, UUID_SOURCE } from '../../src/screens/ad/ad-early-read.ts';
+import { MAP_READ_PATH } from '../../src/screens/map/map-early-read.ts';
+
+/**
+ * The page's script (after the settings' own) for the address that `pathSource`, a JavaScript
+ * expression, gives in the page; nothing when it gives none, a sign-in session is stored or the
+ * settings lack the backend. It may not throw: the page goes on as without it.
+ */
+export function earlyReadScript(pathSource: string): string {
+  return `(function () {
+  try {
+    var s = window.__YARMEL_SETTINGS__ || {};
+    if (!s.BACKEND_URL || !s.BACKEND_ANON_KEY) return;
+    for (var i = 0; i < localStorage.length; i++) if (/^sb-.*-auth-token$/.test(localStorage.key(i) || '')) return;
+    var path = ${pathSource};
+    if (!path) return;
+    var reads = window.__YARMEL_EARLY_READS__ = window.__YARMEL_EARLY_READS__ || {};
+    reads[path] = fetch(s.BACKEND_URL + path, {
+      headers: { apikey: s.BACKEND_ANON_KEY, Authorization: 'Bearer ' + s.BACKEND_ANON_KEY }
+    }).then(function (r) { return r.ok ? r.json() : null; }).catch(function () { return null; });
+  } catch (e) {}
+})();`;
+}
+
+
+/** The map's points. */
+export const EARLY_MAP_READ_SCRIPT = earlyReadScript(JSON.stringify(MAP_READ_PATH));
+
+/** The ad of the page's address; only a UUID goes into the filter. */
+export const EARLY_AD_READ_SCRIPT = earlyReadScript(
+  `(function (id) { return id && new RegExp(${JSON.stringify(UUID_SOURCE)}, 'i').test(id) ? ${JSON.stringify(AD_READ_PREFIX)} + id : null; })(new URLSearchParams(location.search).get('id'))`,
+);
