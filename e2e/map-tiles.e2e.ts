@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
 import { insertAds } from './listing-fixtures.ts';
-import { OSM_TILE_URL } from '../src/config/settings.ts';
 
-const OSM_TILES = 'https://tile.openstreetmap.org/**';
+const siteTiles = (stack: E2EStack) => `${stack.siteUrl}/tiles/**`;
 
 async function mapWithOnePoint(page: Page, stack: E2EStack) {
   const seller = await stack.createUser();
@@ -18,34 +17,41 @@ async function mapWithOnePoint(page: Page, stack: E2EStack) {
 }
 
 test.describe('Map tiles by default', () => {
-  test('come from OpenStreetMap, with its attribution', async ({ openPage, stack }) => {
-    expect(OSM_TILE_URL).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  test("come from the site's own address, with OpenStreetMap's attribution", async ({ openPage, stack }) => {
     const page = await openPage({ viewport: WIDE });
     const tile = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#aad3df' } }).png().toBuffer();
     const asked: string[] = [];
-    await page.route(OSM_TILES, (route) => {
+    // the site's tile service is tested on its own; here it answers for OpenStreetMap
+    await page.route(siteTiles(stack), (route) => {
       asked.push(route.request().url());
       return route.fulfill({ status: 200, contentType: 'image/png', body: tile });
     });
     const errors = await mapWithOnePoint(page, stack);
     const area = page.getByTestId('map-area');
     await expect(area.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-    expect(asked.every((url) => /^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((url) => url.startsWith(`${stack.siteUrl}/tiles/`) && /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
     const credit = area.locator('.leaflet-control-attribution').getByRole('link', { name: 'участники OpenStreetMap' });
     await expect(credit).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
     expect(errors).toEqual([]);
   });
 
-  test('that cannot load leave the plain background, without errors', async ({ openPage, stack }) => {
+});
+
+test.describe('Map tiles the tile service cannot give', () => {
+  // nothing listens there: the site answers each tile with 502
+  test.use({ stackOptions: { settings: { mapTileUpstream: 'http://127.0.0.1:9/{z}/{x}/{y}.png' } } });
+
+  test('leave the plain background, without errors', async ({ openPage, stack }) => {
     const page = await openPage({ viewport: WIDE });
-    let refused = 0;
-    await page.route(OSM_TILES, (route) => {
-      refused += 1;
-      return route.abort('internetdisconnected');
+    const failed: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(`${stack.siteUrl}/tiles/`)) failed.push(r.status());
     });
     const errors = await mapWithOnePoint(page, stack);
     const area = page.getByTestId('map-area');
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => failed.length).toBeGreaterThan(0);
+    expect(new Set(failed)).toEqual(new Set([502]));
     await expect(area.locator('.ymaps-local-blank-tile').first()).toBeVisible();
     // A failed tile is hidden, never shown broken: once every tile has settled, none is both
     // without a picture and visible.

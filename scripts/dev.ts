@@ -1,8 +1,9 @@
 // `npm run dev`: the local stack plus the Vite dev server with hot reload. The page gets the same
-// settings the site server injects; the site's two API routes are proxied to the stack's site listener.
+// settings the site server injects; the site's two API routes and its map tiles are proxied to the stack's site listener.
 import { createServer, type Plugin } from 'vite';
 import { readSettings } from '../server/settings.ts';
 import { startStack } from '../server/stack.ts';
+import { siteTileSettings } from '../server/site/page-head.ts';
 
 const settings = readSettings();
 const devPort = Number(process.env.DEV_PORT || 5173);
@@ -14,6 +15,7 @@ const injected = {
   SITE_URL: stack.siteUrl,
   VAPID_PUBLIC_KEY: stack.keys.vapidPublicKey,
   ADMIN_EMAILS: settings.adminEmails.join(','),
+  ...siteTileSettings(settings, stack.siteUrl),
   ...settings.client,
 };
 const settingsScript = `<script>window.__YARMEL_SETTINGS__=${JSON.stringify(injected).replace(/</g, '\\u003c')}</script>`;
@@ -29,7 +31,7 @@ const server = await createServer({
   server: {
     port: devPort,
     strictPort: true,
-    proxy: { '/api': `http://127.0.0.1:${stack.sitePort}` },
+    proxy: { '/api': `http://127.0.0.1:${stack.sitePort}`, '/tiles': `http://127.0.0.1:${stack.sitePort}` },
   },
 });
 await server.listen();

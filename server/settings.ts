@@ -1,4 +1,5 @@
 import type { AuthRateLimits } from './auth/rate-limits.ts';
+import { OSM_TILE_URL } from '../src/config/settings.ts';
 
 /**
  * Settings of the local stack, read once from the environment.
@@ -35,6 +36,11 @@ export interface ServerSettings {
   apkFile: string | null;
   /** Deployment settings handed to the client as they are. */
   client: Record<string, string>;
+  /**
+   * The tile service the site's `/tiles/` route fetches from, as an address template; null for none.
+   * The map's layer asks the site for its tiles unless `MAP_TILE_URL` names another address.
+   */
+  mapTileUpstream: string | null;
   /** Schemas the REST dialect serves (Accept-Profile / Content-Profile); the first is the default. */
   restSchemas: string[];
   /** Aggregate functions (count(), sum() …) in `select`, as the hosted dialect allows them. */
@@ -55,6 +61,22 @@ const CLIENT_SETTING_NAMES = [
   'TELEGRAM_BOT_HANDLE',
   'INITIALS_AVATAR_URL',
 ] as const;
+
+function tileUpstream(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text.toLowerCase() === 'none') return null;
+  if (!text) return OSM_TILE_URL;
+  let url: URL;
+  try {
+    url = new URL(text.replace(/\{[zxy]\}/g, '0'));
+  } catch {
+    throw new Error(`MAP_TILE_UPSTREAM must be an http(s) address template with {z}, {x} and {y}: ${text}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || !['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
+    throw new Error(`MAP_TILE_UPSTREAM must be an http(s) address template with {z}, {x} and {y}: ${text}`);
+  }
+  return text;
+}
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -119,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     feedAllowPrivate: flag(env.FEED_ALLOW_PRIVATE, false),
     apkFile: env.APK_FILE || null,
     client,
+    mapTileUpstream: tileUpstream(env.MAP_TILE_UPSTREAM),
     restSchemas: restSchemas(env.REST_SCHEMAS),
     restAggregates: flag(env.REST_AGGREGATES, true),
   };

@@ -1,16 +1,19 @@
-/** The site's origin: its two server routes, then the built client with each route's head. */
+/** The site's origin: its two server routes, the map's tiles, then the built client with each route's head. */
 import type http from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { createSiteApi } from './api.ts';
 import { createStaticSite } from './static.ts';
+import { createTileRoute } from './map-tiles.ts';
 
 export function createSiteHandler(ctx: BackendContext): http.RequestListener {
   const api = createSiteApi(ctx);
   const site = createStaticSite(ctx);
+  const tiles = createTileRoute(ctx);
   return (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', ctx.siteUrl);
       if (await api(req, res, url)) return;
+      if (await tiles(req, res, url)) return;
       await site(req, res, url);
     })().catch((error: unknown) => {
       console.error('[site] request failed:', error instanceof Error ? error.message : error);

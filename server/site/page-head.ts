@@ -3,6 +3,7 @@
  * the maps script preload and the public deployment settings.
  */
 import type { BackendContext } from '../context.ts';
+import type { ServerSettings } from '../settings.ts';
 import { escapeHtml } from '../../src/components/escape-html.ts';
 import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
@@ -11,6 +12,8 @@ import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { EARLY_AD_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
+import { TILE_PATH_TEMPLATE } from './map-tiles.ts';
+import { OSM_ATTRIBUTION, OSM_TILE_URL } from '../../src/config/settings.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -29,9 +32,20 @@ export async function adPagePhoto(ctx: BackendContext, pathname: string, query: 
   }
 }
 
+/** Unless the deployment names its own tile address, the map asks the site, which fetches from the tile service. */
+export function siteTileSettings(settings: Pick<ServerSettings, 'mapTileUpstream' | 'client'>, siteUrl: string): Record<string, string> {
+  const upstream = settings.mapTileUpstream;
+  if (!upstream || settings.client.MAP_TILE_URL !== undefined) return {};
+  return {
+    MAP_TILE_URL: `${siteUrl}${TILE_PATH_TEMPLATE}`,
+    ...(upstream === OSM_TILE_URL ? { MAP_TILE_ATTRIBUTION: OSM_ATTRIBUTION } : {}),
+  };
+}
+
 /** The settings a page may know. Secrets never go here: only public keys and addresses. */
 export function publicSettings(ctx: BackendContext): Record<string, string> {
   return {
+    ...siteTileSettings(ctx.settings, ctx.siteUrl),
     ...ctx.settings.client,
     BACKEND_URL: ctx.backendUrl,
     BACKEND_ANON_KEY: ctx.keys.anonKey,

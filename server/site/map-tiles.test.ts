@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startTestStack, type TestStack } from '../test-stack.ts';
+import { createTileProxy, tileCoordinates } from './map-tiles.ts';
+import { OSM_ATTRIBUTION } from '../../src/config/settings.ts';
+
+/** A tile service: answers by the tile's y, and counts what it was asked. */
+class TileService {
+  asked: string[] = [];
+  agents: string[] = [];
+  private server = http.createServer((req, res) => {
+    this.asked.push(req.url ?? '');
+    this.agents.push(String(req.headers['user-agent'] ?? ''));
+    const y = Number((req.url ?? '').split('/')[3]?.replace('.png', ''));
+    if (y === 404) return res.writeHead(404).end();
+    if (y === 500) return res.writeHead(500).end('boom');
+    if (y === 200) return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>');
+    if (y === 300) return res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.alloc(600 * 1024));
+    if (y === 999) return; // never answers
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=7200' }).end(Buffer.from(`png ${req.url}`));
+  });
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/{z}/{x}/{y}.png`;
+  }
+  stop(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+describe('tile addresses', () => {
+  it.each([
+    ['/tiles/0/0/0.png', { z: 0, x: 0, y: 0 }],
+    ['/tiles/19/524287/524287.png', { z: 19, x: 524287, y: 524287 }],
+    ['/tiles/20/0/0.png', null],
+    ['/tiles/3/8/0.png', null],
+    ['/tiles/3/0/8.png', null],
+    ['/tiles/3/-1/0.png', null],
+    ['/tiles/3/1/1.jpg', null],
+    ['/tiles/3/1/1.png/extra', null],
+    ['/tiles/3/..%2F..%2Fetc/1.png', null],
+    ['/tiles/a/1/1.png', null],
+  ])('%s', (path, expected) => {
+    expect(tileCoordinates(path)).toEqual(expected);
+  });
+});
+
+describe('the site\'s map tiles', () => {
+  const service = new TileService();
+  let stack: TestStack;
+  let site: string;
+
+  beforeAll(async () => {
+    const upstream = await service.start();
+    stack = await startTestStack({ mapTileUpstream: upstream });
+    site = stack.siteUrl;
+  });
+  afterAll(async () => {
+    await stack.stop();
+    await service.stop();
+  });
+
+  it('fetches a tile once from the service, naming the board, and then answers from memory', async () => {
+    const first = await fetch(`${site}/tiles/5/3/7.png`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/png');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=86400');
+    expect(Buffer.from(await first.arrayBuffer()).toString()).toBe('png /5/3/7.png');
+    const again = await fetch(`${site}/tiles/5/3/7.png`);
+    expect(Buffer.from(await again.arrayBuffer()).toString()).toBe('png /5/3/7.png');
+    expect(service.asked.filter((u) => u === '/5/3/7.png')).toHaveLength(1);
+    expect(service.agents.at(-1)).toMatch(/^YarmelPlus\/\d+\.\d+\.\d+ \(\+http:\/\/localhost:\d+\)$/);
+  });
+
+  it('asks the service once for a tile that many ask for at the same time', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => fetch(`${site}/tiles/6/1/2.png`)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(service.asked.filter((u) => u === '/6/1/2.png')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tile the service does not have', '/tiles/10/1/404.png', 404],
+    ['a failing service', '/tiles/10/1/500.png', 502],
+    ['an answer that is not a picture', '/tiles/10/1/200.png', 502],
+    ['a picture over the size limit', '/tiles/10/1/300.png', 502],
+  ])('answers %s with %i, and keeps nothing of it', async (_what, path, status) => {
+    expect((await fetch(`${site}${path}`)).status).toBe(status);
+    expect((await fetch(`${site}${path}`)).status).toBe(status);
+    expect(service.asked.filter((u) => `/tiles${u}` === path)).toHaveLength(2);
+  });
+
+  it('answers 404 for what names no tile, without asking the service', async () => {
+    const before = service.asked.length;
+    for (const path of ['/tiles/20/0/0.png', '/tiles/2/4/0.png', '/tiles/x.png', '/tiles/']) {
+      expect((await fetch(`${site}${path}`)).status).toBe(404);
+    }
+    expect(service.asked.length).toBe(before);
+  });
+
+  it('hands the page its own tile address and the credit of OpenStreetMap only for OpenStreetMap\'s tiles', async () => {
+    const html = await (await fetch(`${site}/map`)).text();
+    expect(html).toContain(`"MAP_TILE_URL":"${site}/tiles/{z}/{x}/{y}.png"`);
+    expect(html).not.toContain('MAP_TILE_ATTRIBUTION');
+  });
+});
+
+describe('tile settings of the page', () => {
+  it.each([
+    ['by default: the site\'s tiles, with OpenStreetMap\'s credit', {}, (site: string) => `${site}/tiles/{z}/{x}/{y}.png`, true],
+    ['a tile address of the deployment\'s own is handed on as it is', { client: { MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' } }, () => 'https://tiles.example/{z}/{x}/{y}.png', false],
+    ['no tile service: the page keeps its own default', { mapTileUpstream: null }, () => null, false],
+  ])('%s', async (_what, overrides, expectedUrl, credit) => {
+    const stack = await startTestStack(overrides);
+    try {
+      const html = await (await fetch(`${stack.siteUrl}/map`)).text();
+      const settings = JSON.parse(/window\.__YARMEL_SETTINGS__ = (\{.*?\});<\/script>/.exec(html)![1]!.replace(/\\u003c/g, '<').replace(/\\u003e/g, '>').replace(/\\u0026/g, '&')) as Record<string, string>;
+      expect(settings.MAP_TILE_URL ?? null).toBe(expectedUrl(stack.siteUrl));
+      expect(settings.MAP_TILE_ATTRIBUTION === OSM_ATTRIBUTION).toBe(credit);
+    } finally {
+      await stack.stop();
+    }
+  });
+});
+
+describe('kept tiles', () => {
+  it('are fetched again once expired, and the least recently used go first when memory is full', async () => {
+    const service = new TileService();
+    const upstream = await service.start();
+    let now = 0;
+    // each tile's body is "png /z/x/y.png": 14 bytes for these
+    const proxy = createTileProxy({ upstream, userAgent: 'test', cacheBytes: 30, now: () => now });
+    try {
+      await proxy('/tiles/1/0/0.png');
+      await proxy('/tiles/1/0/1.png');
+      await proxy('/tiles/1/0/0.png'); // used again: 0/1 is now the oldest
+      await proxy('/tiles/1/1/1.png'); // over 30 bytes: 0/1 goes
+      expect(service.asked).toEqual(['/1/0/0.png', '/1/0/1.png', '/1/1/1.png']);
+      await proxy('/tiles/1/0/1.png');
+      expect(service.asked.at(-1)).toBe('/1/0/1.png');
+      const count = service.asked.length;
+      now += 7200 * 1000 - 1; // the service's max-age, less a moment
+      await proxy('/tiles/1/0/1.png');
+      expect(service.asked.length).toBe(count);
+      now += 2;
+      await proxy('/tiles/1/0/1.png');
+      expect(service.asked.length).toBe(count + 1);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('gives up on a service that does not answer in time', async () => {
+    const service = new TileService();
+    const upstream = await service.start();
+    const proxy = createTileProxy({ upstream, userAgent: 'test', timeoutMs: 200 });
+    try {
+      expect(await proxy('/tiles/10/1/999.png')).toEqual({ kind: 'failed' });
+    } finally {
+      await service.stop();
+    }
+  });
+});
