@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import { createTileProxy, tileCoordinates } from './map-tiles.ts';
-import { OSM_ATTRIBUTION } from '../../src/config/settings.ts';
+import { OSM_ATTRIBUTION, OSM_TILE_URL } from '../../src/config/settings.ts';
+import { readSettings } from '../settings.ts';
 
 /** A tile service: answers by the tile's y, and counts what it was asked. */
 class TileService {
@@ -103,6 +104,21 @@ describe('the site\'s map tiles', () => {
     const html = await (await fetch(`${site}/map`)).text();
     expect(html).toContain(`"MAP_TILE_URL":"${site}/tiles/{z}/{x}/{y}.png"`);
     expect(html).not.toContain('MAP_TILE_ATTRIBUTION');
+  });
+});
+
+describe('the tile service setting', () => {
+  it.each([
+    [undefined, OSM_TILE_URL],
+    ['', OSM_TILE_URL],
+    ['none', null],
+    ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png'],
+  ])('%j reads as %j', (value, expected) => {
+    expect(readSettings({ MAP_TILE_UPSTREAM: value }).mapTileUpstream).toBe(expected);
+  });
+
+  it.each(['ftp://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}.png', 'tiles/{z}/{x}/{y}.png'])('refuses %j', (value) => {
+    expect(() => readSettings({ MAP_TILE_UPSTREAM: value })).toThrow('MAP_TILE_UPSTREAM');
   });
 });
 
