@@ -27,7 +27,6 @@ export function earlyReadScript(pathSource: string): string {
 })();`;
 }
 
-
 /** The map's points. */
 export const EARLY_MAP_READ_SCRIPT = earlyReadScript(JSON.stringify(MAP_READ_PATH));
 

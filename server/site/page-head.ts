@@ -10,12 +10,13 @@ import { packageElsewhere } from './android-package.ts';
 import { metaForPath, normalizePath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { EARLY_AD_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
+import { UUID_SOURCE } from '../../src/screens/ad/ad-early-read.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
 import { TILE_PATH_TEMPLATE } from './map-tiles.ts';
 import { OSM_ATTRIBUTION, OSM_TILE_URL } from '../../src/config/settings.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const UUID = new RegExp(UUID_SOURCE, 'i');
 
 /** The first photo of the ad a page address names, as a visitor may see it; null for anything else. */
 export async function adPagePhoto(ctx: BackendContext, pathname: string, query: URLSearchParams): Promise<string | null> {
