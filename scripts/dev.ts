@@ -3,7 +3,7 @@
 import { createServer, type Plugin } from 'vite';
 import { readSettings } from '../server/settings.ts';
 import { startStack } from '../server/stack.ts';
-import { siteTileSettings } from '../server/site/page-head.ts';
+import { siteTileSettings } from '../server/site/map-tiles.ts';
 
 const settings = readSettings();
 const devPort = Number(process.env.DEV_PORT || 5173);

@@ -66,13 +66,13 @@ function tileUpstream(value: string | undefined): string | null {
   const text = (value ?? '').trim();
   if (text.toLowerCase() === 'none') return null;
   if (!text) return OSM_TILE_URL;
-  let url: URL;
+  let protocol = '';
   try {
-    url = new URL(text.replace(/\{[zxy]\}/g, '0'));
+    protocol = new URL(text.replace(/\{[zxy]\}/g, '0')).protocol;
   } catch {
-    throw new Error(`MAP_TILE_UPSTREAM must be an http(s) address template with {z}, {x} and {y}: ${text}`);
+    // not an address at all: refused below
   }
-  if (!/^https?:$/.test(url.protocol) || !['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
+  if (!/^https?:$/.test(protocol) || !['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
     throw new Error(`MAP_TILE_UPSTREAM must be an http(s) address template with {z}, {x} and {y}: ${text}`);
   }
   return text;

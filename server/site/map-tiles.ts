@@ -7,7 +7,9 @@
  */
 import type { ServerResponse } from 'node:http';
 import type { BackendContext, ServiceHandler } from '../context.ts';
+import type { ServerSettings } from '../settings.ts';
 import { APP_VERSION } from '../../src/config/constants.ts';
+import { OSM_ATTRIBUTION, OSM_TILE_URL } from '../../src/config/settings.ts';
 
 export const TILE_PATH_TEMPLATE = '/tiles/{z}/{x}/{y}.png';
 
@@ -145,6 +147,16 @@ export function createTileProxy(options: TileProxyOptions): (pathname: string) =
       void read.finally(() => pending.delete(key));
     }
     return read;
+  };
+}
+
+/** Unless the deployment names its own tile address, the map asks the site, which fetches from the tile service. */
+export function siteTileSettings(settings: Pick<ServerSettings, 'mapTileUpstream' | 'client'>, siteUrl: string): Record<string, string> {
+  const upstream = settings.mapTileUpstream;
+  if (!upstream || settings.client.MAP_TILE_URL !== undefined) return {};
+  return {
+    MAP_TILE_URL: `${siteUrl}${TILE_PATH_TEMPLATE}`,
+    ...(upstream === OSM_TILE_URL ? { MAP_TILE_ATTRIBUTION: OSM_ATTRIBUTION } : {}),
   };
 }
 

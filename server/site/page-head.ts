@@ -3,25 +3,21 @@
  * the maps script preload and the public deployment settings.
  */
 import type { BackendContext } from '../context.ts';
-import type { ServerSettings } from '../settings.ts';
 import { escapeHtml } from '../../src/components/escape-html.ts';
 import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
 import { metaForPath, normalizePath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
 import { mainPhotoPreload } from '../../src/screens/ad/main-photo.ts';
 import { EARLY_AD_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
-import { UUID_SOURCE } from '../../src/screens/ad/ad-early-read.ts';
+import { isUuid } from '../../src/backend/uuid.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
-import { TILE_PATH_TEMPLATE } from './map-tiles.ts';
-import { OSM_ATTRIBUTION, OSM_TILE_URL } from '../../src/config/settings.ts';
-
-const UUID = new RegExp(UUID_SOURCE, 'i');
+import { siteTileSettings } from './map-tiles.ts';
 
 /** The first photo of the ad a page address names, as a visitor may see it; null for anything else. */
 export async function adPagePhoto(ctx: BackendContext, pathname: string, query: URLSearchParams): Promise<string | null> {
   const id = query.get('id');
-  if (normalizePath(pathname) !== '/ad' || !id || !UUID.test(id)) return null;
+  if (normalizePath(pathname) !== '/ad' || !id || !isUuid(id)) return null;
   try {
     const { rows } = await withClaims(ctx.db, ANON_CLAIMS, (tx) =>
       tx.query<{ photo: string | null }>('select images[1] as photo from public.ads where id = $1', [id]),
@@ -31,16 +27,6 @@ export async function adPagePhoto(ctx: BackendContext, pathname: string, query: 
     // the page is written all the same; the photo comes when the screen reads the ad
     return null;
   }
-}
-
-/** Unless the deployment names its own tile address, the map asks the site, which fetches from the tile service. */
-export function siteTileSettings(settings: Pick<ServerSettings, 'mapTileUpstream' | 'client'>, siteUrl: string): Record<string, string> {
-  const upstream = settings.mapTileUpstream;
-  if (!upstream || settings.client.MAP_TILE_URL !== undefined) return {};
-  return {
-    MAP_TILE_URL: `${siteUrl}${TILE_PATH_TEMPLATE}`,
-    ...(upstream === OSM_TILE_URL ? { MAP_TILE_ATTRIBUTION: OSM_ATTRIBUTION } : {}),
-  };
 }
 
 /** The settings a page may know. Secrets never go here: only public keys and addresses. */

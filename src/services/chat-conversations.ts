@@ -4,6 +4,7 @@
  */
 import type { Ad, Message, Profile } from '../backend/types.ts';
 import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../config/push-texts.ts';
+import { isUuid } from '../backend/uuid.ts';
 
 export type ChatPartyProfile = Pick<Profile, 'full_name' | 'avatar_url'>;
 export type ChatAdSummary = Pick<Ad, 'id' | 'title' | 'price' | 'images'>;
@@ -99,9 +100,7 @@ export function isTypingIn(state: PresenceState, userId: string): boolean {
   return Object.values(state).some((entries) => entries.some((entry) => entry.user_id === userId && entry.is_typing === true));
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** User ids go into a filter expression; anything but a UUID could change its logic. */
 export function isUserId(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
+  return isUuid(value);
 }

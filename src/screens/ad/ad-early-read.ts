@@ -1,15 +1,15 @@
 /** The ad page's read of its ad, which a visitor's page sends itself as it is parsed. */
 import { takeEarlyRead } from '../../backend/early-read.ts';
+import { isUuid } from '../../backend/uuid.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';
 
 export const AD_PAGE_SELECT = '*, profiles:user_id(*), category:category_id(*)';
 
 export const AD_READ_PREFIX = `/rest/v1/ads?${new URLSearchParams([['select', AD_PAGE_SELECT.replace(/\s+/g, '')]])}&id=eq.`;
-export const UUID_SOURCE = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
 
 /** Ad ids go into a filter expression: only a UUID is sent. */
 export function adReadPath(id: string): string | null {
-  return new RegExp(UUID_SOURCE, 'i').test(id) ? `${AD_READ_PREFIX}${id}` : null;
+  return isUuid(id) ? `${AD_READ_PREFIX}${id}` : null;
 }
 
 /** The page's own read of ad `id`, once; null when the page sent none for it. */
