@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import ensureBuilt from '../../e2e/global-setup.ts';
 import { startTestStack, type TestStack } from '../test-stack.ts';
 import { buildManifest, chunksOf, type BuildManifest } from './route-chunks.ts';
 import { DIST_DIR } from './static.ts';
@@ -52,7 +51,6 @@ describe('route pages of the build', () => {
   let manifest: BuildManifest;
 
   beforeAll(async () => {
-    ensureBuilt();
     manifest = (await buildManifest(DIST_DIR))!;
     [stack, keyed] = await Promise.all([
       startTestStack(),

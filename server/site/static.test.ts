@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, writeFile, copyFile, rm, utimes } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,13 +15,6 @@ const HOSTILE_BOT_URL = 'https://t.me/bot</script><script>window.pwned=1</script
 const MAPS_KEY = '0b7a1c64-0c1e-4a55-9c36-2b1f8f5d9e10';
 
 let stack: TestStack;
-
-function ensureBuilt(): void {
-  if (existsSync(path.join(DIST_DIR, 'index.html'))) return;
-  const vite = path.resolve(import.meta.dirname, '../../node_modules/vite/bin/vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: path.resolve(import.meta.dirname, '../..'), stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('client build failed');
-}
 
 /** A request exactly as written, without the client normalising the path. */
 function rawGet(base: string, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
@@ -55,7 +46,6 @@ function injectedSettings(html: string): Record<string, string> {
 }
 
 beforeAll(async () => {
-  ensureBuilt();
   stack = await startTestStack({
     adminEmails: ['boss@example.test', 'second@example.test'],
     client: { SUPPORT_BOT_URL: HOSTILE_BOT_URL, MAPS_API_KEY: MAPS_KEY, GEOCODER_URL: 'http://127.0.0.1:9/geo' },
