@@ -54,7 +54,9 @@ export default async function run(): Promise<BenchResult[]> {
     const pending = await stack.db.query<{ n: number }>(`select count(*)::int as n from public.ads where status = 'pending'`);
     if ((pending.rows[0]?.n ?? 0) === 0) {
       // A moderation queue of 100, so the first section has rows to draw.
-      await stack.db.query(`update public.ads set status = 'pending' where id in (select id from public.ads where status <> 'active' order by created_at desc limit 100)`);
+      await stack.db.query(
+        `update public.ads set status = 'pending' where id in (select id from public.ads where status <> 'active' order by created_at desc limit 100)`,
+      );
     }
     const admin = await stack.userClient({ fullName: 'Замер Админ' });
     await stack.db.query(`update public.profiles set role = 'admin' where id = $1`, [admin.userId]);
@@ -65,10 +67,13 @@ export default async function run(): Promise<BenchResult[]> {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS] });
     const signedIn = async () => {
       const context = await browser!.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU' });
-      await context.addInitScript(([key, value]) => {
-        localStorage.setItem('cookie_consent', 'true');
-        localStorage.setItem(key, value);
-      }, [sessionKey, session] as const);
+      await context.addInitScript(
+        ([key, value]) => {
+          localStorage.setItem('cookie_consent', 'true');
+          localStorage.setItem(key, value);
+        },
+        [sessionKey, session] as const,
+      );
       return context;
     };
 
@@ -106,8 +111,17 @@ export default async function run(): Promise<BenchResult[]> {
     const consoleOnHome = [...home.keys()].filter((u) => /admin-/.test(u)).length;
 
     return [
-      { name: `console on ${BOARD_ADS} ads: first table row after navigation (median of ${RUNS})`, value: round(median(first), 0), unit: 'ms' },
-      { name: 'console: first table row after the last of the nine answers (median)', value: round(median(afterAnswers), 0), unit: 'ms', target: 500 },
+      {
+        name: `console on ${BOARD_ADS} ads: first table row after navigation (median of ${RUNS})`,
+        value: round(median(first), 0),
+        unit: 'ms',
+      },
+      {
+        name: 'console: first table row after the last of the nine answers (median)',
+        value: round(median(afterAnswers), 0),
+        unit: 'ms',
+        target: 500,
+      },
       { name: 'console: moderation rows drawn', value: rows, unit: 'rows' },
       { name: 'console chunk (admin-screen) gzip', value: round(screenGzip / 1024, 1), unit: 'KB' },
       { name: 'console scripts not fetched by "/" gzip', value: round(consoleGzip / 1024, 1), unit: 'KB' },

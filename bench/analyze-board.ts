@@ -7,7 +7,9 @@ import { openPglite, openPostgres } from '../server/db/database.ts';
 import { readSettings } from '../server/settings.ts';
 
 const settings = readSettings();
-const db = settings.databaseUrl ? await openPostgres(settings.databaseUrl) : await openPglite(path.join(path.resolve(settings.dataDir), 'pgdata'));
+const db = settings.databaseUrl
+  ? await openPostgres(settings.databaseUrl)
+  : await openPglite(path.join(path.resolve(settings.dataDir), 'pgdata'));
 try {
   await db.exec('analyze');
 } finally {

@@ -36,7 +36,12 @@ function homeFeedUrl(backendUrl: string): string {
 async function homeFeedLoad(server: SeededServer): Promise<BenchResult[]> {
   const url = homeFeedUrl(server.backendUrl);
   // as a browser asks: the anonymous key, and brotli or gzip accepted
-  const headers = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}`, 'Accept-Encoding': 'br, gzip', 'Accept-Profile': 'public' };
+  const headers = {
+    apikey: server.anonKey,
+    Authorization: `Bearer ${server.anonKey}`,
+    'Accept-Encoding': 'br, gzip',
+    'Accept-Profile': 'public',
+  };
   const first = await fetch(url, { headers });
   const rows = ((await first.json()) as unknown[]).length;
   if (!first.ok || rows !== 14) throw new Error(`the home feed answered ${first.status} with ${rows} rows`);
@@ -91,14 +96,20 @@ async function firstCard(context: BrowserContext, url: string): Promise<{ ms: nu
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  const count = (await page.getByText(/^Найдено /).first().textContent()) ?? '';
+  const count =
+    (await page
+      .getByText(/^Найдено /)
+      .first()
+      .textContent()) ?? '';
   await page.close();
   return { ms, heapMb: heap / (1024 * 1024), count: count.trim() };
 }
 
 async function visitor(browser: Browser, mobile: boolean): Promise<BrowserContext> {
   const context = await browser.newContext(
-    mobile ? { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'ru-RU' } : { viewport: { width: 1280, height: 900 }, locale: 'ru-RU' },
+    mobile
+      ? { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'ru-RU' }
+      : { viewport: { width: 1280, height: 900 }, locale: 'ru-RU' },
   );
   await context.addInitScript((city) => {
     localStorage.setItem('cookie_consent', 'true');
@@ -117,7 +128,12 @@ async function throttledFirstCard(browser: Browser, url: string): Promise<number
     const page = await phone.newPage();
     const cdp = await phone.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
     await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: FIRST_CARD_TIMEOUT_MS });
@@ -133,23 +149,44 @@ export default async function run(): Promise<BenchResult[]> {
   let browser: Browser | null = null;
   try {
     const out = await homeFeedLoad(server);
-    browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox', '--disable-gpu'] });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      args: ['--no-sandbox', '--disable-gpu'],
+    });
 
     const desk = await visitor(browser, false);
     const search = await firstCard(desk, `${server.siteUrl}${routes.search()}`);
     await desk.close();
     console.log(`  "/search" showed: ${search.count}`);
     out.push(
-      { name: `"/search" without a query, ${BIG_BOARD_ADS}-ad board: first card after navigation`, value: round(search.ms, 0), unit: 'ms', target: 1000 },
-      { name: `"/search" without a query, ${BIG_BOARD_ADS}-ad board: JS heap once drawn`, value: round(search.heapMb, 1), unit: 'MB', target: 15 },
+      {
+        name: `"/search" without a query, ${BIG_BOARD_ADS}-ad board: first card after navigation`,
+        value: round(search.ms, 0),
+        unit: 'ms',
+        target: 1000,
+      },
+      {
+        name: `"/search" without a query, ${BIG_BOARD_ADS}-ad board: JS heap once drawn`,
+        value: round(search.heapMb, 1),
+        unit: 'MB',
+        target: 15,
+      },
     );
 
     // One throttled visit varies by a few hundred milliseconds from the next: the median of several.
     const visits: number[] = [];
-    for (let i = 0; i < CATEGORY_VISITS; i++) visits.push(await throttledFirstCard(browser, `${server.siteUrl}${routes.category({ slug: FOCUS })}`));
-    console.log(`  ${CATEGORY_ADS}-ad category, first card of each throttled visit: ${visits.map((ms) => round(ms, 0)).join(', ')} ms`);
+    for (let i = 0; i < CATEGORY_VISITS; i++)
+      visits.push(await throttledFirstCard(browser, `${server.siteUrl}${routes.category({ slug: FOCUS })}`));
+    console.log(
+      `  ${CATEGORY_ADS}-ad category, first card of each throttled visit: ${visits.map((ms) => round(ms, 0)).join(', ')} ms`,
+    );
     const categoryMs = median(visits);
-    out.push({ name: `${CATEGORY_ADS}-ad category, first card, throttled phone (first visit, median of ${CATEGORY_VISITS})`, value: round(categoryMs, 0), unit: 'ms', target: 2500 });
+    out.push({
+      name: `${CATEGORY_ADS}-ad category, first card, throttled phone (first visit, median of ${CATEGORY_VISITS})`,
+      value: round(categoryMs, 0),
+      unit: 'ms',
+      target: 2500,
+    });
     return out;
   } finally {
     await browser?.close();

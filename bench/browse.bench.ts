@@ -114,7 +114,10 @@ export default async function run(): Promise<BenchResult[]> {
     const active = await stack.db.query<{ n: number }>(`select count(*)::int as n from public.ads where status = 'active'`);
     const activeAll = active.rows[0]?.n ?? 0;
 
-    browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox', '--disable-gpu'] });
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      args: ['--no-sandbox', '--disable-gpu'],
+    });
     const routes = [
       { name: 'home', path: '/', scroll: false },
       { name: `category (${CATEGORY_ADS} ads)`, path: `/category?slug=${FOCUS}`, scroll: true },
@@ -131,15 +134,34 @@ export default async function run(): Promise<BenchResult[]> {
         continue;
       }
       out.push({ name: `${r.name}: first card after navigation`, value: round(figures.firstCardMs, 0), unit: 'ms' });
-      if (figures.answerMs !== null) out.push({ name: `${r.name}: first card after the answer`, value: round(figures.answerMs, 0), unit: 'ms', target: 1000 });
+      if (figures.answerMs !== null)
+        out.push({ name: `${r.name}: first card after the answer`, value: round(figures.answerMs, 0), unit: 'ms', target: 1000 });
       if (r.scroll) {
         // about 6,000 px a second at 60 frames a second: a quick flick through the list
         const steady = (await page.evaluate(SCROLL_STEADY(100, 240))) as { p95FrameMs: number; medianFrameMs: number };
-        out.push({ name: `${r.name}: frame while scrolling 100 px a frame, median`, value: round(steady.medianFrameMs, 0), unit: 'ms', target: 20 });
-        out.push({ name: `${r.name}: frame while scrolling 100 px a frame, 95th percentile`, value: round(steady.p95FrameMs, 0), unit: 'ms', target: 50 });
+        out.push({
+          name: `${r.name}: frame while scrolling 100 px a frame, median`,
+          value: round(steady.medianFrameMs, 0),
+          unit: 'ms',
+          target: 20,
+        });
+        out.push({
+          name: `${r.name}: frame while scrolling 100 px a frame, 95th percentile`,
+          value: round(steady.p95FrameMs, 0),
+          unit: 'ms',
+          target: 50,
+        });
         const end = (await page.evaluate(SCROLL_TO_END)) as EndFigures;
-        out.push({ name: `${r.name}: frame while jumping 80 % of the window a frame, 95th percentile`, value: round(end.p95FrameMs, 0), unit: 'ms' });
-        out.push({ name: `${r.name}: longest frame while scrolling to the end`, value: round(end.longestFrameMs, 0), unit: 'ms' });
+        out.push({
+          name: `${r.name}: frame while jumping 80 % of the window a frame, 95th percentile`,
+          value: round(end.p95FrameMs, 0),
+          unit: 'ms',
+        });
+        out.push({
+          name: `${r.name}: longest frame while scrolling to the end`,
+          value: round(end.longestFrameMs, 0),
+          unit: 'ms',
+        });
         out.push({ name: `${r.name}: scroll steps of 80 % of the window`, value: end.steps, unit: 'steps' });
         out.push({ name: `${r.name}: DOM nodes at the end of the list`, value: end.nodes, unit: 'nodes', target: 4000 });
         out.push({ name: `${r.name}: cards in the DOM at the end`, value: end.cards, unit: 'cards', target: 60 });

@@ -17,7 +17,8 @@ export async function startLargeBoard(ads: number = BOARD_ADS): Promise<TestStac
   const stack = await startTestStack({ seed: true });
   try {
     const { board } = await seedMeasurementBoard(stack.ctx, { ads, category: FOCUS, seed: 2026 });
-    if (board.activeInFocus !== CATEGORY_ADS) throw new Error(`the board has ${board.activeInFocus} active ads in ${FOCUS}, not ${CATEGORY_ADS}`);
+    if (board.activeInFocus !== CATEGORY_ADS)
+      throw new Error(`the board has ${board.activeInFocus} active ads in ${FOCUS}, not ${CATEGORY_ADS}`);
     return stack;
   } catch (error) {
     await stack.stop();

@@ -36,7 +36,11 @@ interface Backend {
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${args.join(' ')} ended with ${code}`))));
   });
 }
@@ -102,7 +106,12 @@ interface Phase {
   seconds: number;
 }
 
-async function phase(backends: Backend[], writers: { id: string; token: string }[], receiver: string, seconds = SECONDS): Promise<Phase> {
+async function phase(
+  backends: Backend[],
+  writers: { id: string; token: string }[],
+  receiver: string,
+  seconds = SECONDS,
+): Promise<Phase> {
   const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
   const reads: number[] = [];
@@ -154,7 +163,8 @@ function figures(config: string, label: string, p: Phase): BenchResult[] {
     { name: `${config}, ${label}: slowest`, value: round(p.reads[p.reads.length - 1] ?? Number.NaN, 0), unit: 'ms' },
     { name: `${config}, ${label}: failed requests`, value: p.failed, unit: '', target: 0 },
   ];
-  if (p.writes > 0) out.push({ name: `${config}, ${label}: message writes/s`, value: round(p.writes / p.seconds, 0), unit: 'req/s' });
+  if (p.writes > 0)
+    out.push({ name: `${config}, ${label}: message writes/s`, value: round(p.writes / p.seconds, 0), unit: 'req/s' });
   return out;
 }
 
@@ -167,7 +177,10 @@ async function measure(config: string, backends: Backend[]): Promise<BenchResult
   await phase(backends, [], receiver.id, WARMUP_SECONDS);
   const readersOnly = await phase(backends, [], receiver.id);
   const withWriters = await phase(backends, writers, receiver.id);
-  return [...figures(config, `${READERS} readers`, readersOnly), ...figures(config, `${READERS} readers + ${WRITERS} writers`, withWriters)];
+  return [
+    ...figures(config, `${READERS} readers`, readersOnly),
+    ...figures(config, `${READERS} readers + ${WRITERS} writers`, withWriters),
+  ];
 }
 
 async function withFolder<T>(fn: (dir: string) => Promise<T>): Promise<T> {

@@ -8,7 +8,13 @@ import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../server/test-stack.ts';
 import { withClaims } from '../server/db/claims.ts';
-import { boardUser, ensureBoardTables, realtimeClient, subscribed, type BoardUser } from '../server/realtime/testing/realtime-fixture.ts';
+import {
+  boardUser,
+  ensureBoardTables,
+  realtimeClient,
+  subscribed,
+  type BoardUser,
+} from '../server/realtime/testing/realtime-fixture.ts';
 
 type Figure = BenchResult;
 
@@ -39,14 +45,23 @@ async function subscribe(stack: TestStack, user: BoardUser, arrivals: Arrivals, 
   clients.push(client);
   const channel = client
     .channel('messages')
-    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => arrivals.seen(String(p.new.content)));
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) =>
+      arrivals.seen(String(p.new.content)),
+    );
   await subscribed(channel, 10_000);
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
 /** Latencies of inserts from `sender`, each to the next receiver, waiting for `copies` deliveries. */
-async function measure(stack: TestStack, sender: BoardUser, receivers: BoardUser[], arrivals: Arrivals, copies: number): Promise<number[]> {
+async function measure(
+  stack: TestStack,
+  sender: BoardUser,
+  receivers: BoardUser[],
+  arrivals: Arrivals,
+  copies: number,
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
     const receiver = receivers[i % receivers.length]!;
@@ -54,7 +69,11 @@ async function measure(stack: TestStack, sender: BoardUser, receivers: BoardUser
     const arrived = arrivals.expect(content, copies);
     const start = performance.now();
     await withClaims(stack.db, { role: 'authenticated', sub: sender.id, email: sender.email }, (tx) =>
-      tx.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [sender.id, receiver.id, content]),
+      tx.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [
+        sender.id,
+        receiver.id,
+        content,
+      ]),
     );
     await arrived;
     if (i >= WARMUP) times.push(performance.now() - start);
@@ -70,8 +89,17 @@ export default async function run(): Promise<Figure[]> {
     const sender = await boardUser(stack, 'sender');
     const figures: Figure[] = [];
     const report = (label: string, times: number[], target?: number) => {
-      figures.push({ name: `realtime insert→delivery median, ${label}`, value: Number(percentile(times, 50).toFixed(2)), unit: 'ms' });
-      figures.push({ name: `realtime insert→delivery p95, ${label}`, value: Number(percentile(times, 95).toFixed(2)), unit: 'ms', ...(target !== undefined ? { target } : {}) });
+      figures.push({
+        name: `realtime insert→delivery median, ${label}`,
+        value: Number(percentile(times, 50).toFixed(2)),
+        unit: 'ms',
+      });
+      figures.push({
+        name: `realtime insert→delivery p95, ${label}`,
+        value: Number(percentile(times, 95).toFixed(2)),
+        unit: 'ms',
+        ...(target !== undefined ? { target } : {}),
+      });
     };
 
     const single = new Arrivals();

@@ -13,10 +13,17 @@ export default async function run(): Promise<BenchResult[]> {
   const stack = await startTestStack();
   try {
     const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#6a8caf' } })
-      .composite([{ input: Buffer.from('<svg width="1200" height="800"><circle cx="600" cy="400" r="300" fill="#f0c040"/></svg>') }])
+      .composite([
+        { input: Buffer.from('<svg width="1200" height="800"><circle cx="600" cy="400" r="300" fill="#f0c040"/></svg>') },
+      ])
       .jpeg({ quality: 85 })
       .toBuffer();
-    const stored = await putObject(stack.ctx, { bucket: 'ad-images', name: 'bench/photo.jpg', bytes: photo, contentType: 'image/jpeg' });
+    const stored = await putObject(stack.ctx, {
+      bucket: 'ad-images',
+      name: 'bench/photo.jpg',
+      bytes: photo,
+      contentType: 'image/jpeg',
+    });
     if (stored.error) throw new Error(stored.error);
     const address = publicUrl(stack.ctx, 'ad-images', 'bench/photo.jpg');
     const rendered = address.replace('/object/public/', '/render/image/public/');

@@ -61,7 +61,14 @@ export async function startSeededServer(ads: number): Promise<SeededServer> {
   const [sitePort, backendPort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...env, SITE_PORT: String(sitePort), BACKEND_PORT: String(backendPort), HOST: '127.0.0.1', SITE_URL: `http://127.0.0.1:${sitePort}`, BACKEND_URL: `http://127.0.0.1:${backendPort}` },
+    env: {
+      ...env,
+      SITE_PORT: String(sitePort),
+      BACKEND_PORT: String(backendPort),
+      HOST: '127.0.0.1',
+      SITE_URL: `http://127.0.0.1:${sitePort}`,
+      BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = async () => {

@@ -74,7 +74,12 @@ export default async function run(): Promise<BenchResult[]> {
     }
     const largest = await largestScript(assetsDir);
     // Vite warns past 500 kB of one minified chunk, counted in thousands of bytes
-    results.push({ name: `largest script of the build (${largest.file}, raw, kB = 1000 B)`, value: round(largest.bytes / 1000, 1), unit: 'kB', target: 500 });
+    results.push({
+      name: `largest script of the build (${largest.file}, raw, kB = 1000 B)`,
+      value: round(largest.bytes / 1000, 1),
+      unit: 'kB',
+      target: 500,
+    });
     for (const chunk of await namedChunkSizes(assetsDir)) {
       results.push({ name: `lazy chunk: ${chunk.label} (${chunk.file})`, value: kb(chunk.gzipBytes), unit: 'KB' });
     }

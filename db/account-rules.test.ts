@@ -70,7 +70,7 @@ describe('e-mail privacy', () => {
     expect(JSON.stringify(r.rows)).not.toContain(user.email);
   });
 
-  it('through the client library: own role and email together, nobody else\'s, never in *', async (ctx) => {
+  it("through the client library: own role and email together, nobody else's, never in *", async (ctx) => {
     const { actors, notReady } = await apiReadiness(stack);
     if (!actors) return ctx.skip(notReady);
     const alice = await actors.userFor('alice');
@@ -85,14 +85,14 @@ describe('e-mail privacy', () => {
 });
 
 describe('seller rating', () => {
-  const ratingOf = async (id: string) => (await single<{ rating: string | null }>('select rating::text as rating from public.profiles where id = $1', [id]))?.rating;
+  const ratingOf = async (id: string) =>
+    (await single<{ rating: string | null }>('select rating::text as rating from public.profiles where id = $1', [id]))?.rating;
   const review = (reviewer: TestUser, target: TestUser, rating: number) =>
     as(reviewer, (tx) =>
-      tx.query<{ id: string }>(`insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, $3, 'Отзыв') returning id`, [
-        reviewer.id,
-        target.id,
-        rating,
-      ]),
+      tx.query<{ id: string }>(
+        `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, $3, 'Отзыв') returning id`,
+        [reviewer.id, target.id, rating],
+      ),
     ).then((r) => r.rows[0]?.id ?? '');
 
   it('follows the reviews about the user through insert, change of rating and delete', async () => {
@@ -117,7 +117,11 @@ describe('seller rating', () => {
   });
 
   it('moves with a review that is moved to another user, and ignores reviews the user wrote', async () => {
-    const [first, second, writer] = [await insertUser(stack.db, 'first'), await insertUser(stack.db, 'second'), await insertUser(stack.db, 'writer')];
+    const [first, second, writer] = [
+      await insertUser(stack.db, 'first'),
+      await insertUser(stack.db, 'second'),
+      await insertUser(stack.db, 'writer'),
+    ];
     const id = await review(writer, first, 2);
     await review(first, writer, 5);
     expect(await ratingOf(first.id)).toBe('2.00');
@@ -134,7 +138,7 @@ describe('seller rating', () => {
   });
 });
 
-describe('deleting one\'s own account', () => {
+describe("deleting one's own account", () => {
   async function userWithEverything() {
     const leaver = await insertUser(stack.db, 'leaver', 'Уходящий');
     const other = await insertUser(stack.db, 'other', 'Остающийся');
@@ -142,17 +146,32 @@ describe('deleting one\'s own account', () => {
     const ownAd = await insertAd(stack.db, leaver.id, { status: 'active' });
     const otherAd = await insertAd(stack.db, other.id, { status: 'active' });
     const q = (sql: string, params: unknown[]) => stack.db.query(sql, params);
-    await q('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3), ($2, $1, $3), ($2, $4, $3)', [leaver.id, other.id, 'привет', third.id]);
-    await q(`insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 1, 'плохо'), ($2, $1, 5, 'хорошо'), ($3, $2, 5, 'отлично')`, [
+    await q('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3), ($2, $1, $3), ($2, $4, $3)', [
       leaver.id,
       other.id,
+      'привет',
       third.id,
     ]);
+    await q(
+      `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 1, 'плохо'), ($2, $1, 5, 'хорошо'), ($3, $2, 5, 'отлично')`,
+      [leaver.id, other.id, third.id],
+    );
     await q('insert into public.favorites (user_id, ad_id) values ($1, $2), ($3, $4)', [leaver.id, otherAd, other.id, ownAd]);
-    await q(`insert into public.reports (ad_id, reporter_id, reason) values ($1, $2, 'спам'), ($3, $4, 'спам')`, [otherAd, leaver.id, ownAd, other.id]);
-    await q(`insert into public.push_subscriptions (user_id, subscription) values ($1, '{"endpoint":"https://push.example.test/leaver"}')`, [leaver.id]);
+    await q(`insert into public.reports (ad_id, reporter_id, reason) values ($1, $2, 'спам'), ($3, $4, 'спам')`, [
+      otherAd,
+      leaver.id,
+      ownAd,
+      other.id,
+    ]);
+    await q(
+      `insert into public.push_subscriptions (user_id, subscription) values ($1, '{"endpoint":"https://push.example.test/leaver"}')`,
+      [leaver.id],
+    );
     await q(`insert into public.admin_settings (user_id) values ($1)`, [leaver.id]);
-    await q(`insert into public.transactions (user_id, ad_id, amount, status) values ($1, $2, 149, 'success')`, [leaver.id, ownAd]);
+    await q(`insert into public.transactions (user_id, ad_id, amount, status) values ($1, $2, 149, 'success')`, [
+      leaver.id,
+      ownAd,
+    ]);
     await q(`insert into public.banners (title, type, purchased_by) values ('Куплено', 'image', $1)`, [leaver.id]);
     return { leaver, other, third, ownAd, otherAd };
   }
@@ -178,16 +197,36 @@ describe('deleting one\'s own account', () => {
     await as(leaver, (tx) => tx.query('select public.delete_user_account()'));
 
     expect(await counts(leaver.id)).toEqual({
-      users: 0, profiles: 0, ads: 0, messages: 0, reviews: 0, favorites: 0, reports: 0, push_subscriptions: 0, admin_settings: 0, banners: 0,
+      users: 0,
+      profiles: 0,
+      ads: 0,
+      messages: 0,
+      reviews: 0,
+      favorites: 0,
+      reports: 0,
+      push_subscriptions: 0,
+      admin_settings: 0,
+      banners: 0,
     });
     expect(await single('select count(*)::int as n from public.ads where id = $1', [otherAd])).toEqual({ n: 1 });
-    expect(await single('select count(*)::int as n from public.messages where sender_id = $1 and receiver_id = $2', [other.id, third.id])).toEqual({ n: 1 });
+    expect(
+      await single('select count(*)::int as n from public.messages where sender_id = $1 and receiver_id = $2', [
+        other.id,
+        third.id,
+      ]),
+    ).toEqual({ n: 1 });
     // The other user's rating no longer counts the leaver's review.
-    expect(await single('select rating::text as rating from public.profiles where id = $1', [other.id])).toEqual({ rating: '5.00' });
+    expect(await single('select rating::text as rating from public.profiles where id = $1', [other.id])).toEqual({
+      rating: '5.00',
+    });
     // The payment stays in the history, without its payer and its ad.
-    expect(await single(`select count(*)::int as n from public.transactions where amount = 149 and user_id is null and ad_id is null`)).toEqual({ n: 1 });
+    expect(
+      await single(`select count(*)::int as n from public.transactions where amount = 149 and user_id is null and ad_id is null`),
+    ).toEqual({ n: 1 });
     // A complaint about the leaver's ad stays in the console, its ad reading as deleted.
-    expect(await single('select count(*)::int as n from public.reports where reporter_id = $1 and ad_id is null', [other.id])).toEqual({ n: 1 });
+    expect(
+      await single('select count(*)::int as n from public.reports where reporter_id = $1 and ad_id is null', [other.id]),
+    ).toEqual({ n: 1 });
   });
 
   it('refuses a visitor and leaves everything', async () => {

@@ -48,7 +48,10 @@ async function statusOf(adId: string): Promise<string | undefined> {
 }
 
 async function activeCount(userId: string): Promise<number> {
-  const { rows } = await stack.db.query<{ n: number }>(`select count(*)::int as n from public.ads where user_id = $1 and status = 'active'`, [userId]);
+  const { rows } = await stack.db.query<{ n: number }>(
+    `select count(*)::int as n from public.ads where user_id = $1 and status = 'active'`,
+    [userId],
+  );
   return rows[0]?.n ?? -1;
 }
 
@@ -77,7 +80,12 @@ describe('at most 10 active ads per user', () => {
     expect((await sqlError(approve()))?.message).toContain('Limit reached');
     expect(await statusOf(pending)).toBe('pending');
 
-    await as(seller, (tx) => tx.query(`update public.ads set status = 'closed' where user_id = $1 and status = 'active' and id = (select id from public.ads where user_id = $1 and status = 'active' limit 1)`, [seller.id]));
+    await as(seller, (tx) =>
+      tx.query(
+        `update public.ads set status = 'closed' where user_id = $1 and status = 'active' and id = (select id from public.ads where user_id = $1 and status = 'active' limit 1)`,
+        [seller.id],
+      ),
+    );
     expect(await sqlError(approve())).toBeNull();
     expect(await statusOf(pending)).toBe('active');
     expect(await activeCount(seller.id)).toBe(10);
@@ -103,7 +111,10 @@ describe('at most 10 active ads per user', () => {
   it('still lets the author edit an active ad at the limit, and other users publish', async () => {
     const seller = await userWithTenActive();
     const { rows } = await as(seller, (tx) =>
-      tx.query<{ id: string }>(`update public.ads set title = 'Правка' where id = (select id from public.ads where user_id = $1 limit 1) returning id`, [seller.id]),
+      tx.query<{ id: string }>(
+        `update public.ads set title = 'Правка' where id = (select id from public.ads where user_id = $1 limit 1) returning id`,
+        [seller.id],
+      ),
     );
     expect(rows).toHaveLength(1);
     const neighbour = await insertUser(stack.db, 'neighbour');
@@ -114,16 +125,61 @@ describe('at most 10 active ads per user', () => {
 describe('duplicate ads', () => {
   const insertAsAuthor = (author: TestUser, title: string, category: string) =>
     as(author, (tx) =>
-      tx.query(`insert into public.ads (user_id, category_id, title, description, status) values ($1, $2, $3, 'Текст', 'pending')`, [author.id, category, title]),
+      tx.query(
+        `insert into public.ads (user_id, category_id, title, description, status) values ($1, $2, $3, 'Текст', 'pending')`,
+        [author.id, category, title],
+      ),
     );
 
   it.for([
-    { name: 'the same title', existing: 'Велосипед детский', status: 'pending', title: 'Велосипед детский', sameCategory: true, refused: true },
-    { name: 'another letter case and spaces around', existing: 'Велосипед детский', status: 'active', title: '  ВЕЛОСИПЕД Детский ', sameCategory: true, refused: true },
-    { name: 'another category', existing: 'Велосипед детский', status: 'active', title: 'Велосипед детский', sameCategory: false, refused: false },
-    { name: 'a closed original', existing: 'Велосипед детский', status: 'closed', title: 'Велосипед детский', sameCategory: true, refused: false },
-    { name: 'a banned original', existing: 'Велосипед детский', status: 'rejected', title: 'Велосипед детский', sameCategory: true, refused: false },
-    { name: 'another title', existing: 'Велосипед детский', status: 'active', title: 'Велосипед взрослый', sameCategory: true, refused: false },
+    {
+      name: 'the same title',
+      existing: 'Велосипед детский',
+      status: 'pending',
+      title: 'Велосипед детский',
+      sameCategory: true,
+      refused: true,
+    },
+    {
+      name: 'another letter case and spaces around',
+      existing: 'Велосипед детский',
+      status: 'active',
+      title: '  ВЕЛОСИПЕД Детский ',
+      sameCategory: true,
+      refused: true,
+    },
+    {
+      name: 'another category',
+      existing: 'Велосипед детский',
+      status: 'active',
+      title: 'Велосипед детский',
+      sameCategory: false,
+      refused: false,
+    },
+    {
+      name: 'a closed original',
+      existing: 'Велосипед детский',
+      status: 'closed',
+      title: 'Велосипед детский',
+      sameCategory: true,
+      refused: false,
+    },
+    {
+      name: 'a banned original',
+      existing: 'Велосипед детский',
+      status: 'rejected',
+      title: 'Велосипед детский',
+      sameCategory: true,
+      refused: false,
+    },
+    {
+      name: 'another title',
+      existing: 'Велосипед детский',
+      status: 'active',
+      title: 'Велосипед взрослый',
+      sameCategory: true,
+      refused: false,
+    },
   ])('$name: refused = $refused', async (c) => {
     const author = await insertUser(stack.db, 'author');
     const kids = await categoryId('kids');
@@ -131,7 +187,9 @@ describe('duplicate ads', () => {
     await insertAd(stack.db, author.id, { title: c.existing, status: c.status, categoryId: kids });
     const err = await sqlError(insertAsAuthor(author, c.title, c.sameCategory ? kids : sport));
     expect(err?.code ?? null).toBe(c.refused ? '23505' : null);
-    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.ads where user_id = $1', [author.id]);
+    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.ads where user_id = $1', [
+      author.id,
+    ]);
     expect(rows[0]?.n).toBe(c.refused ? 1 : 2);
   });
 
@@ -160,14 +218,54 @@ describe('impossible values are check violations', () => {
     { name: 'an unknown ad status', sql: `update public.ads set status = 'deleted' where id = $1`, params: ['ad'], who: 'admin' },
     { name: 'a negative price', sql: 'update public.ads set price = -1 where id = $1', params: ['ad'], who: 'author' },
     { name: 'a negative salary', sql: 'update public.ads set salary_from = -5000 where id = $1', params: ['ad'], who: 'author' },
-    { name: 'a latitude beyond the pole', sql: 'update public.ads set latitude = 91 where id = $1', params: ['ad'], who: 'author' },
-    { name: 'attributes that are not an object', sql: `update public.ads set specifications = '[]' where id = $1`, params: ['ad'], who: 'author' },
-    { name: 'a review rating of 0', sql: `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 0, 'x')`, params: ['reviewer', 'author'], who: 'reviewer' },
-    { name: 'a review rating of 6', sql: `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 6, 'x')`, params: ['reviewer', 'author'], who: 'reviewer' },
-    { name: 'an unknown banner position', sql: `insert into public.banners (title, position, type) values ('x', 'left', 'image')`, params: [], who: 'admin' },
-    { name: 'an unknown banner type', sql: `insert into public.banners (title, position, type) values ('x', 'top', 'video')`, params: [], who: 'admin' },
-    { name: 'an unknown message type', sql: `insert into public.messages (sender_id, receiver_id, content, type) values ($1, $2, 'x', 'video')`, params: ['reviewer', 'author'], who: 'reviewer' },
-    { name: 'an unknown profile role', sql: `update public.profiles set role = 'owner' where id = $1`, params: ['author'], who: 'admin' },
+    {
+      name: 'a latitude beyond the pole',
+      sql: 'update public.ads set latitude = 91 where id = $1',
+      params: ['ad'],
+      who: 'author',
+    },
+    {
+      name: 'attributes that are not an object',
+      sql: `update public.ads set specifications = '[]' where id = $1`,
+      params: ['ad'],
+      who: 'author',
+    },
+    {
+      name: 'a review rating of 0',
+      sql: `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 0, 'x')`,
+      params: ['reviewer', 'author'],
+      who: 'reviewer',
+    },
+    {
+      name: 'a review rating of 6',
+      sql: `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 6, 'x')`,
+      params: ['reviewer', 'author'],
+      who: 'reviewer',
+    },
+    {
+      name: 'an unknown banner position',
+      sql: `insert into public.banners (title, position, type) values ('x', 'left', 'image')`,
+      params: [],
+      who: 'admin',
+    },
+    {
+      name: 'an unknown banner type',
+      sql: `insert into public.banners (title, position, type) values ('x', 'top', 'video')`,
+      params: [],
+      who: 'admin',
+    },
+    {
+      name: 'an unknown message type',
+      sql: `insert into public.messages (sender_id, receiver_id, content, type) values ($1, $2, 'x', 'video')`,
+      params: ['reviewer', 'author'],
+      who: 'reviewer',
+    },
+    {
+      name: 'an unknown profile role',
+      sql: `update public.profiles set role = 'owner' where id = $1`,
+      params: ['author'],
+      who: 'admin',
+    },
   ])('$name', async (c) => {
     const author = await insertUser(stack.db, 'author');
     const reviewer = await insertUser(stack.db, 'reviewer');
@@ -175,14 +273,25 @@ describe('impossible values are check violations', () => {
     const ids: Record<Fixture, string> = { ad, author: author.id, reviewer: reviewer.id };
     const who = c.who === 'admin' ? await makeAdmin() : c.who === 'author' ? author : reviewer;
     const before = await stack.db.query('select to_jsonb(a) as row from public.ads a where id = $1', [ad]);
-    const err = await sqlError(as(who, (tx) => tx.query(c.sql, c.params.map((k) => ids[k]))));
+    const err = await sqlError(
+      as(who, (tx) =>
+        tx.query(
+          c.sql,
+          c.params.map((k) => ids[k]),
+        ),
+      ),
+    );
     expect(err?.code).toBe('23514');
     expect((await stack.db.query('select to_jsonb(a) as row from public.ads a where id = $1', [ad])).rows).toEqual(before.rows);
   });
 
   it('accepts the empty banner position, which counts as top', async () => {
     const admin = await makeAdmin();
-    expect(await sqlError(as(admin, (tx) => tx.query(`insert into public.banners (title, position, type) values ('Пусто', '', 'text')`)))).toBeNull();
+    expect(
+      await sqlError(
+        as(admin, (tx) => tx.query(`insert into public.banners (title, position, type) values ('Пусто', '', 'text')`)),
+      ),
+    ).toBeNull();
   });
 });
 
@@ -195,7 +304,13 @@ describe('promotion and bought-banner expiry', () => {
   }
   const marks = async (id: string) =>
     (
-      await stack.db.query<{ is_vip: boolean; is_color_highlight: boolean; is_urgent: boolean; promoted: boolean; urgent: boolean }>(
+      await stack.db.query<{
+        is_vip: boolean;
+        is_color_highlight: boolean;
+        is_urgent: boolean;
+        promoted: boolean;
+        urgent: boolean;
+      }>(
         `select is_vip, is_color_highlight, is_urgent, promoted_until is not null as promoted, urgent_until is not null as urgent
          from public.ads where id = $1`,
         [id],
@@ -219,7 +334,10 @@ describe('promotion and bought-banner expiry', () => {
     const admin = await makeAdmin();
     const ad = await adWith('is_urgent = false');
     await as(admin, (tx) => tx.query('update public.ads set is_urgent = true where id = $1', [ad]));
-    const { rows } = await stack.db.query<{ days: string }>(`select round(extract(epoch from urgent_until - now()) / 86400)::text as days from public.ads where id = $1`, [ad]);
+    const { rows } = await stack.db.query<{ days: string }>(
+      `select round(extract(epoch from urgent_until - now()) / 86400)::text as days from public.ads where id = $1`,
+      [ad],
+    );
     expect(rows[0]?.days).toBe('7');
 
     await runExpiry();
@@ -248,9 +366,10 @@ describe('promotion and bought-banner expiry', () => {
     const freshBought = await banner('2 days', buyer.id);
     const oldConsole = await banner('30 days', null);
     await runExpiry();
-    const { rows } = await stack.db.query<{ id: string; is_active: boolean }>('select id, is_active from public.banners where id = any ($1)', [
-      [oldBought, freshBought, oldConsole],
-    ]);
+    const { rows } = await stack.db.query<{ id: string; is_active: boolean }>(
+      'select id, is_active from public.banners where id = any ($1)',
+      [[oldBought, freshBought, oldConsole]],
+    );
     const active = Object.fromEntries(rows.map((r) => [r.id, r.is_active]));
     expect(active).toEqual({ [oldBought ?? '']: false, [freshBought ?? '']: true, [oldConsole ?? '']: true });
   });

@@ -31,7 +31,11 @@ async function impressions(id: string): Promise<number> {
 describe('banner impression fallback write', () => {
   it('lets a visitor write the loaded count plus one', async () => {
     const before = await impressions(activeId);
-    const { error } = await stack.client().from('banners').update({ impressions_count: before + 1 }).eq('id', activeId);
+    const { error } = await stack
+      .client()
+      .from('banners')
+      .update({ impressions_count: before + 1 })
+      .eq('id', activeId);
     expect(error).toBeNull();
     expect(await impressions(activeId)).toBe(before + 1);
   });
@@ -49,12 +53,7 @@ describe('banner impression fallback write', () => {
   });
 
   it('does not reach inactive banners', async () => {
-    const { data } = await stack
-      .client()
-      .from('banners')
-      .update({ impressions_count: 6 })
-      .eq('id', inactiveId)
-      .select('id');
+    const { data } = await stack.client().from('banners').update({ impressions_count: 6 }).eq('id', inactiveId).select('id');
     expect(data ?? []).toEqual([]);
     expect(await impressions(inactiveId)).toBe(5);
   });

@@ -28,10 +28,15 @@ describe('keys and references', () => {
     const user = await insertUser(stack.db, 'fan');
     const seller = await insertUser(stack.db, 'seller');
     const ad = await insertAd(stack.db, seller.id, { status: 'active' });
-    const add = () => withClaims(stack.db, claimsFor(user), (tx) => tx.query('insert into public.favorites (user_id, ad_id) values ($1, $2)', [user.id, ad]));
+    const add = () =>
+      withClaims(stack.db, claimsFor(user), (tx) =>
+        tx.query('insert into public.favorites (user_id, ad_id) values ($1, $2)', [user.id, ad]),
+      );
     expect(await codeOf(add())).toBeNull();
     expect(await codeOf(add())).toBe('23505');
-    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.favorites where user_id = $1', [user.id]);
+    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.favorites where user_id = $1', [
+      user.id,
+    ]);
     expect(rows[0]?.n).toBe(1);
   });
 
@@ -101,27 +106,50 @@ describe('embedded rows through the client library', () => {
     const { data, error } = await actors
       .clientOf(world.users.bob)
       .from('messages')
-      .select('id, sender:profiles!sender_id(full_name, avatar_url), receiver:profiles!receiver_id(full_name, avatar_url), ad:ads!ad_id(id, title, price, images)')
+      .select(
+        'id, sender:profiles!sender_id(full_name, avatar_url), receiver:profiles!receiver_id(full_name, avatar_url), ad:ads!ad_id(id, title, price, images)',
+      )
       .eq('id', world.messages.aliceToBob)
       .single();
     expect(error).toBeNull();
-    expect(data).toMatchObject({ sender: { avatar_url: null }, receiver: { avatar_url: null }, ad: { id: world.ads.aliceActive, images: [] } });
+    expect(data).toMatchObject({
+      sender: { avatar_url: null },
+      receiver: { avatar_url: null },
+      ad: { id: world.ads.aliceActive, images: [] },
+    });
   });
 
   it('reviews with the reviewer, favourites with the ad and its category', async (ctx) => {
     if (!actors) return ctx.skip(notReady);
-    const reviews = await stack.client().from('reviews').select('*, reviewer:profiles!reviewer_id(full_name, avatar_url)').eq('id', world.reviewBobAboutAlice).single();
+    const reviews = await stack
+      .client()
+      .from('reviews')
+      .select('*, reviewer:profiles!reviewer_id(full_name, avatar_url)')
+      .eq('id', world.reviewBobAboutAlice)
+      .single();
     expect(reviews.error).toBeNull();
     expect(reviews.data).toHaveProperty('reviewer.full_name');
-    const favorites = await actors.clientOf(world.users.alice).from('favorites').select('*, ads:ad_id (*, categories:category_id (name))').eq('user_id', world.users.alice.id);
+    const favorites = await actors
+      .clientOf(world.users.alice)
+      .from('favorites')
+      .select('*, ads:ad_id (*, categories:category_id (name))')
+      .eq('user_id', world.users.alice.id);
     expect(favorites.error).toBeNull();
-    expect(favorites.data).toEqual([expect.objectContaining({ ads: expect.objectContaining({ id: world.ads.bobActive, categories: { name: expect.any(String) } }) })]);
+    expect(favorites.data).toEqual([
+      expect.objectContaining({
+        ads: expect.objectContaining({ id: world.ads.bobActive, categories: { name: expect.any(String) } }),
+      }),
+    ]);
   });
 
   it('complaints and payments in the console', async (ctx) => {
     if (!actors) return ctx.skip(notReady);
     const admin = actors.clientOf(world.users.roleAdmin);
-    const reports = await admin.from('reports').select('*, ad:ads(title), reporter:profiles!reporter_id(full_name)').eq('id', world.reportByCarol).single();
+    const reports = await admin
+      .from('reports')
+      .select('*, ad:ads(title), reporter:profiles!reporter_id(full_name)')
+      .eq('id', world.reportByCarol)
+      .single();
     expect(reports.error).toBeNull();
     expect(reports.data).toMatchObject({ ad: { title: expect.any(String) }, reporter: { full_name: expect.anything() } });
     const payments = await admin.from('transactions').select('*, ads(title)').eq('id', world.transactionOfAlice).single();
@@ -145,20 +173,29 @@ describe('upserts that name no conflict column, through the client library', () 
     if (!actors) return ctx.skip(notReady);
     const bob = actors.clientOf(world.users.bob);
     const save = (endpoint: string) =>
-      bob.from('push_subscriptions').upsert({ user_id: world.users.bob.id, subscription: subscription(endpoint), updated_at: new Date().toISOString() });
+      bob
+        .from('push_subscriptions')
+        .upsert({ user_id: world.users.bob.id, subscription: subscription(endpoint), updated_at: new Date().toISOString() });
     expect((await save('https://push.example.test/phone')).error).toBeNull();
     expect((await save('https://push.example.test/phone')).error).toBeNull();
     expect((await save('https://push.example.test/laptop')).error).toBeNull();
-    const { rows } = await stack.db.query<{ endpoint: string }>('select endpoint from public.push_subscriptions where user_id = $1 order by endpoint', [world.users.bob.id]);
+    const { rows } = await stack.db.query<{ endpoint: string }>(
+      'select endpoint from public.push_subscriptions where user_id = $1 order by endpoint',
+      [world.users.bob.id],
+    );
     expect(rows.map((r) => r.endpoint)).toEqual(['https://push.example.test/laptop', 'https://push.example.test/phone']);
   });
 
   it('report settings and the banners switch replace the record with the same key', async (ctx) => {
     if (!actors) return ctx.skip(notReady);
     const admin = actors.clientOf(world.users.roleAdmin);
-    const settings = await admin
-      .from('admin_settings')
-      .upsert({ user_id: world.users.roleAdmin.id, telegram_chat_id: '-100555', notify_new_ads: false, notify_new_users: true, updated_at: new Date().toISOString() });
+    const settings = await admin.from('admin_settings').upsert({
+      user_id: world.users.roleAdmin.id,
+      telegram_chat_id: '-100555',
+      notify_new_ads: false,
+      notify_new_users: true,
+      updated_at: new Date().toISOString(),
+    });
     expect(settings.error).toBeNull();
     const switched = await admin.from('app_settings').upsert({ key: 'banners_enabled', value: 'false' });
     expect(switched.error).toBeNull();

@@ -24,7 +24,11 @@ afterAll(async () => {
 });
 
 async function reviewCount(): Promise<number> {
-  const { count } = await stack.serviceClient().from('reviews').select('*', { count: 'exact', head: true }).eq('target_user_id', target.userId);
+  const { count } = await stack
+    .serviceClient()
+    .from('reviews')
+    .select('*', { count: 'exact', head: true })
+    .eq('target_user_id', target.userId);
   return count ?? -1;
 }
 
@@ -37,8 +41,16 @@ const review = (comment: string, rating = 5) => ({ reviewer_id: writer.userId, t
 
 describe('writing a review', () => {
   it.each([
-    { name: 'a comment of 10,000 characters', comment: 'а'.repeat(10_000), message: 'Отзыв слишком длинный: не больше 2000 символов' },
-    { name: 'a comment of 2001 characters', comment: 'б'.repeat(2001), message: 'Отзыв слишком длинный: не больше 2000 символов' },
+    {
+      name: 'a comment of 10,000 characters',
+      comment: 'а'.repeat(10_000),
+      message: 'Отзыв слишком длинный: не больше 2000 символов',
+    },
+    {
+      name: 'a comment of 2001 characters',
+      comment: 'б'.repeat(2001),
+      message: 'Отзыв слишком длинный: не больше 2000 символов',
+    },
     { name: 'a blank comment', comment: ' \n\t ', message: 'Напишите комментарий к отзыву' },
   ])('$name is refused with a check failure and a Russian text; nothing is stored', async ({ comment, message }) => {
     const before = await reviewCount();

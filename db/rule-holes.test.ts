@@ -18,7 +18,8 @@ let alice: TestUser;
 let bob: TestUser;
 let bobsAd = '';
 
-const as = (user: TestUser | null): Claims => (user ? { role: 'authenticated', sub: user.id, email: user.email } : { role: 'anon' });
+const as = (user: TestUser | null): Claims =>
+  user ? { role: 'authenticated', sub: user.id, email: user.email } : { role: 'anon' };
 
 async function run<T extends Row = Row>(user: TestUser | null, sql: string, params: unknown[] = []): Promise<T[]> {
   return withClaims(stack.db, as(user), async (tx) => (await tx.query<T>(sql, params)).rows);
@@ -55,7 +56,10 @@ describe('fields the backend sets on a client insert', () => {
   });
 
   it.each([
-    ['reviews', `insert into public.reviews (reviewer_id, target_user_id, rating, comment, created_at) values ($1, $2, 5, 'ok', $3)`],
+    [
+      'reviews',
+      `insert into public.reviews (reviewer_id, target_user_id, rating, comment, created_at) values ($1, $2, 5, 'ok', $3)`,
+    ],
     ['reports', `insert into public.reports (reporter_id, ad_id, reason, created_at) values ($1, $2, 'спам', $3)`],
     ['favorites', `insert into public.favorites (user_id, ad_id, created_at) values ($1, $2, $3)`],
   ])('dates a new row of %s now', async (table, sql) => {
@@ -70,12 +74,20 @@ describe('fields the backend sets on a client insert', () => {
   });
 });
 
-describe('addresses of this backend\'s own buckets', () => {
+describe("addresses of this backend's own buckets", () => {
   const own = (bucket: string, name: string) => `${stack.backendUrl}/storage/v1/object/public/${bucket}/${name}`;
   const message = (url: string) =>
-    refusal(alice, `insert into public.messages (sender_id, receiver_id, content, type, attachment_url) values ($1, $2, 'Фото', 'image', $3)`, [alice.id, bob.id, url]);
+    refusal(
+      alice,
+      `insert into public.messages (sender_id, receiver_id, content, type, attachment_url) values ($1, $2, 'Фото', 'image', $3)`,
+      [alice.id, bob.id, url],
+    );
   const review = (images: string[]) =>
-    refusal(alice, `insert into public.reviews (reviewer_id, target_user_id, rating, comment, images) values ($1, $2, 4, 'ok', $3)`, [alice.id, bob.id, images]);
+    refusal(
+      alice,
+      `insert into public.reviews (reviewer_id, target_user_id, rating, comment, images) values ($1, $2, 4, 'ok', $3)`,
+      [alice.id, bob.id, images],
+    );
 
   it.each([
     ['a script address', () => 'javascript:alert(1)'],
@@ -85,9 +97,12 @@ describe('addresses of this backend\'s own buckets', () => {
     ['a query string', () => own('chat-images', 'a/1.jpg?x=1')],
   ])('refuses %s as a chat attachment and as a review photo', async (_name, url) => {
     expect(await message(url())).toBe('23514');
-    expect(await review([own('review-images', 'reviews/ok.jpg'), url().replace('chat-images', 'review-images').replace('ad-images', 'chat-images')])).toBe(
-      '23514',
-    );
+    expect(
+      await review([
+        own('review-images', 'reviews/ok.jpg'),
+        url().replace('chat-images', 'review-images').replace('ad-images', 'chat-images'),
+      ]),
+    ).toBe('23514');
   });
 
   it('accepts public addresses of the right bucket, and no attachment at all', async () => {
@@ -102,18 +117,29 @@ describe('smaller rule holes', () => {
   it('keeps the duplicate rule for ads without a category, outer spaces aside', async () => {
     const title = `Без категории ${randomBytes(3).toString('hex')}`;
     const insert = (t: string) =>
-      refusal(alice, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [alice.id, t]);
+      refusal(alice, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [
+        alice.id,
+        t,
+      ]);
     expect(await insert(title)).toBeUndefined();
     expect(await insert(`  ${title} `)).toBe('23505');
     // Another author may use the same title.
-    expect(await refusal(bob, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [bob.id, title])).toBeUndefined();
+    expect(
+      await refusal(bob, `insert into public.ads (user_id, category_id, title, description) values ($1, null, $2, 'x')`, [
+        bob.id,
+        title,
+      ]),
+    ).toBeUndefined();
   });
 
   it('counts views and contacts of visible ads only, impressions and clicks of active banners only', async () => {
     const pending = await insertAd(stack.db, bob.id, { status: 'pending' });
     const [active, inactive] = await Promise.all(
       [true, false].map(async (on) => {
-        const { rows } = await stack.db.query<{ id: string }>(`insert into public.banners (title, is_active) values ('b', $1) returning id`, [on]);
+        const { rows } = await stack.db.query<{ id: string }>(
+          `insert into public.banners (title, is_active) values ('b', $1) returning id`,
+          [on],
+        );
         return rows[0]!.id;
       }),
     );
@@ -150,11 +176,16 @@ describe('smaller rule holes', () => {
 
   it('lists to each user their own objects only, and uploads keep working', async () => {
     const owner = await stack.userClient();
-    const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
     const name = `${owner.userId}/${Date.now()}-secret.jpg`;
-    const up = await owner.client.storage.from('chat-images').upload(name, new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
+    const up = await owner.client.storage
+      .from('chat-images')
+      .upload(name, new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
     expect(up.error).toBeNull();
-    const listed = (user: TestUser | null) => run<{ name: string }>(user, `select name from storage.objects where bucket_id = 'chat-images'`);
+    const listed = (user: TestUser | null) =>
+      run<{ name: string }>(user, `select name from storage.objects where bucket_id = 'chat-images'`);
     expect((await listed({ id: owner.userId, email: '' })).map((r) => r.name)).toEqual([name]);
     expect(await listed(alice)).toEqual([]);
     expect(await listed(null)).toEqual([]);

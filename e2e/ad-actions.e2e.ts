@@ -13,8 +13,16 @@ type OpenPage = (options?: OpenPageOptions) => Promise<Page>;
 
 /** Another seller's ad, opened by a visitor, or by a signed-in buyer when one is asked for. */
 async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'visitor'): Promise<{ page: Page; id: string }>;
-async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'buyer'): Promise<{ page: Page; id: string; buyer: E2EUser }>;
-async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'visitor' | 'buyer'): Promise<{ page: Page; id: string; buyer?: E2EUser }> {
+async function openSellersAd(
+  stack: E2EStack,
+  openPage: OpenPage,
+  as: 'buyer',
+): Promise<{ page: Page; id: string; buyer: E2EUser }>;
+async function openSellersAd(
+  stack: E2EStack,
+  openPage: OpenPage,
+  as: 'visitor' | 'buyer',
+): Promise<{ page: Page; id: string; buyer?: E2EUser }> {
   const seller = await stack.createUser();
   const buyer = as === 'buyer' ? await stack.createUser() : undefined;
   const id = await makeAd(stack, seller.id);
@@ -24,7 +32,12 @@ async function openSellersAd(stack: E2EStack, openPage: OpenPage, as: 'visitor' 
 }
 
 async function favouriteRows(stack: E2EStack, user: E2EUser, adId: string): Promise<number> {
-  const { count } = await stack.serviceClient().from('favorites').select('*', { count: 'exact', head: true }).eq('user_id', user.id).eq('ad_id', adId);
+  const { count } = await stack
+    .serviceClient()
+    .from('favorites')
+    .select('*', { count: 'exact', head: true })
+    .eq('user_id', user.id)
+    .eq('ad_id', adId);
   return count ?? -1;
 }
 
@@ -95,7 +108,9 @@ test.describe('Favourite heart', () => {
     const id = await makeAd(stack, seller.id);
     await stack.serviceClient().from('favorites').insert({ user_id: buyer.id, ad_id: id });
     const page = await openPage({ viewport: WIDE, user: buyer });
-    await page.route('**/rest/v1/favorites?select=ad_id*', (route) => (route.request().method() === 'GET' ? route.abort() : route.continue()));
+    await page.route('**/rest/v1/favorites?select=ad_id*', (route) =>
+      route.request().method() === 'GET' ? route.abort() : route.continue(),
+    );
     await page.goto(adUrl(stack, id));
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
     await heart(page).click();
@@ -113,7 +128,11 @@ test.describe('Favourite heart', () => {
     const page = await openPage({ viewport: WIDE, user: buyer });
     await page.route('**/rest/v1/favorites*', (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: '42501', message: 'нет доступа', details: null, hint: null }) })
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: '42501', message: 'нет доступа', details: null, hint: null }),
+          })
         : route.continue(),
     );
     await page.goto(adUrl(stack, id));
@@ -165,11 +184,16 @@ test.describe('Reports and sharing', () => {
     await withSheet.addInitScript(() => {
       const shared: unknown[] = [];
       (window as unknown as { shared: unknown[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', { value: (data: unknown) => (shared.push(data), Promise.resolve()), configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: unknown) => (shared.push(data), Promise.resolve()),
+        configurable: true,
+      });
     });
     await withSheet.goto(adUrl(stack, id));
     await withSheet.getByRole('button', { name: AD_TEXT.share }).click();
-    await expect.poll(() => withSheet.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([{ title: 'Гитара', url: adUrl(stack, id) }]);
+    await expect
+      .poll(() => withSheet.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ title: 'Гитара', url: adUrl(stack, id) }]);
     await expect(withSheet.locator('[data-sonner-toast]')).toHaveCount(0);
 
     const copying = await openPage({ viewport: WIDE, permissions: ['clipboard-read', 'clipboard-write'] });
@@ -182,7 +206,10 @@ test.describe('Reports and sharing', () => {
 });
 
 test.describe('Contacts', () => {
-  test('"Написать сообщение" counts a contact and opens the chat; "Показать телефон" is not counted', async ({ openPage, stack }) => {
+  test('"Написать сообщение" counts a contact and opens the chat; "Показать телефон" is not counted', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, id } = await openSellersAd(stack, openPage, 'visitor');
     const contacts = procedureCalls(page, 'increment_ad_contact');
     // A seller without a phone: the link leads nowhere and the page stays.
@@ -273,7 +300,12 @@ test.describe('Administrator on the ad page', () => {
       route.fulfill({
         status: 404,
         contentType: 'application/json',
-        body: JSON.stringify({ code: 'PGRST202', message: 'Could not find the function public.up_ad(ad_id) in the schema cache', details: null, hint: null }),
+        body: JSON.stringify({
+          code: 'PGRST202',
+          message: 'Could not find the function public.up_ad(ad_id) in the schema cache',
+          details: null,
+          hint: null,
+        }),
       }),
     );
     await page.goto(adUrl(stack, id));

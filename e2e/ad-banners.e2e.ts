@@ -10,7 +10,15 @@ async function banner(stack: E2EStack, fields: Record<string, unknown>): Promise
   const { data, error } = await stack
     .serviceClient()
     .from('banners')
-    .insert({ type: 'text', title: 'Баннер', content: 'Текст', link_url: 'https://shop.example/', is_active: true, position: 'sidebar', ...fields })
+    .insert({
+      type: 'text',
+      title: 'Баннер',
+      content: 'Текст',
+      link_url: 'https://shop.example/',
+      is_active: true,
+      position: 'sidebar',
+      ...fields,
+    })
     .select('id')
     .single();
   if (error) throw new Error(`banner: ${error.message}`);
@@ -31,10 +39,18 @@ test.describe('Side banners of the ad page', () => {
     await clearBanners(stack);
   });
 
-  test('one banner: no dots, no rotation, one impression per opening; other places never show here', async ({ openPage, stack }) => {
+  test('one banner: no dots, no rotation, one impression per opening; other places never show here', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const adId = await makeAd(stack, seller.id);
-    const sidebar = await banner(stack, { title: 'Шиномонтаж', content: 'Круглосуточно', icon_name: 'Gift', button_text: 'Записаться' });
+    const sidebar = await banner(stack, {
+      title: 'Шиномонтаж',
+      content: 'Круглосуточно',
+      icon_name: 'Gift',
+      button_text: 'Записаться',
+    });
     const top = await banner(stack, { title: 'Верхний', position: 'top' });
     await banner(stack, { title: 'Выключенный', is_active: false });
 
@@ -71,7 +87,12 @@ test.describe('Side banners of the ad page', () => {
     const seller = await stack.createUser();
     const adId = await makeAd(stack, seller.id);
     const first = await banner(stack, { title: 'Первый' });
-    const second = await banner(stack, { title: 'Второй', type: 'image', image_url: `${stack.backendUrl}/storage/v1/object/public/images/none.jpg`, link_url: '' });
+    const second = await banner(stack, {
+      title: 'Второй',
+      type: 'image',
+      image_url: `${stack.backendUrl}/storage/v1/object/public/images/none.jpg`,
+      link_url: '',
+    });
 
     const page = await openPage({ viewport: WIDE });
     const clicks = procedureCalls(page, 'increment_banner_click');
@@ -86,11 +107,25 @@ test.describe('Side banners of the ad page', () => {
     await expect.poll(() => Promise.all([impressions(stack, first), impressions(stack, second)])).toEqual([1, 1]);
 
     // The picture banner: its rendering address at 400 px, and "#" for an empty link.
-    await expect(block(page).getByRole('img', { name: 'Второй' })).toHaveAttribute('src', /\/render\/image\/public\/images\/none\.jpg\?width=400&quality=80$/, { timeout: 7000 });
-    await expect(block(page).getByRole('link').filter({ has: page.getByRole('img', { name: 'Второй' }) })).toHaveAttribute('href', '#');
-    await page.context().route('https://shop.example/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>Магазин</title>' }));
+    await expect(block(page).getByRole('img', { name: 'Второй' })).toHaveAttribute(
+      'src',
+      /\/render\/image\/public\/images\/none\.jpg\?width=400&quality=80$/,
+      { timeout: 7000 },
+    );
+    await expect(
+      block(page)
+        .getByRole('link')
+        .filter({ has: page.getByRole('img', { name: 'Второй' }) }),
+    ).toHaveAttribute('href', '#');
+    await page
+      .context()
+      .route('https://shop.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>Магазин</title>' }),
+      );
     const opened = page.waitForEvent('popup');
-    await block(page).getByRole('link', { name: /Первый/ }).click({ timeout: 7000 });
+    await block(page)
+      .getByRole('link', { name: /Первый/ })
+      .click({ timeout: 7000 });
     await expect(await opened).toHaveTitle('Магазин');
     await page.waitForTimeout(300);
     expect(clicks).toEqual([]);

@@ -17,7 +17,13 @@ test.describe('The ad page map', () => {
   test('far below the view, its layer waits until the visitor scrolls near; then the map draws', async ({ openPage, stack }) => {
     const seller = await stack.createUser();
     const description = Array.from({ length: 80 }, (_, i) => `Строка описания ${i + 1}`).join('\n');
-    const id = await makeAd(stack, seller.id, { title: 'Дом у реки', description, latitude: 44.63, longitude: 39.13, address: 'ул. Речная, 1' });
+    const id = await makeAd(stack, seller.id, {
+      title: 'Дом у реки',
+      description,
+      latitude: 44.63,
+      longitude: 39.13,
+      address: 'ул. Речная, 1',
+    });
     const page = await openPage({ viewport: NARROW });
     const asked = mapScripts(page);
 

@@ -22,7 +22,10 @@ async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 test.describe('Visitor opening an ad', () => {
-  test('counts one view per tab: a second opening in the same tab does not count, a fresh tab does', async ({ openPage, stack }) => {
+  test('counts one view per tab: a second opening in the same tab does not count, a fresh tab does', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const id = await makeAd(stack, seller.id, { title: 'Диван угловой', views_count: 7 });
 
@@ -46,7 +49,10 @@ test.describe('Visitor opening an ad', () => {
     expect((await adRow(stack, id))?.views_count).toBe(9);
   });
 
-  test('a failed view count leaves "viewed_ads" alone and the count as loaded, and is tried again next time', async ({ openPage, stack }) => {
+  test('a failed view count leaves "viewed_ads" alone and the count as loaded, and is tried again next time', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const id = await makeAd(stack, seller.id, { title: 'Кресло', views_count: 3 });
     const page = await openPage({ viewport: WIDE });
@@ -97,7 +103,10 @@ test.describe('Visitor opening an ad', () => {
     expect(adReads).toEqual([]);
   });
 
-  test("a visitor's page asks for its ad while the scripts load, once, and the screen reads again when that fails", async ({ openPage, stack }) => {
+  test("a visitor's page asks for its ad while the scripts load, once, and the screen reads again when that fails", async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const id = await makeAd(stack, seller.id, { title: 'Комод' });
     const isAdRead = (url: string) => url.includes('/rest/v1/ads?') && url.includes(`&id=eq.${id}`);
@@ -141,15 +150,24 @@ test.describe('Visitor opening an ad', () => {
     const [head, body] = visitor.session.access_token.split('.');
     const forged = { ...visitor.session, access_token: `${head}.${body}.c2lnbmF0dXJlLWZyb20tZWxzZXdoZXJl` };
     await page.goto(`${stack.siteUrl}/robots.txt`);
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [sessionStorageKey(stack.backendUrl), JSON.stringify(forged)] as const);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      sessionStorageKey(stack.backendUrl),
+      JSON.stringify(forged),
+    ] as const);
     await page.goto(adUrl(stack, id));
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText(AD_TEXT.loadFailed)).toBeVisible();
   });
 
-  test('sees the page: breadcrumbs, price, location link, description, structured data, seller card and safety note', async ({ openPage, stack }) => {
+  test('sees the page: breadcrumbs, price, location link, description, structured data, seller card and safety note', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser({ fullName: 'анна петрова' });
-    await stack.raw.db.query(`update public.profiles set rating = 4.25, is_verified = true, phone = '+79990001122' where id = $1`, [seller.id]);
+    await stack.raw.db.query(
+      `update public.profiles set rating = 4.25, is_verified = true, phone = '+79990001122' where id = $1`,
+      [seller.id],
+    );
     const transport = await categoryId(stack, 'transport');
     const id = await makeAd(stack, seller.id, {
       title: 'Лодка надувная',
@@ -173,9 +191,14 @@ test.describe('Visitor opening an ad', () => {
     await expect(page.getByTestId('ad-price-wide')).toHaveText('1 500 000 ₽');
     await expect(page.getByTestId('ad-price-narrow')).toBeHidden();
     const place = page.getByRole('link', { name: `Dovizer Ired, ул. Речная, 1 ${AD_TEXT.onMap}` });
-    await expect(place).toHaveAttribute('href', `https://yandex.ru/maps/?text=${encodeURIComponent('Dovizer Ired, ул. Речная, 1')}`);
+    await expect(place).toHaveAttribute(
+      'href',
+      `https://yandex.ru/maps/?text=${encodeURIComponent('Dovizer Ired, ул. Речная, 1')}`,
+    );
     await expect(place).toHaveAttribute('target', '_blank');
-    expect(await page.getByText('Первая строка').evaluate((e) => (e as HTMLElement).innerText)).toBe('Первая строка\nВторая строка');
+    expect(await page.getByText('Первая строка').evaluate((e) => (e as HTMLElement).innerText)).toBe(
+      'Первая строка\nВторая строка',
+    );
     await expect(page.getByText(AD_TEXT.noPhoto)).toBeVisible();
 
     const card = page.getByTestId('ad-seller-card');
@@ -195,7 +218,13 @@ test.describe('Visitor opening an ad', () => {
       name: 'Лодка надувная',
       image: [],
       brand: { '@type': 'Brand', name: 'Yarmel' },
-      offers: { '@type': 'Offer', priceCurrency: 'RUB', price: 1500000, availability: 'https://schema.org/InStock', url: page.url() },
+      offers: {
+        '@type': 'Offer',
+        priceCurrency: 'RUB',
+        price: 1500000,
+        availability: 'https://schema.org/InStock',
+        url: page.url(),
+      },
     });
     await expect(page).toHaveTitle('Объявление | Ярмель+');
     await expectAccessible(page);
@@ -204,7 +233,10 @@ test.describe('Visitor opening an ad', () => {
     await expect(page).toHaveURL(`${stack.siteUrl}/help`);
   });
 
-  test('a seller without name and avatar shows "P" and "Частное лицо"; a price of 0 reads "Договорная"', async ({ openPage, stack }) => {
+  test('a seller without name and avatar shows "P" and "Частное лицо"; a price of 0 reads "Договорная"', async ({
+    openPage,
+    stack,
+  }) => {
     const sellerId = await anonymousSeller(stack);
     const id = await makeAd(stack, sellerId, { title: 'Котята', price: 0 });
     const page = await openPage({ viewport: NARROW });
@@ -225,7 +257,10 @@ test.describe('Visitor opening an ad', () => {
 });
 
 test.describe('Photos of an ad', () => {
-  test('several photos: arrows and swipes wrap around, thumbnails choose, a tap opens the viewer', async ({ openPage, stack }) => {
+  test('several photos: arrows and swipes wrap around, thumbnails choose, a tap opens the viewer', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const photos = await uploadPhotos(stack, seller.id, 3);
     const id = await makeAd(stack, seller.id, { title: 'Три фото', images: photos });
@@ -285,10 +320,18 @@ test.describe('Photos of an ad', () => {
 });
 
 test.describe('Characteristics and location', () => {
-  test('a house has no condition row; an apartment labels it "Тип жилья"; an unknown key is its own label', async ({ openPage, stack }) => {
+  test('a house has no condition row; an apartment labels it "Тип жилья"; an unknown key is its own label', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const realEstate = await categoryId(stack, 'real-estate');
-    const house = await makeAd(stack, seller.id, { title: 'Дом', category_id: realEstate, condition: 'secondary', specifications: { type: 'house', house_area: '120' } });
+    const house = await makeAd(stack, seller.id, {
+      title: 'Дом',
+      category_id: realEstate,
+      condition: 'secondary',
+      specifications: { type: 'house', house_area: '120' },
+    });
     const flat = await makeAd(stack, seller.id, {
       title: 'Квартира',
       category_id: realEstate,
@@ -330,7 +373,10 @@ test.describe('Characteristics and location', () => {
 });
 
 test.describe('Narrow screens', () => {
-  test('the price sits in the title area and the bottom bar calls and writes; each tap is a counted contact', async ({ openPage, stack }) => {
+  test('the price sits in the title area and the bottom bar calls and writes; each tap is a counted contact', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     await stack.raw.db.query(`update public.profiles set phone = '+79990001122' where id = $1`, [seller.id]);
     const id = await makeAd(stack, seller.id, { title: 'Самокат', price: 2500 });
@@ -346,9 +392,13 @@ test.describe('Narrow screens', () => {
     const contacts = procedureCalls(page, 'increment_ad_contact');
     // The tel: address would leave the page; the tap itself is what counts.
     await page.evaluate(() =>
-      document.addEventListener('click', (e) => {
-        if ((e.target as Element).closest('a[href^="tel:"]')) e.preventDefault();
-      }, true),
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest('a[href^="tel:"]')) e.preventDefault();
+        },
+        true,
+      ),
     );
     await call.click();
     await expect.poll(() => contacts.length).toBe(1);

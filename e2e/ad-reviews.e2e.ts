@@ -10,7 +10,11 @@ const form = (page: Page) => page.getByRole('form', { name: REVIEW_TEXT.formTitl
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 async function reviewsOf(stack: E2EStack, adId: string) {
-  const { data } = await stack.serviceClient().from('reviews').select('reviewer_id, target_user_id, ad_id, rating, comment, images').eq('ad_id', adId);
+  const { data } = await stack
+    .serviceClient()
+    .from('reviews')
+    .select('reviewer_id, target_user_id, ad_id, rating, comment, images')
+    .eq('ad_id', adId);
   return data ?? [];
 }
 
@@ -46,7 +50,10 @@ test.describe('Seller reviews on the ad page', () => {
     await expect(items.first().getByRole('img', { name: `${REVIEW_TEXT.star(5)} из 5` })).toBeVisible();
     await expect(items.first()).toContainText('Игорь Отзывов');
     await expect(page.getByTestId('ad-seller-reviews-count')).toHaveText('5');
-    await expect(section(page).getByRole('link', { name: REVIEW_TEXT.all })).toHaveAttribute('href', `/user?id=${seller.id}&tab=reviews`);
+    await expect(section(page).getByRole('link', { name: REVIEW_TEXT.all })).toHaveAttribute(
+      'href',
+      `/user?id=${seller.id}&tab=reviews`,
+    );
     // A visitor may read but not write.
     await expect(section(page).getByRole('button', { name: REVIEW_TEXT.write })).toHaveCount(0);
   });
@@ -104,7 +111,9 @@ test.describe('Seller reviews on the ad page', () => {
     await section(page).getByRole('button', { name: REVIEW_TEXT.write }).click();
     await expect(form(page).getByRole('img', { name: REVIEW_TEXT.uploadedAlt })).toHaveCount(1);
 
-    await form(page).getByRole('button', { name: REVIEW_TEXT.star(3) }).click();
+    await form(page)
+      .getByRole('button', { name: REVIEW_TEXT.star(3) })
+      .click();
     await expect(form(page).getByRole('button', { name: REVIEW_TEXT.star(4) })).toHaveAttribute('aria-pressed', 'false');
     await form(page).getByPlaceholder(REVIEW_TEXT.commentPlaceholder).fill('Всё как в описании');
     await form(page).getByRole('button', { name: REVIEW_TEXT.submit }).click();
@@ -114,7 +123,13 @@ test.describe('Seller reviews on the ad page', () => {
     await expect(page.getByTestId('ad-seller-reviews-count')).toHaveText('1');
 
     const [stored] = await reviewsOf(stack, id);
-    expect(stored).toMatchObject({ reviewer_id: buyer.id, target_user_id: seller.id, ad_id: id, rating: 3, comment: 'Всё как в описании' });
+    expect(stored).toMatchObject({
+      reviewer_id: buyer.id,
+      target_user_id: seller.id,
+      ad_id: id,
+      rating: 3,
+      comment: 'Всё как в описании',
+    });
     const images = (stored?.images ?? []) as string[];
     expect(images).toHaveLength(1);
     expect(images[0]).toMatch(/\/object\/public\/review-images\/reviews\/\d+-[0-9a-z]+\.jpg$/);
@@ -132,7 +147,9 @@ test.describe('Seller reviews on the ad page', () => {
     await expect(form(page).getByRole('button', { name: REVIEW_TEXT.star(5) })).toHaveAttribute('aria-pressed', 'true');
 
     // Review photos open full screen.
-    await section(page).getByRole('button', { name: `${REVIEW_TEXT.openPhoto} 1` }).click();
+    await section(page)
+      .getByRole('button', { name: `${REVIEW_TEXT.openPhoto} 1` })
+      .click();
     await expect(page.getByRole('dialog', { name: 'Просмотр фото' })).toBeVisible();
   });
 
@@ -143,7 +160,11 @@ test.describe('Seller reviews on the ad page', () => {
     const page = await openPage({ viewport: WIDE, user: buyer });
     await page.route('**/rest/v1/reviews*', (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: '23514', message: 'оценка вне пределов', details: null, hint: null }) })
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: '23514', message: 'оценка вне пределов', details: null, hint: null }),
+          })
         : route.continue(),
     );
     await page.goto(adUrl(stack, id));

@@ -42,7 +42,9 @@ test.describe('Who may open the console', () => {
     const admin = await stack.createUser();
     await setRole(stack, admin.id, 'admin');
     const consolePage = await openConsole(openPage, stack, admin);
-    const loaded = await consolePage.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const loaded = await consolePage.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    );
     expect(loaded.some((s) => /\/admin-screen-[^/]+\.js$/.test(s))).toBe(true);
   });
 
@@ -106,7 +108,12 @@ test.describe('Ads', () => {
     await row.getByRole('button', { name: ADMIN_TEXT.vipSwitch }).click();
     await expect(toast(page, ADMIN_TEXT.vipOff)).toBeVisible();
     await expect(row.getByRole('button', { name: ADMIN_TEXT.vipSwitch })).toHaveAttribute('aria-pressed', 'false');
-    const after = await stack.serviceClient().from('ads').select('is_vip, is_color_highlight, promoted_until').eq('id', id).single();
+    const after = await stack
+      .serviceClient()
+      .from('ads')
+      .select('is_vip, is_color_highlight, promoted_until')
+      .eq('id', id)
+      .single();
     expect(after.data).toEqual({ is_vip: false, is_color_highlight: true, promoted_until: null });
   });
 

@@ -9,10 +9,27 @@ const editor = (page: Page) => page.getByRole('form', { name: /Новое объ
 const field = (page: Page, label: string) => editor(page).getByLabel(label, { exact: true });
 const cards = (page: Page) => page.getByTestId('admin-banner');
 
-type StoredBanner = { title: string; type: string; image_url: string | null; button_text: string | null; background_color: string | null; icon_name: string | null; is_active: boolean; position: string };
+type StoredBanner = {
+  title: string;
+  type: string;
+  image_url: string | null;
+  button_text: string | null;
+  background_color: string | null;
+  icon_name: string | null;
+  is_active: boolean;
+  position: string;
+};
 
-async function bannerNamed(stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient }, title: string): Promise<StoredBanner | null> {
-  const { data } = await stack.serviceClient().from('banners').select('title, type, image_url, button_text, background_color, icon_name, is_active, position').eq('title', title).maybeSingle();
+async function bannerNamed(
+  stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient },
+  title: string,
+): Promise<StoredBanner | null> {
+  const { data } = await stack
+    .serviceClient()
+    .from('banners')
+    .select('title, type, image_url, button_text, background_color, icon_name, is_active, position')
+    .eq('title', title)
+    .maybeSingle();
   return data as StoredBanner | null;
 }
 
@@ -21,7 +38,10 @@ test.beforeEach(async ({ stack }) => {
 });
 
 test.describe('Banner administration', () => {
-  test('a text banner saved after a typed image address stores no image_url; the preview follows the editor', async ({ openPage, stack }) => {
+  test('a text banner saved after a typed image address stores no image_url; the preview follows the editor', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const page = await openConsole(openPage, stack, admin);
     await showSection(page, 'banners');
@@ -67,13 +87,18 @@ test.describe('Banner administration', () => {
     expect(await bannerNamed(stack, 'Без картинки')).toBeNull();
   });
 
-  test('an image banner from a cropped upload; editing keeps its picture; switching it to text clears it', async ({ openPage, stack }) => {
+  test('an image banner from a cropped upload; editing keeps its picture; switching it to text clears it', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const page = await openConsole(openPage, stack, admin);
     await showSection(page, 'banners');
     await field(page, BANNER_ADMIN_TEXT.title).fill('Кухни на заказ');
     await editor(page).getByRole('button', { name: BANNER_ADMIN_TEXT.sidebar }).click();
-    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#c63' } }).png().toBuffer();
+    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#c63' } })
+      .png()
+      .toBuffer();
     await page.getByTestId('banner-file').setInputFiles({ name: 'kitchen.png', mimeType: 'image/png', buffer: picture });
     const dialog = page.getByRole('dialog', { name: BANNER_TEXT.cropTitle });
     await dialog.getByRole('button', { name: BANNER_TEXT.cropApply }).click();
@@ -95,24 +120,37 @@ test.describe('Banner administration', () => {
     await field(page, BANNER_ADMIN_TEXT.imageAddress).fill('');
     await editor(page).getByRole('button', { name: BANNER_ADMIN_TEXT.apply }).click();
     await expect(toast(page, BANNER_ADMIN_TEXT.updated)).toBeVisible();
-    expect(await bannerNamed(stack, 'Кухни на заказ')).toMatchObject({ image_url: made?.image_url, is_active: true, position: 'sidebar' });
+    expect(await bannerNamed(stack, 'Кухни на заказ')).toMatchObject({
+      image_url: made?.image_url,
+      is_active: true,
+      position: 'sidebar',
+    });
 
     await page.getByRole('button', { name: BANNER_ADMIN_TEXT.edit('Кухни на заказ') }).click();
     await editor(page).getByRole('button', { name: BANNER_ADMIN_TEXT.typeText }).click();
     await editor(page).getByRole('button', { name: BANNER_ADMIN_TEXT.apply }).click();
     await expect(toast(page, BANNER_ADMIN_TEXT.updated).last()).toBeVisible();
     await expect.poll(async () => (await bannerNamed(stack, 'Кухни на заказ'))?.type).toBe('text');
-    expect(await bannerNamed(stack, 'Кухни на заказ')).toMatchObject({ image_url: null, icon_name: 'Megaphone', background_color: 'bg-gradient-to-r from-blue-600 to-blue-800' });
+    expect(await bannerNamed(stack, 'Кухни на заказ')).toMatchObject({
+      image_url: null,
+      icon_name: 'Megaphone',
+      background_color: 'bg-gradient-to-r from-blue-600 to-blue-800',
+    });
   });
 
-  test('the list counts inactive banners, shows clicks and a megaphone for an unknown sign; the switch bar writes the setting', async ({ openPage, stack }) => {
+  test('the list counts inactive banners, shows clicks and a megaphone for an unknown sign; the switch bar writes the setting', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     await stack.raw.db.query(
       `insert into public.banners (title, type, position, is_active, icon_name, background_color, clicks_count) values
        ('Странный знак', 'text', 'top', true, 'Unicorn', 'bg-gradient-to-r from-red-500 to-rose-600', 12),
        ('Выключенный', 'text', 'sidebar', false, 'Gift', null, 0)`,
     );
-    await stack.raw.db.query(`insert into public.app_settings (key, value) values ('banners_enabled', 'false') on conflict (key) do update set value = 'false'`);
+    await stack.raw.db.query(
+      `insert into public.app_settings (key, value) values ('banners_enabled', 'false') on conflict (key) do update set value = 'false'`,
+    );
     const page = await openConsole(openPage, stack, admin);
     const asked = acceptDialogs(page);
     await showSection(page, 'banners');
@@ -128,7 +166,10 @@ test.describe('Banner administration', () => {
     await switchBar.click();
     await expect(toast(page, BANNER_ADMIN_TEXT.enabled)).toBeVisible();
     await expect
-      .poll(async () => (await stack.serviceClient().from('app_settings').select('value').eq('key', 'banners_enabled').single()).data?.value)
+      .poll(
+        async () =>
+          (await stack.serviceClient().from('app_settings').select('value').eq('key', 'banners_enabled').single()).data?.value,
+      )
       .toBe('true');
 
     await page.getByRole('button', { name: BANNER_ADMIN_TEXT.remove('Выключенный') }).click();

@@ -18,11 +18,16 @@ test.use({ stackOptions: { settings: { telegramBotToken: 'test-token', telegramA
 const editor = (page: Page) => page.locator('form').filter({ has: page.getByPlaceholder(CATALOGUE_TEXT.namePlaceholder) });
 
 async function png(colour: string): Promise<Buffer> {
-  return sharp({ create: { width: 600, height: 300, channels: 3, background: colour } }).png().toBuffer();
+  return sharp({ create: { width: 600, height: 300, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
 }
 
 test.describe('Categories', () => {
-  test('slugs are made from the name; a picture is uploaded; editing without a new picture keeps it', async ({ openPage, stack }) => {
+  test('slugs are made from the name; a picture is uploaded; editing without a new picture keeps it', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const page = await openConsole(openPage, stack, admin);
     await showSection(page, 'categories');
@@ -101,7 +106,10 @@ test.describe('Cities and reports', () => {
     expect(data).toEqual([]);
   });
 
-  test('report settings start empty and on; "Тест связи" sends the unsaved chat id; saving keeps them', async ({ openPage, stack }) => {
+  test('report settings start empty and on; "Тест связи" sends the unsaved chat id; saving keeps them', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const page = await openConsole(openPage, stack, admin);
     await showSection(page, 'settings');
@@ -126,7 +134,12 @@ test.describe('Cities and reports', () => {
     await page.getByRole('switch', { name: CATALOGUE_TEXT.newUsers }).uncheck();
     await page.getByRole('button', { name: CATALOGUE_TEXT.saveSettings }).click();
     await expect(toast(page, CATALOGUE_TEXT.settingsSaved)).toBeVisible();
-    const { data } = await stack.serviceClient().from('admin_settings').select('telegram_chat_id, notify_new_ads, notify_new_users').eq('user_id', admin.id).single();
+    const { data } = await stack
+      .serviceClient()
+      .from('admin_settings')
+      .select('telegram_chat_id, notify_new_ads, notify_new_users')
+      .eq('user_id', admin.id)
+      .single();
     expect(data).toEqual({ telegram_chat_id: '-100777', notify_new_ads: true, notify_new_users: false });
 
     await page.reload();

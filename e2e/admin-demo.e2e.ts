@@ -5,7 +5,10 @@ import { ADMIN_TEXT, SECTION_ORDER, SECTION_LABELS } from '../src/screens/admin/
 
 test.use({ stackOptions: { seed: true } });
 
-test('the demo administrator sees the demo board counted in the menu, and every section passes the accessibility check', async ({ openPage, stack }) => {
+test('the demo administrator sees the demo board counted in the menu, and every section passes the accessibility check', async ({
+  openPage,
+  stack,
+}) => {
   // Ten sections, some of them 500 rows long, each checked by axe.
   test.setTimeout(180_000);
   const admin = await demoAdmin(stack);

@@ -10,7 +10,10 @@ const paymentRow = (page: Page, text: string) => page.getByTestId('admin-payment
 const DAY = 86_400_000;
 
 test.describe('Running promotions', () => {
-  test("yesterday's expiry is listed in red; a hand-made highlight without expiry reads \"∞\" and comes first; removal takes the marks away", async ({ openPage, stack }) => {
+  test('yesterday\'s expiry is listed in red; a hand-made highlight without expiry reads "∞" and comes first; removal takes the marks away', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const owner = await stack.createUser();
     const yesterday = new Date(Date.now() - DAY).toISOString();
@@ -46,7 +49,10 @@ test.describe('Running promotions', () => {
 });
 
 test.describe('Payment history', () => {
-  test('a banner purchase shows "—", an unknown status reads "Ошибка", a payer outside the 500 newest profiles reads "Неизвестно"', async ({ openPage, stack }) => {
+  test('a banner purchase shows "—", an unknown status reads "Ошибка", a payer outside the 500 newest profiles reads "Неизвестно"', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const early = await stack.createUser({ fullName: 'Ранний Плательщик' });
     const payer = await stack.createUser({ fullName: 'Свежий Плательщик' });

@@ -15,7 +15,10 @@ const userRow = (page: Page, name: string) => userRows(page).filter({ hasText: n
 const search = (page: Page) => page.getByPlaceholder(ADMIN_TEXT.searchPlaceholder);
 
 test.describe('Users', () => {
-  test('a profile without name and phone reads "Без имени" / "Нет телефона"; "+7" finds phones; names ignore case', async ({ openPage, stack }) => {
+  test('a profile without name and phone reads "Без имени" / "Нет телефона"; "+7" finds phones; names ignore case', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack, 'Админ Админыч');
     const nameless = await stack.createUser();
     await stack.raw.db.query(`update public.profiles set full_name = null, phone = null where id = $1`, [nameless.id]);
@@ -33,7 +36,10 @@ test.describe('Users', () => {
     await expect(userRows(page)).toHaveCount(1);
   });
 
-  test('verification shows the shield beside the seller and on the profile; giving "admin" shows the console link and admits the user', async ({ openPage, stack }) => {
+  test('verification shows the shield beside the seller and on the profile; giving "admin" shows the console link and admits the user', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const seller = await stack.createUser({ fullName: 'Продавец Честный' });
     const adId = await makeAd(stack, seller.id, { title: 'Проверенный товар' });
@@ -61,7 +67,10 @@ test.describe('Users', () => {
     await expect(menu(promoted)).toBeVisible();
   });
 
-  test('a banned user cannot message, review or report, the ads leave the feed, and lifting the ban restores it', async ({ openPage, stack }) => {
+  test('a banned user cannot message, review or report, the ads leave the feed, and lifting the ban restores it', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const seller = await stack.createUser({ fullName: 'Соседка Валя' });
     const sellersAd = await makeAd(stack, seller.id, { title: 'Садовая тачка' });
@@ -132,16 +141,26 @@ test.describe('Users', () => {
 });
 
 test.describe('Complaints and reviews', () => {
-  test('a complaint about a deleted ad reads "Удалено"; complaints and reviews are removed after a question', async ({ openPage, stack }) => {
+  test('a complaint about a deleted ad reads "Удалено"; complaints and reviews are removed after a question', async ({
+    openPage,
+    stack,
+  }) => {
     const admin = await newAdmin(stack);
     const seller = await stack.createUser({ fullName: 'Продавец' });
     const reporter = await stack.createUser({ fullName: 'Бдительный Иван' });
     const gone = await makeAd(stack, seller.id, { title: 'Исчезнувшее' });
     const kept = await makeAd(stack, seller.id, { title: 'Оставшееся' });
     const db = stack.raw.db;
-    await db.query(`insert into public.reports (ad_id, reporter_id, reason) values ($1, $3, 'мошенничество'), ($2, $3, 'спам')`, [gone, kept, reporter.id]);
+    await db.query(`insert into public.reports (ad_id, reporter_id, reason) values ($1, $3, 'мошенничество'), ($2, $3, 'спам')`, [
+      gone,
+      kept,
+      reporter.id,
+    ]);
     await db.query(`delete from public.ads where id = $1`, [gone]);
-    await db.query(`insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 2, 'Не понравилось')`, [reporter.id, seller.id]);
+    await db.query(
+      `insert into public.reviews (reviewer_id, target_user_id, rating, comment) values ($1, $2, 2, 'Не понравилось')`,
+      [reporter.id, seller.id],
+    );
 
     const page = await openConsole(openPage, stack, admin);
     const asked = acceptDialogs(page);

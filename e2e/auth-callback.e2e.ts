@@ -6,10 +6,13 @@ test('Signed-in user landing from a mail link continues only to addresses on thi
   const user = await stack.createUser();
   const page = await openPage({ user });
   const elsewhere: string[] = [];
-  await page.context().route((url) => url.hostname.endsWith('evil.example'), (route) => {
-    elsewhere.push(route.request().url());
-    return route.abort();
-  });
+  await page.context().route(
+    (url) => url.hostname.endsWith('evil.example'),
+    (route) => {
+      elsewhere.push(route.request().url());
+      return route.abort();
+    },
+  );
   for (const next of ['https://evil.example/steal', '//evil.example/steal', '/\\evil.example/steal', 'javascript:alert(1)']) {
     await page.goto(`${stack.siteUrl}/auth/callback?next=${encodeURIComponent(next)}`);
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
@@ -32,7 +35,9 @@ test('A mail-link landing without a session says so and reaches sign-in after 2 
 
 test('A spent mail link lands without a session and goes on to sign-in', async ({ openPage, stack }) => {
   const page = await openPage();
-  await page.goto(`${stack.siteUrl}/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`);
+  await page.goto(
+    `${stack.siteUrl}/auth/callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
+  );
   await expect(page.getByRole('status').filter({ hasText: CALLBACK_TEXT.noSession })).toBeVisible();
   await expect(page).toHaveURL(`${stack.siteUrl}/login`, { timeout: 6000 });
 });

@@ -45,7 +45,10 @@ test.describe('Signing in', () => {
     await expect(main.getByRole('button', { name: AUTH_MODE_TEXT.login.submit })).toBeEnabled();
   });
 
-  test('Visitor sent to sign in from a closed page sees the access notice; a plain visit does not', async ({ openPage, stack }) => {
+  test('Visitor sent to sign in from a closed page sees the access notice; a plain visit does not', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage();
     await page.goto(`${stack.siteUrl}/login?error=unauthorized`);
     const notice = page.getByRole('main').getByRole('alert');
@@ -74,7 +77,13 @@ test.describe('Signing in', () => {
 });
 
 test.describe('Sign-in pages for everyone', () => {
-  const pages = ['/login?error=unauthorized', '/register', '/forgot-password', '/update-password', '/verify-email?email=olga%40example.test'];
+  const pages = [
+    '/login?error=unauthorized',
+    '/register',
+    '/forgot-password',
+    '/update-password',
+    '/verify-email?email=olga%40example.test',
+  ];
 
   for (const viewport of [WIDE, NARROW]) {
     test(`are accessible ${viewport.width} px wide, light and dark`, async ({ openPage, stack }) => {

@@ -9,7 +9,11 @@ import { SHELL_TEXT } from '../src/shell/shell-texts.ts';
 let counter = 0;
 function newcomer() {
   counter += 1;
-  return { email: `newcomer${counter}-${Date.now()}@example.test`, password: `first-secret-${counter}`, fullName: `Ольга Соседова ${counter}` };
+  return {
+    email: `newcomer${counter}-${Date.now()}@example.test`,
+    password: `first-secret-${counter}`,
+    fullName: `Ольга Соседова ${counter}`,
+  };
 }
 
 async function fillRegistration(page: Page, who: ReturnType<typeof newcomer>, consent: boolean) {
@@ -23,7 +27,10 @@ async function fillRegistration(page: Page, who: ReturnType<typeof newcomer>, co
 test.describe('Registration with confirmation by mail', () => {
   test.use({ stackOptions: { settings: { authAutoconfirm: false } } });
 
-  test('Visitor registers, confirms the address from the local mailbox and lands on the board signed in', async ({ openPage, stack }) => {
+  test('Visitor registers, confirms the address from the local mailbox and lands on the board signed in', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage();
     const who = newcomer();
     await page.goto(`${stack.siteUrl}/register`);
@@ -45,7 +52,9 @@ test.describe('Registration with confirmation by mail', () => {
     );
     expect(rows).toEqual([{ id: expect.any(String), name: who.fullName, confirmed: false }]);
     expect(JSON.parse(sent.postData() ?? '')).toEqual({ email: who.email, fullName: who.fullName, uid: rows[0]!.id });
-    await expect.poll(async () => (await stack.raw.db.query('select 1 from notices.signups where user_id = $1', [rows[0]!.id])).rows.length).toBe(1);
+    await expect
+      .poll(async () => (await stack.raw.db.query('select 1 from notices.signups where user_id = $1', [rows[0]!.id])).rows.length)
+      .toBe(1);
 
     await page.goto(`${stack.backendUrl}/mailbox`);
     await page.getByRole('row').filter({ hasText: who.email }).getByRole('link').click();

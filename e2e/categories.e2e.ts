@@ -9,13 +9,18 @@ const added = new WeakMap<E2EStack, Promise<void>>();
 
 /** Categories an administrator added: one with its own picture, one without; no static picture exists for either. */
 function addCategories(stack: E2EStack): Promise<void> {
-  const once = added.get(stack) ?? (async () => {
-    const { error } = await stack.serviceClient().from('categories').insert([
-      { name: 'Антиквариат', slug: 'antiques', image: null },
-      { name: 'Книги', slug: 'books', image: '/logo.png' },
-    ]);
-    if (error) throw new Error(error.message);
-  })();
+  const once =
+    added.get(stack) ??
+    (async () => {
+      const { error } = await stack
+        .serviceClient()
+        .from('categories')
+        .insert([
+          { name: 'Антиквариат', slug: 'antiques', image: null },
+          { name: 'Книги', slug: 'books', image: '/logo.png' },
+        ]);
+      if (error) throw new Error(error.message);
+    })();
   added.set(stack, once);
   return once;
 }
@@ -29,7 +34,10 @@ function tilePicture(page: Page, name: string) {
 }
 
 test.describe('Categories index', () => {
-  test('a category added by an administrator appears in alphabetical place with its own picture or drawn initials', async ({ openPage, stack }) => {
+  test('a category added by an administrator appears in alphabetical place with its own picture or drawn initials', async ({
+    openPage,
+    stack,
+  }) => {
     await addCategories(stack);
     const page = await openPage({ viewport: WIDE });
     await page.addInitScript(() => localStorage.setItem('cookie_consent', 'true'));
@@ -76,7 +84,12 @@ test.describe('Categories index with an initials service', () => {
     await expect(tilePicture(page, 'Антиквариат')).toHaveCount(0);
     await page.waitForTimeout(1000);
     expect(asked).toHaveLength(1);
-    expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({ name: 'Антиквариат', background: 'f3f4f6', color: '666', size: '400' });
+    expect(Object.fromEntries(asked[0]!.searchParams)).toEqual({
+      name: 'Антиквариат',
+      background: 'f3f4f6',
+      color: '666',
+      size: '400',
+    });
     await expect(page.getByRole('link', { name: 'Антиквариат', exact: true })).toBeVisible();
   });
 });

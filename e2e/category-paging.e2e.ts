@@ -18,7 +18,14 @@ test.setTimeout(240_000);
 
 test('a 5,000-ad category draws its first card before its last page and lists every ad in order', async ({ openPage, stack }) => {
   const db = stack.raw.db;
-  await seedLargeBoard(db, { ads: ADS, focusSlug: SLUG, focusActive: ADS, store: storageFileStore(stack.raw.ctx), passwordHash: 'not-a-password', seed: 17 });
+  await seedLargeBoard(db, {
+    ads: ADS,
+    focusSlug: SLUG,
+    focusActive: ADS,
+    store: storageFileStore(stack.raw.ctx),
+    passwordHash: 'not-a-password',
+    seed: 17,
+  });
   const { rows } = await db.query<{ id: string }>(
     `select a.id from public.ads a join public.categories c on c.id = a.category_id
       where c.slug = $1 and a.status = 'active'
@@ -40,10 +47,18 @@ test('a 5,000-ad category draws its first card before its last page and lists ev
   const pending: Promise<void>[] = [];
   page.on('response', (response: Response) => {
     const url = new URL(response.url());
-    if (!url.pathname.endsWith('/rest/v1/ads') || !url.searchParams.has('categories.slug') || response.request().method() !== 'GET') return;
+    if (
+      !url.pathname.endsWith('/rest/v1/ads') ||
+      !url.searchParams.has('categories.slug') ||
+      response.request().method() !== 'GET'
+    )
+      return;
     pending.push(
       response.json().then((body: { id: string }[]) => {
-        pages.set(Number(url.searchParams.get('offset') ?? 0), body.map((ad) => ad.id));
+        pages.set(
+          Number(url.searchParams.get('offset') ?? 0),
+          body.map((ad) => ad.id),
+        );
         if (pages.size > 0 && [...pages.values()].reduce((n, p) => n + p.length, 0) >= ADS) lastPageAt ||= Date.now();
       }),
     );

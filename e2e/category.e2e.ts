@@ -14,19 +14,58 @@ function board(stack: E2EStack): Promise<void> {
     const sellerA = await stack.createUser();
     const sellerB = await stack.createUser();
     const cars: AdFixture[] = [
-      { title: 'Лада Веста', slug: 'transport', price: 900000, city: 'Dovizer Ired', specifications: { mileage: '40000', transmission: 'manual' } },
-      { title: 'Киа Рио', slug: 'transport', price: null, city: 'Dovizer Ired', specifications: { mileage: '120000', transmission: 'auto' } },
-      { title: 'Тойота Камри', slug: 'transport', price: 2500000, city: 'Сочи', specifications: { mileage: '10000', transmission: 'auto' } },
+      {
+        title: 'Лада Веста',
+        slug: 'transport',
+        price: 900000,
+        city: 'Dovizer Ired',
+        specifications: { mileage: '40000', transmission: 'manual' },
+      },
+      {
+        title: 'Киа Рио',
+        slug: 'transport',
+        price: null,
+        city: 'Dovizer Ired',
+        specifications: { mileage: '120000', transmission: 'auto' },
+      },
+      {
+        title: 'Тойота Камри',
+        slug: 'transport',
+        price: 2500000,
+        city: 'Сочи',
+        specifications: { mileage: '10000', transmission: 'auto' },
+      },
     ];
     const homes: AdFixture[] = [
-      { title: 'Квартира двушка', slug: 'real-estate', price: 5000000, specifications: { type: 'apartment', rooms: '2', area: '54' } },
-      { title: 'Квартира однушка', slug: 'real-estate', price: 3000000, specifications: { type: 'apartment', rooms: '1', area: '38' } },
-      { title: 'Дом без площади', slug: 'real-estate', price: 7000000, specifications: { type: 'house', house_area: '120', plot_area: '6' } },
-      { title: 'Дом с площадью', slug: 'real-estate', price: 8000000, specifications: { type: 'house', area: '90', plot_area: '8' } },
+      {
+        title: 'Квартира двушка',
+        slug: 'real-estate',
+        price: 5000000,
+        specifications: { type: 'apartment', rooms: '2', area: '54' },
+      },
+      {
+        title: 'Квартира однушка',
+        slug: 'real-estate',
+        price: 3000000,
+        specifications: { type: 'apartment', rooms: '1', area: '38' },
+      },
+      {
+        title: 'Дом без площади',
+        slug: 'real-estate',
+        price: 7000000,
+        specifications: { type: 'house', house_area: '120', plot_area: '6' },
+      },
+      {
+        title: 'Дом с площадью',
+        slug: 'real-estate',
+        price: 8000000,
+        specifications: { type: 'house', area: '90', plot_area: '8' },
+      },
       { title: 'Участок ИЖС', slug: 'real-estate', price: null, specifications: { type: 'plot', plot_area: '10' } },
     ];
     // Distinct creation times, so "newest first" has one answer: the later in each list is newer.
-    const dated = (list: AdFixture[]) => list.map((ad, i) => ({ ...ad, created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString() }));
+    const dated = (list: AdFixture[]) =>
+      list.map((ad, i) => ({ ...ad, created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString() }));
     await insertAds(service, sellerA.id, dated(cars));
     await insertAds(service, sellerB.id, dated(homes));
     await stack.raw.db.exec(`delete from public.categories where slug = 'beauty'`);
@@ -56,7 +95,10 @@ test.describe('Category listing', () => {
     await expect(page.getByText(T.count(2))).toBeVisible();
     await expect(page.getByRole('button', { name: T.reset })).toBeVisible();
 
-    await page.getByRole('complementary', { name: T.filters }).getByRole('button', { name: `${T.city}: Dovizer Ired` }).click();
+    await page
+      .getByRole('complementary', { name: T.filters })
+      .getByRole('button', { name: `${T.city}: Dovizer Ired` })
+      .click();
     await page.getByRole('option', { name: T.anyCity }).click();
     await expect(cards(page)).toHaveText(['Тойота Камри', 'Киа Рио', 'Лада Веста']);
     await expect(page.getByText(T.count(3))).toBeVisible();
@@ -81,7 +123,10 @@ test.describe('Category listing', () => {
     await expect(cards(page)).toHaveCount(2);
   });
 
-  test('"Объект" "Квартира" drops a rooms filter set before; pressed twice it filters nothing yet "Сбросить" stays', async ({ openPage, stack }) => {
+  test('"Объект" "Квартира" drops a rooms filter set before; pressed twice it filters nothing yet "Сбросить" stays', async ({
+    openPage,
+    stack,
+  }) => {
     await board(stack);
     const page = await openPage({ viewport: WIDE });
     await openCategory(page, stack, 'real-estate');
@@ -113,7 +158,10 @@ test.describe('Category listing', () => {
     await expect(cards(page)).toHaveText(['Дом с площадью']);
   });
 
-  test('a touched and cleared "От" price keeps 0 and hides unpriced ads until reset (narrow sheet)', async ({ openPage, stack }) => {
+  test('a touched and cleared "От" price keeps 0 and hides unpriced ads until reset (narrow sheet)', async ({
+    openPage,
+    stack,
+  }) => {
     await board(stack);
     const page = await openPage({ viewport: NARROW });
     await openCategory(page, stack, 'transport');
@@ -137,7 +185,10 @@ test.describe('Category listing', () => {
     await expect(cards(page)).toHaveCount(3);
   });
 
-  test('a catalogue slug missing from the table shows the count 0 and the empty state; an unknown slug is not found', async ({ openPage, stack }) => {
+  test('a catalogue slug missing from the table shows the count 0 and the empty state; an unknown slug is not found', async ({
+    openPage,
+    stack,
+  }) => {
     await board(stack);
     const page = await openPage({ viewport: WIDE });
     await openCategory(page, stack, 'beauty');
@@ -151,7 +202,10 @@ test.describe('Category listing', () => {
     await expect(page.getByText(T.notFound)).toBeVisible();
   });
 
-  test('on a phone the next page is read when the list is scrolled towards it, not with the first screen', async ({ openPage, stack }) => {
+  test('on a phone the next page is read when the list is scrolled towards it, not with the first screen', async ({
+    openPage,
+    stack,
+  }) => {
     const service = stack.serviceClient();
     // 30 ads in a category no other case uses, ten per seller (the active-ad limit)
     for (let s = 0; s < 3; s++) {
@@ -163,7 +217,11 @@ test.describe('Category listing', () => {
     const offsets: number[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.endsWith('/rest/v1/ads') && url.searchParams.get('categories.slug') === 'eq.sport' && request.method() === 'GET')
+      if (
+        url.pathname.endsWith('/rest/v1/ads') &&
+        url.searchParams.get('categories.slug') === 'eq.sport' &&
+        request.method() === 'GET'
+      )
         offsets.push(Number(url.searchParams.get('offset') ?? 0));
     });
     await openCategory(page, stack, 'sport', ALL_CITIES);

@@ -173,7 +173,10 @@ test.describe('Chat screen', () => {
     await expect(page.getByRole('button', { name: CHAT_TEXT.photo })).toBeEnabled();
   });
 
-  test('on a phone a photo that arrives live ends at the visible end of the conversation once it has loaded', async ({ openPage, stack }) => {
+  test('on a phone a photo that arrives live ends at the visible end of the conversation once it has loaded', async ({
+    openPage,
+    stack,
+  }) => {
     const me = await stack.createUser();
     const partner = await stack.createUser({ fullName: 'Лариса' });
     for (let i = 1; i <= 12; i += 1) await message(stack, partner, me, `Сообщение ${i}`);
@@ -183,20 +186,25 @@ test.describe('Chat screen', () => {
     await expect(log.getByText('Сообщение 12', { exact: true })).toBeVisible();
 
     // The picture is held until its bubble is drawn, so the list scrolls before the height is known.
-    const picture = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .toBuffer();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/late-photo.jpg', async (route) => {
       await held;
       await route.fulfill({ status: 200, contentType: 'image/jpeg', body: picture });
     });
-    await stack.serviceClient().from('messages').insert({
-      sender_id: partner.id,
-      receiver_id: me.id,
-      content: CHAT_TEXT.photoContent,
-      type: 'image',
-      attachment_url: `${stack.siteUrl}/late-photo.jpg`,
-    });
+    await stack
+      .serviceClient()
+      .from('messages')
+      .insert({
+        sender_id: partner.id,
+        receiver_id: me.id,
+        content: CHAT_TEXT.photoContent,
+        type: 'image',
+        attachment_url: `${stack.siteUrl}/late-photo.jpg`,
+      });
     const photo = log.getByRole('img', { name: CHAT_TEXT.photoAlt });
     await expect(photo).toHaveCount(1);
     release();

@@ -7,7 +7,10 @@ import { CATEGORIES_TEXT } from '../src/screens/categories/categories-texts.ts';
 const CATEGORIES_SCRIPT = /\/assets\/categories-screen-[^/]*\.js$/;
 
 test.describe('Error card of a screen whose script failed to load', () => {
-  test('leaving the failed route clears the card, and "Попробовать снова" fetches the screen again', async ({ openPage, stack }) => {
+  test('leaving the failed route clears the card, and "Попробовать снова" fetches the screen again', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(`${stack.siteUrl}/terms`);
     // The tab has used its automatic repair, so the card stays instead of reloading the page.

@@ -6,7 +6,8 @@ import { makeAd } from './ad-fixtures.ts';
 import { favoriteIds } from './support/pages-fixtures.ts';
 
 const grid = (page: Page) => page.getByRole('list', { name: FAVORITES_TEXT.heading });
-const card = (page: Page, title: string) => page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: title }) });
+const card = (page: Page, title: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: title }) });
 
 test.describe('Favourites screen', () => {
   test('a visitor is sent to sign in', async ({ openPage, stack }) => {
@@ -15,7 +16,10 @@ test.describe('Favourites screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('lists what the hearts added; removing one takes its card away and lowers both badges live', async ({ openPage, stack }) => {
+  test('lists what the hearts added; removing one takes its card away and lowers both badges live', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const buyer = await stack.createUser();
     const sofa = await makeAd(stack, seller.id, { title: 'Диван угловой', price: 15000 });

@@ -7,7 +7,9 @@ const siteTiles = (stack: E2EStack) => `${stack.siteUrl}/tiles/**`;
 
 async function mapWithOnePoint(page: Page, stack: E2EStack) {
   const seller = await stack.createUser();
-  await insertAds(stack.serviceClient(), seller.id, [{ title: 'Велосипед', city: 'Dovizer Ired', latitude: 44.6, longitude: 39.1 }]);
+  await insertAds(stack.serviceClient(), seller.id, [
+    { title: 'Велосипед', city: 'Dovizer Ired', latitude: 44.6, longitude: 39.1 },
+  ]);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(() => localStorage.setItem('cookie_consent', 'true'));
@@ -19,7 +21,9 @@ async function mapWithOnePoint(page: Page, stack: E2EStack) {
 test.describe('Map tiles by default', () => {
   test("come from the site's own address, with OpenStreetMap's attribution", async ({ openPage, stack }) => {
     const page = await openPage({ viewport: WIDE });
-    const tile = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#aad3df' } }).png().toBuffer();
+    const tile = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#aad3df' } })
+      .png()
+      .toBuffer();
     const asked: string[] = [];
     // the site's tile service is tested on its own; here it answers for OpenStreetMap
     await page.route(siteTiles(stack), (route) => {
@@ -30,12 +34,13 @@ test.describe('Map tiles by default', () => {
     const area = page.getByTestId('map-area');
     await expect(area.locator('img.leaflet-tile-loaded').first()).toBeVisible();
     expect(asked.length).toBeGreaterThan(0);
-    expect(asked.every((url) => url.startsWith(`${stack.siteUrl}/tiles/`) && /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(true);
+    expect(asked.every((url) => url.startsWith(`${stack.siteUrl}/tiles/`) && /\/tiles\/\d+\/\d+\/\d+\.png$/.test(url))).toBe(
+      true,
+    );
     const credit = area.locator('.leaflet-control-attribution').getByRole('link', { name: 'участники OpenStreetMap' });
     await expect(credit).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
     expect(errors).toEqual([]);
   });
-
 });
 
 test.describe('Map tiles the tile service cannot give', () => {
@@ -57,7 +62,11 @@ test.describe('Map tiles the tile service cannot give', () => {
     // without a picture and visible.
     const tiles = () =>
       area.locator('img.leaflet-tile').evaluateAll((all) =>
-        (all as HTMLImageElement[]).map((t) => ({ settled: t.complete, broken: t.naturalWidth === 0, shown: getComputedStyle(t).visibility !== 'hidden' })),
+        (all as HTMLImageElement[]).map((t) => ({
+          settled: t.complete,
+          broken: t.naturalWidth === 0,
+          shown: getComputedStyle(t).visibility !== 'hidden',
+        })),
       );
     await expect.poll(async () => (await tiles()).filter((t) => t.settled).length).toBeGreaterThan(0);
     await expect.poll(async () => (await tiles()).every((t) => t.settled)).toBe(true);

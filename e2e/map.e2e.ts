@@ -16,7 +16,15 @@ function board(stack: E2EStack): Promise<string[]> {
     const seller = await stack.createUser();
     const ads = await insertAds(service, seller.id, [
       { title: MARKUP_TITLE, city: 'Сочи', price: 0, latitude: 44.5, longitude: 39.0 },
-      { title: 'Велосипед VIP', city: 'Сочи', price: 12000, is_vip: true, images: ['/logo.png'], latitude: 44.7, longitude: 39.3 },
+      {
+        title: 'Велосипед VIP',
+        city: 'Сочи',
+        price: 12000,
+        is_vip: true,
+        images: ['/logo.png'],
+        latitude: 44.7,
+        longitude: 39.3,
+      },
       { title: 'Стол', city: 'Dovizer Ired', price: 500, latitude: 44.6, longitude: 39.6 },
       { title: 'Лампа', city: 'Сочи', description: 'Привезу в DOVIZER бесплатно', latitude: 44.9, longitude: 39.0 },
       { title: 'Шкаф без точки', city: 'Dovizer Ired' },
@@ -86,7 +94,10 @@ test.describe('Map of ads', () => {
     await expect(area(page)).toHaveCount(0);
   });
 
-  test('a visitor\'s page asks for the points while its scripts load, once, and reads again when that fails', async ({ openPage, stack }) => {
+  test("a visitor's page asks for the points while its scripts load, once, and reads again when that fails", async ({
+    openPage,
+    stack,
+  }) => {
     await board(stack);
     const isPointsRead = (url: string) => url.includes('/rest/v1/ads?') && url.includes('latitude=not.is.null');
 
@@ -109,17 +120,20 @@ test.describe('Map of ads', () => {
     // a failed answer is not the map's last word: the screen reads the points itself
     const failing = await openPage({ viewport: WIDE });
     let reads = 0;
-    await failing.route((url) => isPointsRead(url.href), async (route) => {
-      reads += 1;
-      if (reads === 1) await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"waking up"}' });
-      else await route.continue();
-    });
+    await failing.route(
+      (url) => isPointsRead(url.href),
+      async (route) => {
+        reads += 1;
+        if (reads === 1) await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"waking up"}' });
+        else await route.continue();
+      },
+    );
     await openMap(failing, stack);
     await expect(pill(failing)).toHaveText(`4${T.pointsCaption}`);
     expect(reads).toBe(2);
   });
 
-  test('a signed-in user\'s page leaves the points to the screen, which reads them as that user', async ({ openPage, stack }) => {
+  test("a signed-in user's page leaves the points to the screen, which reads them as that user", async ({ openPage, stack }) => {
     await board(stack);
     const user = await stack.createUser();
     const page = await openPage({ viewport: WIDE });
@@ -169,10 +183,15 @@ test.describe('Map of ads', () => {
     await nav.evaluate((el) => (el.style.paddingBottom = '40px'));
     const tallerTop = await nav.evaluate((el) => el.getBoundingClientRect().top);
     expect(tallerTop).toBeLessThan(navTop - 30);
-    await expect.poll(() => area(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(Math.round(tallerTop));
+    await expect
+      .poll(() => area(page).evaluate((el) => Math.round(el.getBoundingClientRect().bottom)))
+      .toBe(Math.round(tallerTop));
   });
 
-  test('the filter waits for a pause, matches the town’s first word in any case, and a miss leaves no points', async ({ openPage, stack }) => {
+  test('the filter waits for a pause, matches the town’s first word in any case, and a miss leaves no points', async ({
+    openPage,
+    stack,
+  }) => {
     await board(stack);
     const page = await openPage({ viewport: WIDE });
     await openMap(page, stack);

@@ -51,7 +51,10 @@ test.describe('Notifications screen', () => {
     await expect(page).toHaveURL(`${stack.siteUrl}/chat?receiverId=${sender.id}`);
   });
 
-  test('no messages: the empty state; a sender without a name is "Пользователь" and HTML stays text', async ({ openPage, stack }) => {
+  test('no messages: the empty state; a sender without a name is "Пользователь" and HTML stays text', async ({
+    openPage,
+    stack,
+  }) => {
     const me = await stack.createUser();
     const page = await openPage({ viewport: WIDE, user: me });
     await page.goto(`${stack.siteUrl}/notifications`);

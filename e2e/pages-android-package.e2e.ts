@@ -12,7 +12,10 @@ import { APK_MISSING_TEXT } from '../server/site/android-package.ts';
 const carousel = (page: Page) => page.getByRole('region', { name: BANNER_TEXT.carousel });
 
 test.describe('Android package not configured', () => {
-  test('the footer link and the home banner say so; the link opens a Russian page with status 404', async ({ openPage, stack }) => {
+  test('the footer link and the home banner say so; the link opens a Russian page with status 404', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(stack.siteUrl);
     await expect(carousel(page).getByText(ANDROID_PACKAGE_TEXT.unavailable)).toBeAttached();

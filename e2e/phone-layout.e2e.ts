@@ -36,7 +36,10 @@ async function openHome(page: Page, stack: E2EStack) {
 }
 
 test.describe('Phone layout', () => {
-  test('a popular card shows its whole view count beside "Договорная", and a long price keeps "₽" on its line', async ({ openPage, stack }) => {
+  test('a popular card shows its whole view count beside "Договорная", and a long price keeps "₽" on its line', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     await makeAd(stack, seller.id, { title: 'Щенок в добрые руки', price: null, views_count: 860 });
     await makeAd(stack, seller.id, { title: 'Дом у реки', price: 12_500_000, views_count: 500 });
@@ -54,17 +57,25 @@ test.describe('Phone layout', () => {
     const house = popular.getByRole('link').filter({ hasText: 'Дом у реки' });
     const price = house.getByText(/₽/);
     // One line: the price is no taller than its line height.
-    const lines = await price.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    const lines = await price.evaluate((el) =>
+      Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+    );
     expect(lines).toBe(1);
     expect(inside(await box(price), await box(house))).toBe(true);
   });
 
-  test('"Новое" sits in the top right corner of the photo on a touch screen, where no heart is shown', async ({ openPage, stack }) => {
+  test('"Новое" sits in the top right corner of the photo on a touch screen, where no heart is shown', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     await makeAd(stack, seller.id, { title: 'Новый чайник', condition: 'new', views_count: 3 });
     const page = await openPage(PHONE);
     await openHome(page, stack);
-    const card = page.getByRole('region', { name: HOME_TEXT.newest, exact: true }).getByRole('link').filter({ hasText: 'Новый чайник' });
+    const card = page
+      .getByRole('region', { name: HOME_TEXT.newest, exact: true })
+      .getByRole('link')
+      .filter({ hasText: 'Новый чайник' });
     const mark = card.getByText('Новое', { exact: true });
     await expect(mark).toBeVisible();
     const photo = await box(card.locator('div.relative').first());
@@ -76,7 +87,10 @@ test.describe('Phone layout', () => {
   test('the category tiles hold their labels', async ({ openPage, stack }) => {
     const page = await openPage(PHONE);
     await openHome(page, stack);
-    const tiles = page.getByRole('region', { name: HOME_TEXT.categories, exact: true }).getByRole('listitem').filter({ visible: true });
+    const tiles = page
+      .getByRole('region', { name: HOME_TEXT.categories, exact: true })
+      .getByRole('listitem')
+      .filter({ visible: true });
     await expect(tiles).toHaveCount(8);
     for (const name of ['Недвижимость', 'Электроника']) {
       expect(CATEGORIES.some((c) => c.name === name)).toBe(true);
@@ -87,7 +101,10 @@ test.describe('Phone layout', () => {
     }
   });
 
-  test('on the ad page nothing of the bottom navigation shows above the "Позвонить / Написать" bar', async ({ openPage, stack }) => {
+  test('on the ad page nothing of the bottom navigation shows above the "Позвонить / Написать" bar', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const id = await makeAd(stack, seller.id, { title: 'Велосипед' });
     const page = await openPage(PHONE);

@@ -15,7 +15,11 @@ test.afterEach(async () => {
   await feed.close();
 });
 
-async function openAutoload(stack: E2EStack, openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>, user: E2EUser) {
+async function openAutoload(
+  stack: E2EStack,
+  openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>,
+  user: E2EUser,
+) {
   const page = await openPage({ viewport: WIDE, user });
   await page.goto(`${stack.siteUrl}/profile/autoload`);
   await expect(page.getByRole('heading', { name: T.title })).toBeVisible();
@@ -95,7 +99,10 @@ test.describe('Feed autoload', () => {
     await expect(page.getByTestId('feed-success')).toHaveText('3');
   });
 
-  test('a session that expired before the import: every batch fails and the run still ends at "Загрузка завершена!"', async ({ openPage, stack }) => {
+  test('a session that expired before the import: every batch fails and the run still ends at "Загрузка завершена!"', async ({
+    openPage,
+    stack,
+  }) => {
     const user = await stack.createUser();
     const page = await openAutoload(stack, openPage, user);
     await check(page, `${feed.base}/feed.xml`, T.found(7));
@@ -103,7 +110,10 @@ test.describe('Feed autoload', () => {
     await stack.raw.db.query('delete from auth.refresh_tokens where user_id = $1', [user.id]);
     await page.evaluate((key) => {
       const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as { expires_at?: number; refresh_token?: string };
-      localStorage.setItem(key, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60, refresh_token: 'revoked' }));
+      localStorage.setItem(
+        key,
+        JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60, refresh_token: 'revoked' }),
+      );
     }, sessionStorageKey(stack.backendUrl));
     const imports = watchImports(page);
     await page.getByRole('button', { name: T.start }).click();

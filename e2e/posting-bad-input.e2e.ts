@@ -4,7 +4,18 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
 import { AD_FORM_TEXT as T } from '../src/components/ad-form/ad-form-texts.ts';
-import { addPhotos, adsOf, fetchStored, fillRequired, objectsOf, photoFiles, photoInput, photoTiles, publish, toast } from './support/posting-form.ts';
+import {
+  addPhotos,
+  adsOf,
+  fetchStored,
+  fillRequired,
+  objectsOf,
+  photoFiles,
+  photoInput,
+  photoTiles,
+  publish,
+  toast,
+} from './support/posting-form.ts';
 
 async function openForm(stack: E2EStack, openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>) {
   const author = await stack.createUser();
@@ -17,7 +28,10 @@ async function openForm(stack: E2EStack, openPage: (o?: { user?: E2EUser; viewpo
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script> 😀🚲 «Ёлка» & Co';
 
 test.describe('Odd and hostile input in the ad form', () => {
-  test('over-long texts and huge numbers are named before anything is sent; nothing is stored or uploaded', async ({ openPage, stack }) => {
+  test('over-long texts and huge numbers are named before anything is sent; nothing is stored or uploaded', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, author } = await openForm(stack, openPage);
     await fillRequired(page, { title: 'x'.repeat(10_000), category: 'Хобби', description: 'Обычное описание' });
     await addPhotos(page, await photoFiles(1));
@@ -35,7 +49,10 @@ test.describe('Odd and hostile input in the ad form', () => {
     expect(await objectsOf(stack, author.id)).toEqual([]);
   });
 
-  test('markup, script text and emoji are stored as typed, whole, and shown as text on the ad page', async ({ openPage, stack }) => {
+  test('markup, script text and emoji are stored as typed, whole, and shown as text on the ad page', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, author } = await openForm(stack, openPage);
     const description = `${HOSTILE}\n${'д'.repeat(10_000)}`;
     await fillRequired(page, { title: HOSTILE, category: 'Транспорт', description });
@@ -58,10 +75,17 @@ test.describe('Odd and hostile input in the ad form', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('a file that is not a picture, though named .jpg, is refused with "Ошибка обработки" and nothing is added', async ({ openPage, stack }) => {
+  test('a file that is not a picture, though named .jpg, is refused with "Ошибка обработки" and nothing is added', async ({
+    openPage,
+    stack,
+  }) => {
     const { page } = await openForm(stack, openPage);
     await addPhotos(page, await photoFiles(1));
-    const fake = { name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('MZ this is a program, not a photo'.repeat(100)) };
+    const fake = {
+      name: 'holiday.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('MZ this is a program, not a photo'.repeat(100)),
+    };
     const [real] = await photoFiles(1, 2);
     // One bad file spoils its whole selection: the good one beside it is not added either.
     await photoInput(page).setInputFiles([real!, fake]);
@@ -69,10 +93,15 @@ test.describe('Odd and hostile input in the ad form', () => {
     await expect(photoTiles(page)).toHaveCount(1);
   });
 
-  test('a photo of over 30 MB is processed like any other and stored as a JPEG of at most 1 MB and 1200 px', async ({ openPage, stack }) => {
+  test('a photo of over 30 MB is processed like any other and stored as a JPEG of at most 1 MB and 1200 px', async ({
+    openPage,
+    stack,
+  }) => {
     test.setTimeout(120_000);
     const sharp = (await import('sharp')).default;
-    const big = await sharp({ create: { width: 6000, height: 4500, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 70 } } })
+    const big = await sharp({
+      create: { width: 6000, height: 4500, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 70 } },
+    })
       .jpeg({ quality: 100 })
       .toBuffer();
     expect(big.length).toBeGreaterThan(30 * 1024 * 1024);

@@ -20,7 +20,11 @@ import {
   toast,
 } from './support/posting-form.ts';
 
-async function openForm(stack: E2EStack, openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>, user?: E2EUser) {
+async function openForm(
+  stack: E2EStack,
+  openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>,
+  user?: E2EUser,
+) {
   const author = user ?? (await stack.createUser());
   const page = await openPage({ viewport: WIDE, user: author });
   await page.goto(`${stack.siteUrl}/ads/create`);
@@ -38,7 +42,10 @@ test.describe('New ad form', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('"jobs" swaps the price for salaries and saves salary only, condition "new", no coordinates without a pin', async ({ openPage, stack }) => {
+  test('"jobs" swaps the price for salaries and saves salary only, condition "new", no coordinates without a pin', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, author } = await openForm(stack, openPage);
     await page.getByLabel(T.priceLabel).fill('700');
     await fillRequired(page, { title: 'Продавец в магазин', category: 'Работа', description: 'График 2/2' });
@@ -75,7 +82,10 @@ test.describe('New ad form', () => {
     });
   });
 
-  test('numbers: "-5" shows "0", a touched and cleared price saves 0, an untouched one no price; a map click saves the pin', async ({ openPage, stack }) => {
+  test('numbers: "-5" shows "0", a touched and cleared price saves 0, an untouched one no price; a map click saves the pin', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, author } = await openForm(stack, openPage);
     const price = page.getByLabel(T.priceLabel);
     await price.fill('-5');
@@ -105,7 +115,10 @@ test.describe('New ad form', () => {
     expect(ads[1]!.latitude).toBeNull();
   });
 
-  test('characteristics: a category change empties them, a type change keeps them; condition variants and "services"', async ({ openPage, stack }) => {
+  test('characteristics: a category change empties them, a type change keeps them; condition variants and "services"', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, author } = await openForm(stack, openPage);
     await fillRequired(page, { title: 'Toyota Camry', category: 'Транспорт', description: 'Один владелец' });
     await page.getByLabel(T.brand).fill('Toyota');
@@ -152,7 +165,10 @@ test.describe('New ad form', () => {
     ]);
   });
 
-  test('photos: 5 plus 3 is refused with "Максимум 7 изображений", plus 2 is taken; a removed photo leaves the others in order', async ({ openPage, stack }) => {
+  test('photos: 5 plus 3 is refused with "Максимум 7 изображений", plus 2 is taken; a removed photo leaves the others in order', async ({
+    openPage,
+    stack,
+  }) => {
     const { page } = await openForm(stack, openPage);
     await addPhotos(page, await photoFiles(5));
     await expect(photoTiles(page)).toHaveCount(5);
@@ -189,7 +205,10 @@ test.describe('New ad form', () => {
     }
   });
 
-  test('a user without a profile row is told to fill the profile, and the uploaded photo is removed again', async ({ openPage, stack }) => {
+  test('a user without a profile row is told to fill the profile, and the uploaded photo is removed again', async ({
+    openPage,
+    stack,
+  }) => {
     const user = await stack.createUser();
     await stack.raw.db.query('delete from public.profiles where id = $1', [user.id]);
     const { page } = await openForm(stack, openPage, user);
@@ -202,7 +221,10 @@ test.describe('New ad form', () => {
     expect(await objectsOf(stack, user.id)).toEqual([]);
   });
 
-  test('a duplicate title in the same category gets the duplicate text and leaves no uploaded object behind', async ({ openPage, stack }) => {
+  test('a duplicate title in the same category gets the duplicate text and leaves no uploaded object behind', async ({
+    openPage,
+    stack,
+  }) => {
     const { page, author } = await openForm(stack, openPage);
     await fillRequired(page, { title: 'Диван угловой', category: 'Дом и дача', description: 'Первый' });
     await addPhotos(page, await photoFiles(1));
@@ -221,7 +243,10 @@ test.describe('New ad form', () => {
     await expect(photoTiles(page)).toHaveCount(2);
   });
 
-  test('on a phone the selects are sheets: categories in two columns, cities with the default first', async ({ openPage, stack }) => {
+  test('on a phone the selects are sheets: categories in two columns, cities with the default first', async ({
+    openPage,
+    stack,
+  }) => {
     await stack.raw.db.query(`insert into public.cities (name, is_default) values ('Анапа', false)`);
     const author = await stack.createUser();
     const page = await openPage({ viewport: NARROW, user: author });
@@ -232,7 +257,10 @@ test.describe('New ad form', () => {
     await expect(sheet.getByRole('listbox')).toHaveClass(/grid-cols-2/);
     await sheet.getByRole('option', { name: 'Работа', exact: true }).click();
     await expect(page.getByLabel(T.salaryFrom)).toBeVisible();
-    await page.getByRole('form', { name: T.heading }).getByRole('button', { name: new RegExp(`^${T.cityLabel}`) }).click();
+    await page
+      .getByRole('form', { name: T.heading })
+      .getByRole('button', { name: new RegExp(`^${T.cityLabel}`) })
+      .click();
     await expect(page.getByRole('dialog', { name: T.cityLabel }).getByRole('option')).toHaveText(['Dovizer Ired', 'Анапа']);
   });
 

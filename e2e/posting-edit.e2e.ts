@@ -5,7 +5,12 @@ import { AD_FORM_TEXT as T, EDIT_TEXT as E } from '../src/components/ad-form/ad-
 import { categoryId, makeAd, makeAdmin, uploadPhotos } from './ad-fixtures.ts';
 import { adById, choose, objectsOf, photoFiles, photoInput, photoTiles, toast } from './support/posting-form.ts';
 
-async function openEdit(stack: E2EStack, openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>, user: E2EUser, id: string) {
+async function openEdit(
+  stack: E2EStack,
+  openPage: (o?: { user?: E2EUser; viewport?: typeof WIDE }) => Promise<Page>,
+  user: E2EUser,
+  id: string,
+) {
   const page = await openPage({ viewport: WIDE, user });
   await page.goto(`${stack.siteUrl}/ad?id=${id}`);
   await page.goto(`${stack.siteUrl}/ads/edit?id=${id}`);
@@ -18,9 +23,17 @@ async function save(page: Page, outcome: string = E.saved) {
 }
 
 test.describe('Editing an ad', () => {
-  test('an active ad stays active; a stored price 0 opens empty and saves no price; back on the ad page with the new title', async ({ openPage, stack }) => {
+  test('an active ad stays active; a stored price 0 opens empty and saves no price; back on the ad page with the new title', async ({
+    openPage,
+    stack,
+  }) => {
     const author = await stack.createUser();
-    const id = await makeAd(stack, author.id, { title: 'Велосипед', price: 0, category_id: await categoryId(stack, 'sport'), address: 'ул. Мира, 1' });
+    const id = await makeAd(stack, author.id, {
+      title: 'Велосипед',
+      price: 0,
+      category_id: await categoryId(stack, 'sport'),
+      address: 'ул. Мира, 1',
+    });
     const page = await openEdit(stack, openPage, author, id);
     await expect(page.getByRole('heading', { name: E.heading })).toBeVisible();
     await expect(page.getByLabel(T.priceLabel)).toHaveValue('');
@@ -31,7 +44,13 @@ test.describe('Editing an ad', () => {
     // Opened by its own address, the screen has no screen of ours to go back to: it goes on to the ad.
     await expect(page).toHaveURL(`${stack.siteUrl}/ad/?id=${id}`);
     await expect(page.getByRole('heading', { name: 'Велосипед горный' })).toBeVisible();
-    expect(await adById(stack, id)).toMatchObject({ title: 'Велосипед горный', status: 'active', price: null, user_id: author.id, address: 'ул. Мира, 1' });
+    expect(await adById(stack, id)).toMatchObject({
+      title: 'Велосипед горный',
+      status: 'active',
+      price: null,
+      user_id: author.id,
+      address: 'ул. Мира, 1',
+    });
   });
 
   test('opened from another screen of the app, saving goes back to it, and it shows the change', async ({ openPage, stack }) => {
@@ -52,7 +71,10 @@ test.describe('Editing an ad', () => {
     await expect(page.getByRole('heading', { name: 'Гитара акустическая' })).toBeVisible();
   });
 
-  test('4 kept photos + 2 new are refused with "Максимум 5 изображений", taken after removing one kept; its object stays', async ({ openPage, stack }) => {
+  test('4 kept photos + 2 new are refused with "Максимум 5 изображений", taken after removing one kept; its object stays', async ({
+    openPage,
+    stack,
+  }) => {
     const author = await stack.createUser();
     const urls = await uploadPhotos(stack, author.id, 4);
     const id = await makeAd(stack, author.id, { images: urls, category_id: await categoryId(stack, 'hobby') });
@@ -84,7 +106,11 @@ test.describe('Editing an ad', () => {
     const page = await openEdit(stack, openPage, admin, id);
     await page.getByLabel(T.descriptionLabel).fill('Исправлено модератором');
     await save(page);
-    expect(await adById(stack, id)).toMatchObject({ description: 'Исправлено модератором', user_id: author.id, status: 'pending' });
+    expect(await adById(stack, id)).toMatchObject({
+      description: 'Исправлено модератором',
+      user_id: author.id,
+      status: 'pending',
+    });
   });
 
   test('another user sees "Ошибка доступа"; an unknown id says the ad is not found', async ({ openPage, stack }) => {
@@ -103,7 +129,10 @@ test.describe('Editing an ad', () => {
     await expect(page).toHaveURL(/\/profile$/);
   });
 
-  test('"rent-apartments" offers the type select, "Дом, дача" adds the house inputs; stored characteristics survive the opening, another category empties them', async ({ openPage, stack }) => {
+  test('"rent-apartments" offers the type select, "Дом, дача" adds the house inputs; stored characteristics survive the opening, another category empties them', async ({
+    openPage,
+    stack,
+  }) => {
     const author = await stack.createUser();
     const id = await makeAd(stack, author.id, {
       category_id: await categoryId(stack, 'rent-apartments'),

@@ -7,7 +7,10 @@ import { addPhotos, adsOf, fillRequired, photoFiles, publish } from './support/p
 
 test.use({ stackOptions: { settings: { authAutoconfirm: true } } });
 
-test('A newcomer registers, posts an ad with photos, and after approval it shows on "/" with them', async ({ openPage, stack }) => {
+test('A newcomer registers, posts an ad with photos, and after approval it shows on "/" with them', async ({
+  openPage,
+  stack,
+}) => {
   const neighbour = await stack.createUser();
   await makeAd(stack, neighbour.id, { title: 'Соседская табуретка' });
   const page = await openPage({ viewport: WIDE });
@@ -39,7 +42,12 @@ test('A newcomer registers, posts an ad with photos, and after approval it shows
   expect(ad!.images).toHaveLength(2);
   const card = page.getByRole('main').getByRole('link', { name: /Кресло-качалка/ });
   // The feed has loaded (a neighbour's active ad is there) and the waiting ad is not in it.
-  await expect(page.getByRole('main').getByRole('link', { name: /Соседская табуретка/ }).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('main')
+      .getByRole('link', { name: /Соседская табуретка/ })
+      .first(),
+  ).toBeVisible();
   await expect(card).toHaveCount(0);
 
   // The console is another screen; the administrator's approval is the same update.

@@ -16,7 +16,10 @@ async function openDialog(page: Page, siteUrl: string, title: string) {
 }
 
 test.describe('Promotion', () => {
-  test('"VIP-статус" goes through the checkout page; after paying the ad wears the VIP frame in the feed', async ({ openPage, stack }) => {
+  test('"VIP-статус" goes through the checkout page; after paying the ad wears the VIP frame in the feed', async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser();
     const [adId] = await insertAds(stack, owner.id, [{ title: 'Рояль концертный' }, { title: 'Скрипка' }]);
     const page = await openPage({ viewport: WIDE, user: owner });
@@ -26,7 +29,8 @@ test.describe('Promotion', () => {
     });
     await openDialog(page, stack.siteUrl, 'Рояль концертный');
     await expect(dialog(page)).toContainText('Рояль концертный');
-    for (const offer of AD_PACKAGES) await expect(packageButton(page, offer.name)).toContainText(PROMOTION_TEXT.price(offer.shownPrice));
+    for (const offer of AD_PACKAGES)
+      await expect(packageButton(page, offer.name)).toContainText(PROMOTION_TEXT.price(offer.shownPrice));
     await expect(dialog(page)).toContainText(PROMOTION_TEXT.gateway);
     await expectAccessible(page);
 
@@ -44,7 +48,10 @@ test.describe('Promotion', () => {
     await expect(page.locator('[data-frame]').filter({ hasText: 'Скрипка' }).first()).toHaveAttribute('data-frame', 'plain');
   });
 
-  test('the function\'s refusal text is shown as it is; no address and a broken answer have their own texts; the packages are locked while one runs', async ({ openPage, stack }) => {
+  test("the function's refusal text is shown as it is; no address and a broken answer have their own texts; the packages are locked while one runs", async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser();
     await insertAds(stack, owner.id, [{ title: 'Гитара' }]);
     const page = await openPage({ viewport: WIDE, user: owner });
@@ -84,9 +91,13 @@ test.describe('Promotion', () => {
     const [adId] = await insertAds(stack, owner.id, [{ title: 'Чужое' }]);
     const foreign = await other.client.functions.invoke('payments', { body: { adId, packageType: 'vip_7_days' } });
     expect(foreign.error).not.toBeNull();
-    expect(await (foreign.error as { context: Response }).context.json()).toEqual({ error: 'Продвигать можно только свои объявления' });
+    expect(await (foreign.error as { context: Response }).context.json()).toEqual({
+      error: 'Продвигать можно только свои объявления',
+    });
 
-    const priced = await owner.client.functions.invoke('payments', { body: { adId, packageType: 'vip_7_days', amount: 1, price: 1 } });
+    const priced = await owner.client.functions.invoke('payments', {
+      body: { adId, packageType: 'vip_7_days', amount: 1, price: 1 },
+    });
     expect(priced.error).toBeNull();
     const { data } = await stack.serviceClient().from('transactions').select('user_id, amount').eq('ad_id', adId);
     expect(data).toEqual([{ user_id: owner.id, amount: 149 }]);

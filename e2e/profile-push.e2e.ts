@@ -22,7 +22,8 @@ async function useStandInSubscription(page: Page, subscription: StandInSubscript
       const key = options?.applicationServerKey;
       const keyBytes = key instanceof ArrayBuffer ? key.byteLength : ArrayBuffer.isView(key) ? key.byteLength : -1;
       scope.__subscribeCalls.push({ userVisibleOnly: options?.userVisibleOnly === true, keyBytes });
-      if (Notification.permission !== 'granted') throw new DOMException('Registration failed - permission denied', 'NotAllowedError');
+      if (Notification.permission !== 'granted')
+        throw new DOMException('Registration failed - permission denied', 'NotAllowedError');
       current = {
         endpoint: sub.endpoint,
         expirationTime: null,
@@ -39,10 +40,15 @@ async function useStandInSubscription(page: Page, subscription: StandInSubscript
 }
 
 /** Waits until the site's worker controls the page and answers its registration id. */
-async function workerRegistration(page: Page, siteUrl: string): Promise<{ cdp: CDPSession; registrationId: () => string | undefined }> {
+async function workerRegistration(
+  page: Page,
+  siteUrl: string,
+): Promise<{ cdp: CDPSession; registrationId: () => string | undefined }> {
   const cdp = await page.context().newCDPSession(page);
   const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) => registrations.push(...event.registrations));
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) =>
+    registrations.push(...event.registrations),
+  );
   await cdp.send('ServiceWorker.enable');
   return { cdp, registrationId: () => registrations.find((r) => r.scopeURL === `${siteUrl}/` && !r.isDeleted)?.registrationId };
 }
@@ -52,7 +58,9 @@ async function workerActive(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     const worker = registration.active;
     if (worker && worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
     }
   });
 }
@@ -78,7 +86,10 @@ test.afterAll(async () => {
 });
 
 test.describe('Push notifications', () => {
-  test("a message from another user reaches the subscribed browser as a notification, through the worker and the push route; switching off removes every device's record", async ({ openPage, stack }) => {
+  test("a message from another user reaches the subscribed browser as a notification, through the worker and the push route; switching off removes every device's record", async ({
+    openPage,
+    stack,
+  }) => {
     const receiver = await stack.createUser({ fullName: 'Алла' });
     const sender = await stack.createUser({ fullName: 'Пётр' });
     const subscription = pushService.subscription();
@@ -96,14 +107,20 @@ test.describe('Push notifications', () => {
     await expect(messageOf(page, PUSH_TEXT.enabled)).toBeVisible();
     await expect(card(page).getByRole('button', { name: PUSH_TEXT.off })).toBeVisible();
     // The 87-character key of the page's settings went to the browser as 65 bytes.
-    expect(await page.evaluate(() => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls)).toEqual([{ userVisibleOnly: true, keyBytes: 65 }]);
+    expect(await page.evaluate(() => (window as unknown as { __subscribeCalls: unknown[] }).__subscribeCalls)).toEqual([
+      { userVisibleOnly: true, keyBytes: 65 },
+    ]);
     expect(await subscriptionRows(stack, receiver)).toEqual([{ endpoint: subscription.endpoint }]);
 
     // What the push service receives goes on to the receiver's worker, as the browser would have it.
     const delivered: string[] = [];
     pushService.onPush = (push) => {
       delivered.push(push.plaintext);
-      void worker.cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.siteUrl, registrationId: worker.registrationId()!, data: push.plaintext });
+      void worker.cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: stack.siteUrl,
+        registrationId: worker.registrationId()!,
+        data: push.plaintext,
+      });
     };
     const senderPage = await openPage({ viewport: WIDE, user: sender });
     await senderPage.goto(`${stack.siteUrl}/chat?receiverId=${receiver.id}`);
@@ -111,7 +128,11 @@ test.describe('Push notifications', () => {
     await senderPage.getByRole('button', { name: CHAT_TEXT.send, exact: true }).click();
 
     await expect.poll(() => delivered.length).toBe(1);
-    expect(JSON.parse(delivered[0]!)).toEqual({ title: 'Пётр', body: 'Добрый день! Диван ещё продаётся?', url: `/chat?receiverId=${sender.id}` });
+    expect(JSON.parse(delivered[0]!)).toEqual({
+      title: 'Пётр',
+      body: 'Добрый день! Диван ещё продаётся?',
+      url: `/chat?receiverId=${sender.id}`,
+    });
     // Headless Chromium now and then drops a protocol push (see worker.e2e.ts); the push service
     // has received and decrypted this one, so only the hand-over to the worker is repeated.
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -123,12 +144,21 @@ test.describe('Push notifications', () => {
           () => false,
         );
       if (shown) break;
-      await worker.cdp.send('ServiceWorker.deliverPushMessage', { origin: stack.siteUrl, registrationId: worker.registrationId()!, data: delivered[0]! });
+      await worker.cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: stack.siteUrl,
+        registrationId: worker.registrationId()!,
+        data: delivered[0]!,
+      });
     }
-    await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Пётр', body: 'Добрый день! Диван ещё продаётся?', data: { url: `/chat?receiverId=${sender.id}` } }]);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ title: 'Пётр', body: 'Добрый день! Диван ещё продаётся?', data: { url: `/chat?receiverId=${sender.id}` } }]);
 
     // A second device of the same user: switching off here removes both records.
-    await stack.serviceClient().from('push_subscriptions').insert({ user_id: receiver.id, subscription: pushService.subscription() });
+    await stack
+      .serviceClient()
+      .from('push_subscriptions')
+      .insert({ user_id: receiver.id, subscription: pushService.subscription() });
     expect(await subscriptionRows(stack, receiver)).toHaveLength(2);
     await card(page).getByRole('button', { name: PUSH_TEXT.off }).click();
     await expect(messageOf(page, PUSH_TEXT.disabled)).toBeVisible();
@@ -136,7 +166,10 @@ test.describe('Push notifications', () => {
     expect(await subscriptionRows(stack, receiver)).toEqual([]);
   });
 
-  test('a refused permission gives "Не удалось включить уведомления", stores nothing and leaves "Включить"', async ({ openPage, stack }) => {
+  test('a refused permission gives "Не удалось включить уведомления", stores nothing and leaves "Включить"', async ({
+    openPage,
+    stack,
+  }) => {
     const user = await stack.createUser();
     // The real browser this time: without the permission it refuses to subscribe.
     const page = await openPage({ viewport: WIDE, user });

@@ -13,7 +13,10 @@ const ownerControls = (page: Page) => [
 ];
 
 test.describe('Own profile', () => {
-  test('"/profile?id=" with the own id is the own profile: card, owner links and every ad with its status and price', async ({ openPage, stack }) => {
+  test('"/profile?id=" with the own id is the own profile: card, owner links and every ad with its status and price', async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser({ fullName: 'Ольга <b>Смелая</b>' });
     await insertAds(stack, owner.id, [
       { title: 'Диван', status: 'active', price: 0 },
@@ -45,11 +48,17 @@ test.describe('Own profile', () => {
         await expect(adLine(page, title).getByRole('button', { name: PROFILE_TEXT.activate })).toHaveCount(0);
       }
     }
-    await expect(adLine(page, 'Кресло').getByRole('link', { name: PROFILE_TEXT.edit })).toHaveAttribute('href', /\/ads\/edit\?id=/);
+    await expect(adLine(page, 'Кресло').getByRole('link', { name: PROFILE_TEXT.edit })).toHaveAttribute(
+      'href',
+      /\/ads\/edit\?id=/,
+    );
     await expectAccessible(page);
   });
 
-  test('on a phone the owner\'s actions take their own row: the title and the price of an ad are not cut', async ({ openPage, stack }) => {
+  test("on a phone the owner's actions take their own row: the title and the price of an ad are not cut", async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser();
     await insertAds(stack, owner.id, [{ title: 'Роутер Keenetic Giga', price: 1480000 }]);
     const page = await openPage({ viewport: NARROW, isMobile: true, hasTouch: true, user: owner });
@@ -63,10 +72,16 @@ test.describe('Own profile', () => {
     expect((await price.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
   });
 
-  test('the switch closes and re-opens an ad, and an eleventh activation is refused with the limit text', async ({ openPage, stack }) => {
+  test('the switch closes and re-opens an ad, and an eleventh activation is refused with the limit text', async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser();
     const active = Array.from({ length: 10 }, (_, i) => ({ title: `Активное ${i + 1}` }));
-    const [, , , , , , , , , tenth, closed] = await insertAds(stack, owner.id, [...active, { title: 'Снятое', status: 'closed' }]);
+    const [, , , , , , , , , tenth, closed] = await insertAds(stack, owner.id, [
+      ...active,
+      { title: 'Снятое', status: 'closed' },
+    ]);
     const page = await openPage({ viewport: WIDE, user: owner });
     await page.goto(profileUrl(stack));
 
@@ -86,7 +101,10 @@ test.describe('Own profile', () => {
     expect(await adStatus(stack, closed!)).toBe('active');
   });
 
-  test('the delete question lets the ad live when it runs out or is cancelled; "Удалить" removes it', async ({ openPage, stack }) => {
+  test('the delete question lets the ad live when it runs out or is cancelled; "Удалить" removes it', async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser();
     const [kept, removed] = await insertAds(stack, owner.id, [{ title: 'Лампа' }, { title: 'Ковёр' }]);
     const page = await openPage({ viewport: WIDE, user: owner });
@@ -115,7 +133,10 @@ test.describe('Own profile', () => {
     await expect(page.getByRole('tab', { name: PROFILE_TEXT.tabAds(1) })).toBeVisible();
   });
 
-  test('a reply is published once, the editor is gone, and a crafted second reply is refused by the backend', async ({ openPage, stack }) => {
+  test('a reply is published once, the editor is gone, and a crafted second reply is refused by the backend', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser();
     const buyer = await stack.createUser({ fullName: 'Борис' });
     const reviewId = await insertReview(stack, buyer, seller, { rating: 3, comment: 'Нормально <script>alert(1)</script>' });
@@ -139,14 +160,21 @@ test.describe('Own profile', () => {
     await expect(review.getByRole('button', { name: PROFILE_TEXT.answer })).toHaveCount(0);
     await expect(review.getByRole('textbox')).toHaveCount(0);
 
-    const crafted = await seller.client.from('reviews').update({ reply: 'Передумал', reply_date: new Date().toISOString() }).eq('id', reviewId).select('id');
+    const crafted = await seller.client
+      .from('reviews')
+      .update({ reply: 'Передумал', reply_date: new Date().toISOString() })
+      .eq('id', reviewId)
+      .select('id');
     expect(crafted.error?.code).toBe('42501');
     await page.reload();
     await page.getByRole('tab', { name: PROFILE_TEXT.tabReviews(1) }).click();
     await expect(page.getByTestId('profile-review-reply')).toContainText('Спасибо, <i>заходите</i>!');
   });
 
-  test('an avatar upload shows the new picture; a file that is not a picture is refused and nothing changes', async ({ openPage, stack }) => {
+  test('an avatar upload shows the new picture; a file that is not a picture is refused and nothing changes', async ({
+    openPage,
+    stack,
+  }) => {
     const owner = await stack.createUser({ fullName: 'Вера' });
     const page = await openPage({ viewport: WIDE, user: owner });
     await page.goto(profileUrl(stack));
@@ -154,7 +182,11 @@ test.describe('Own profile', () => {
 
     const input = page.getByTestId('profile-avatar-input');
     const avatarObjects = async () =>
-      (await stack.raw.db.query(`select name from storage.objects where bucket_id = 'avatars' and name like $1`, [`${owner.id}/%`])).rows.length;
+      (
+        await stack.raw.db.query(`select name from storage.objects where bucket_id = 'avatars' and name like $1`, [
+          `${owner.id}/%`,
+        ])
+      ).rows.length;
     const files = [
       { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('это не картинка') },
       { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(30 * 1024 * 1024, 7) },
@@ -169,7 +201,9 @@ test.describe('Own profile', () => {
     expect(await avatarObjects()).toBe(0);
 
     const sharp = (await import('sharp')).default;
-    const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 200, g: 60, b: 60 } } }).png().toBuffer();
+    const picture = await sharp({ create: { width: 1600, height: 900, channels: 3, background: { r: 200, g: 60, b: 60 } } })
+      .png()
+      .toBuffer();
     await input.setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
     await expect(messageOf(page, PROFILE_TEXT.avatarUpdated)).toBeVisible();
     const image = page.getByTestId('profile-avatar-image');
@@ -181,7 +215,10 @@ test.describe('Own profile', () => {
 });
 
 test.describe("Another user's profile", () => {
-  test('shows none of the owner controls to a user; an administrator sees "Просмотр админа" and the ad actions', async ({ openPage, stack }) => {
+  test('shows none of the owner controls to a user; an administrator sees "Просмотр админа" and the ad actions', async ({
+    openPage,
+    stack,
+  }) => {
     const seller = await stack.createUser({ fullName: 'Продавец' });
     const viewer = await stack.createUser();
     const admin = await stack.createUser();

@@ -9,15 +9,24 @@ const settingsUrl = (siteUrl: string) => `${siteUrl}/profile/settings`;
 const nameField = (page: Page) => page.getByLabel(SETTINGS_TEXT.name);
 const avatarField = (page: Page) => page.getByLabel(SETTINGS_TEXT.avatar);
 
-async function accountExists(stack: { raw: { db: { query: (sql: string, args: unknown[]) => Promise<{ rows: unknown[] }> } } }, id: string): Promise<boolean> {
+async function accountExists(
+  stack: { raw: { db: { query: (sql: string, args: unknown[]) => Promise<{ rows: unknown[] }> } } },
+  id: string,
+): Promise<boolean> {
   const { rows } = await stack.raw.db.query('select 1 from auth.users where id = $1', [id]);
   return rows.length === 1;
 }
 
 test.describe('Profile settings', () => {
-  test('saves the form as typed, and a cleared avatar address is stored empty; "/profile" follows half a second later', async ({ openPage, stack }) => {
+  test('saves the form as typed, and a cleared avatar address is stored empty; "/profile" follows half a second later', async ({
+    openPage,
+    stack,
+  }) => {
     const user = await stack.createUser({ fullName: 'Нина' });
-    await stack.raw.db.query(`update public.profiles set avatar_url = 'https://pictures.example/nina.jpg', phone = '+7 900 000-00-00' where id = $1`, [user.id]);
+    await stack.raw.db.query(
+      `update public.profiles set avatar_url = 'https://pictures.example/nina.jpg', phone = '+7 900 000-00-00' where id = $1`,
+      [user.id],
+    );
     const page = await openPage({ viewport: WIDE, user });
     await page.goto(settingsUrl(stack.siteUrl));
     await expect(nameField(page)).toHaveValue('Нина');
@@ -32,7 +41,11 @@ test.describe('Profile settings', () => {
     await expect(messageOf(page, SETTINGS_TEXT.saved)).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
     expect(Date.now() - savedAt).toBeGreaterThanOrEqual(450);
-    expect(await profileRow(stack, user.id)).toMatchObject({ full_name: 'Нина <img src=x onerror=alert(1)>', avatar_url: '', phone: '+7 900 000-00-00' });
+    expect(await profileRow(stack, user.id)).toMatchObject({
+      full_name: 'Нина <img src=x onerror=alert(1)>',
+      avatar_url: '',
+      phone: '+7 900 000-00-00',
+    });
     // The profile shows the initial letter instead of a picture, and the name as text.
     await expect(page.getByRole('button', { name: PROFILE_TEXT.changeAvatar })).toHaveText('Н');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Нина <img src=x onerror=alert(1)>');
@@ -70,7 +83,10 @@ test.describe('Profile settings', () => {
     expect(await accountExists(stack, user.id)).toBe(true);
   });
 
-  test('a confirmed deletion removes the account and its ads; signing in with it fails afterwards', async ({ openPage, stack }) => {
+  test('a confirmed deletion removes the account and its ads; signing in with it fails afterwards', async ({
+    openPage,
+    stack,
+  }) => {
     const leaving = await stack.createUser();
     const staying = await stack.createUser();
     await insertAds(stack, leaving.id, [{ title: 'Уходящий самовар' }]);
@@ -92,7 +108,10 @@ test.describe('Profile settings', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('deleting again from another device, or from a second tab, gives a clear message and no false success', async ({ openPage, stack }) => {
+  test('deleting again from another device, or from a second tab, gives a clear message and no false success', async ({
+    openPage,
+    stack,
+  }) => {
     const user = await stack.createUser();
     const first = await openPage({ viewport: WIDE, user });
     const other = await openPage({ viewport: WIDE, user });

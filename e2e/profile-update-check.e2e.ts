@@ -34,7 +34,11 @@ test.beforeEach(({ releases }) => releases.reset());
 const updateDot = (page: Page) => page.getByTestId('profile-version').getByRole('img', { name: PROFILE_TEXT.updateDot });
 
 test.describe('Update check', () => {
-  test('inside the package a release "v0.1.9" is offered against 0.2.0: the dot, the button and the download', async ({ openPage, stack, releases }) => {
+  test('inside the package a release "v0.1.9" is offered against 0.2.0: the dot, the button and the download', async ({
+    openPage,
+    stack,
+    releases,
+  }) => {
     expect(APP_VERSION).toBe('0.2.0');
     releases.publish('v0.1.9');
     const user = await stack.createUser();

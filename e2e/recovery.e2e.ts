@@ -60,9 +60,13 @@ test.describe('Error recovery', () => {
     // The worker registered before the reset is the one the reset must remove.
     const cdp = await page.context().newCDPSession(page);
     const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) => registrations.push(...event.registrations));
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: typeof registrations }) =>
+      registrations.push(...event.registrations),
+    );
     await cdp.send('ServiceWorker.enable');
-    await expect.poll(() => registrations.find((r) => r.scopeURL === `${stack.siteUrl}/` && !r.isDeleted)?.registrationId).toBeTruthy();
+    await expect
+      .poll(() => registrations.find((r) => r.scopeURL === `${stack.siteUrl}/` && !r.isDeleted)?.registrationId)
+      .toBeTruthy();
     const before = registrations.find((r) => r.scopeURL === `${stack.siteUrl}/` && !r.isDeleted)!.registrationId;
 
     await card.getByRole('button', { name: RECOVERY_TEXT.reset }).click();

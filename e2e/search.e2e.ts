@@ -6,35 +6,48 @@ import { SEARCH_TEXT as T } from '../src/screens/search/search-texts.ts';
 
 let seeded: Promise<void> | null = null;
 
-const dated = (list: AdFixture[]) => list.map((ad, i) => ({ ...ad, created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString() }));
+const dated = (list: AdFixture[]) =>
+  list.map((ad, i) => ({ ...ad, created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString() }));
 
 function board(stack: E2EStack): Promise<void> {
   seeded ??= (async () => {
     const service = stack.serviceClient();
     const seller = async () => (await stack.createUser()).id;
-    await insertAds(service, await seller(), dated([
-      { title: 'Набор a,b.(c) деталей', price: 100 },
-      { title: 'Набор a b c', price: 100 },
-      { title: 'Скидка 50%_off', price: 100 },
-      { title: 'Скидка 50 процентов off', price: 100 },
-      { title: 'Скидка 50%xoff', price: 100 },
-      { title: 'Гитара в Сочи', city: 'Сочи', price: 100 },
-    ]));
-    await insertAds(service, await seller(), dated([
-      { title: 'Лот без цены', price: null, slug: 'hobby' },
-      { title: 'Лот дешёвый', price: 10, slug: 'hobby' },
-      { title: 'Лот дорогой', price: 900, slug: 'hobby' },
-      { title: 'Лот VIP без цены', price: null, is_vip: true, slug: 'hobby' },
-      { title: 'Лот VIP дорогой', price: 5000, is_vip: true, slug: 'hobby' },
-      { title: 'Лот ТОП без цены', price: null, is_color_highlight: true, slug: 'hobby' },
-      { title: 'Лот ТОП дорогой', price: 800, is_color_highlight: true, slug: 'hobby' },
-    ]));
-    await insertAds(service, await seller(), dated([
-      { title: 'Машина BMW X5', slug: 'transport', price: 3000000, specifications: { brand: 'BMW' } },
-      { title: 'Машина BMW старая', slug: 'transport', price: 300000, specifications: { brand: 'bmw' } },
-      { title: 'Машина Лада', slug: 'transport', price: 400000, specifications: { brand: 'Лада' } },
-      { title: 'Гитара в Dovizer', price: 5000, slug: 'hobby', city: 'Dovizer Ired' },
-    ]));
+    await insertAds(
+      service,
+      await seller(),
+      dated([
+        { title: 'Набор a,b.(c) деталей', price: 100 },
+        { title: 'Набор a b c', price: 100 },
+        { title: 'Скидка 50%_off', price: 100 },
+        { title: 'Скидка 50 процентов off', price: 100 },
+        { title: 'Скидка 50%xoff', price: 100 },
+        { title: 'Гитара в Сочи', city: 'Сочи', price: 100 },
+      ]),
+    );
+    await insertAds(
+      service,
+      await seller(),
+      dated([
+        { title: 'Лот без цены', price: null, slug: 'hobby' },
+        { title: 'Лот дешёвый', price: 10, slug: 'hobby' },
+        { title: 'Лот дорогой', price: 900, slug: 'hobby' },
+        { title: 'Лот VIP без цены', price: null, is_vip: true, slug: 'hobby' },
+        { title: 'Лот VIP дорогой', price: 5000, is_vip: true, slug: 'hobby' },
+        { title: 'Лот ТОП без цены', price: null, is_color_highlight: true, slug: 'hobby' },
+        { title: 'Лот ТОП дорогой', price: 800, is_color_highlight: true, slug: 'hobby' },
+      ]),
+    );
+    await insertAds(
+      service,
+      await seller(),
+      dated([
+        { title: 'Машина BMW X5', slug: 'transport', price: 3000000, specifications: { brand: 'BMW' } },
+        { title: 'Машина BMW старая', slug: 'transport', price: 300000, specifications: { brand: 'bmw' } },
+        { title: 'Машина Лада', slug: 'transport', price: 400000, specifications: { brand: 'Лада' } },
+        { title: 'Гитара в Dovizer', price: 5000, slug: 'hobby', city: 'Dovizer Ired' },
+      ]),
+    );
   })();
   return seeded;
 }
@@ -101,7 +114,10 @@ test.describe('Search', () => {
     await expect(titles(page)).toHaveText(['Гитара в Сочи']);
   });
 
-  test('a price typed without "Применить" does not change the results, yet "Фильтры" is highlighted', async ({ openPage, stack }) => {
+  test('a price typed without "Применить" does not change the results, yet "Фильтры" is highlighted', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await openSearch(page, stack, 'Лот');
     await expect(titles(page)).toHaveCount(7);
@@ -123,7 +139,10 @@ test.describe('Search', () => {
     await expect(titles(page)).toHaveText(['Лот VIP дорогой', 'Лот дорогой']);
   });
 
-  test('category "Транспорт" with the brand "BMW" keeps only that exact brand; reset empties the filters', async ({ openPage, stack }) => {
+  test('category "Транспорт" with the brand "BMW" keeps only that exact brand; reset empties the filters', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await openSearch(page, stack, 'Машина');
     await expect(titles(page)).toHaveCount(3);

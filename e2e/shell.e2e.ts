@@ -9,7 +9,10 @@ import { newAdmin } from './support/admin-console.ts';
 
 const header = (page: Page) => page.getByRole('banner');
 const searchField = (page: Page) => page.getByRole('searchbox', { name: SHELL_TEXT.searchField }).filter({ visible: true });
-const cityTrigger = (page: Page) => header(page).getByRole('button', { name: /^Город/ }).filter({ visible: true });
+const cityTrigger = (page: Page) =>
+  header(page)
+    .getByRole('button', { name: /^Город/ })
+    .filter({ visible: true });
 
 test.describe('Visitor without an account', () => {
   test('sees "Войти" in the header and "Профиль" leading to sign-in, with no bell and no badges', async ({ openPage, stack }) => {
@@ -170,7 +173,7 @@ test.describe('Information pages', () => {
     await expect(page.getByRole('link', { name: 'Политикой конфиденциальности' })).toHaveAttribute('href', '/privacy');
   });
 
-  test('show the operator\'s contacts from the deployment settings', async ({ openPage, stack }) => {
+  test("show the operator's contacts from the deployment settings", async ({ openPage, stack }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(`${stack.siteUrl}/support`);
     const telegram = page.getByRole('main').getByRole('link', { name: /Написать в Telegram/ });
@@ -178,14 +181,20 @@ test.describe('Information pages', () => {
     await expect(telegram).toHaveAttribute('rel', /noopener/);
     await expect(telegram).toContainText('@yarmel_support_bot');
     await page.goto(`${stack.siteUrl}/help`);
-    await expect(page.getByRole('link', { name: 'Написать в поддержку' })).toHaveAttribute('href', 'https://t.me/yarmel_support_bot');
+    await expect(page.getByRole('link', { name: 'Написать в поддержку' })).toHaveAttribute(
+      'href',
+      'https://t.me/yarmel_support_bot',
+    );
     await page.getByRole('link', { name: 'Вернуться на главную' }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);
   });
 });
 
 test.describe('Operator lines', () => {
-  test('a deployment without them leaves them out of the footer, the privacy and the support pages', async ({ openPage, stack }) => {
+  test('a deployment without them leaves them out of the footer, the privacy and the support pages', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(`${stack.siteUrl}/privacy`);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -208,18 +217,30 @@ test.describe('Operator lines of a deployment', () => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(`${stack.siteUrl}/privacy`);
     await expect(page.getByRole('main')).toContainText(`Оператор: ${client.OPERATOR_LEGAL_LINE}`);
-    await expect(page.getByRole('main').getByRole('link', { name: client.PD_CONTACT_EMAIL }).first()).toHaveAttribute('href', `mailto:${client.PD_CONTACT_EMAIL}`);
+    await expect(page.getByRole('main').getByRole('link', { name: client.PD_CONTACT_EMAIL }).first()).toHaveAttribute(
+      'href',
+      `mailto:${client.PD_CONTACT_EMAIL}`,
+    );
     const footer = page.getByRole('contentinfo');
     await expect(footer).toContainText(client.OPERATOR_LEGAL_LINE);
-    await expect(footer.getByRole('link', { name: client.PD_CONTACT_EMAIL })).toHaveAttribute('href', `mailto:${client.PD_CONTACT_EMAIL}`);
+    await expect(footer.getByRole('link', { name: client.PD_CONTACT_EMAIL })).toHaveAttribute(
+      'href',
+      `mailto:${client.PD_CONTACT_EMAIL}`,
+    );
     await page.goto(`${stack.siteUrl}/support`);
-    await expect(page.getByRole('link', { name: /Написать на Email/ })).toHaveAttribute('href', `mailto:${client.PD_CONTACT_EMAIL}`);
+    await expect(page.getByRole('link', { name: /Написать на Email/ })).toHaveAttribute(
+      'href',
+      `mailto:${client.PD_CONTACT_EMAIL}`,
+    );
   });
 });
 
 test.describe('City picker in the header', () => {
   async function addCities(stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient }, names: string[]) {
-    const { error } = await stack.serviceClient().from('cities').insert(names.map((name) => ({ name })));
+    const { error } = await stack
+      .serviceClient()
+      .from('cities')
+      .insert(names.map((name) => ({ name })));
     if (error) throw new Error(`cities: ${error.message}`);
   }
 
@@ -236,7 +257,10 @@ test.describe('City picker in the header', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_city'))).toBe('Все города');
   });
 
-  test('offers the filter field in the dropdown only past 8 options, and always in the bottom sheet', async ({ openPage, stack }) => {
+  test('offers the filter field in the dropdown only past 8 options, and always in the bottom sheet', async ({
+    openPage,
+    stack,
+  }) => {
     // "Все города", the default city the board starts with, and six towns: eight options.
     await addCities(stack, ['Абинск', 'Анапа', 'Белореченск', 'Геленджик', 'Горячий Ключ', 'Краснодар']);
     const page = await openPage({ viewport: WIDE });
@@ -273,7 +297,11 @@ test.describe('City picker in the header', () => {
 });
 
 test.describe('Signed-in user', () => {
-  async function makeAd(stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient }, ownerId: string, title = 'Велосипед'): Promise<string> {
+  async function makeAd(
+    stack: { serviceClient(): import('@supabase/supabase-js').SupabaseClient },
+    ownerId: string,
+    title = 'Велосипед',
+  ): Promise<string> {
     const { data, error } = await stack
       .serviceClient()
       .from('ads')
@@ -313,7 +341,9 @@ test.describe('Signed-in user', () => {
       expect((await buyer.client.from('favorites').insert({ user_id: buyer.id, ad_id: adId })).error).toBeNull();
     }
     // Someone else's favourites are not counted.
-    expect((await seller.client.from('favorites').insert({ user_id: seller.id, ad_id: await makeAd(stack, buyer.id, 'Лампа') })).error).toBeNull();
+    expect(
+      (await seller.client.from('favorites').insert({ user_id: seller.id, ad_id: await makeAd(stack, buyer.id, 'Лампа') })).error,
+    ).toBeNull();
     const page = await openPage({ viewport: WIDE, user: buyer });
     await page.goto(`${stack.siteUrl}/help`);
     await expect(page.getByTestId('header-favorites-badge')).toHaveText('2');
@@ -329,7 +359,12 @@ test.describe('Signed-in user', () => {
     await expect(header(page).getByRole('link', { name: SHELL_TEXT.profile })).toHaveAttribute('href', '/profile');
     await page.setViewportSize(NARROW);
     await expect(page.getByRole('link', { name: SHELL_TEXT.notifications }).filter({ visible: true })).toBeVisible();
-    await expect(page.getByRole('navigation', { name: SHELL_TEXT.mainNav }).filter({ visible: true }).getByRole('link', { name: SHELL_TEXT.profile })).toHaveAttribute('href', '/profile');
+    await expect(
+      page
+        .getByRole('navigation', { name: SHELL_TEXT.mainNav })
+        .filter({ visible: true })
+        .getByRole('link', { name: SHELL_TEXT.profile }),
+    ).toHaveAttribute('href', '/profile');
     await page.setViewportSize(WIDE);
     await header(page).getByRole('button', { name: SHELL_TEXT.signOut }).click();
     await expect(page).toHaveURL(`${stack.siteUrl}/`);

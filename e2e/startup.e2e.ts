@@ -114,7 +114,10 @@ test.describe('Splash and pre-paint guard', () => {
     await expect(splash).toBeHidden({ timeout: 4000 });
   });
 
-  test('the first screen comes with the frame, and a stalled screen script does not hold the frame back', async ({ openPage, stack }) => {
+  test('the first screen comes with the frame, and a stalled screen script does not hold the frame back', async ({
+    openPage,
+    stack,
+  }) => {
     const page = await openPage({ viewport: WIDE });
     await page.goto(stack.siteUrl);
     // Drawn together: the header never shows over a loading placeholder.

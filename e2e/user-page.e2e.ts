@@ -37,7 +37,13 @@ test.describe('Public user page', () => {
     await insertReviews(stack, seller.id, [
       { reviewerId: writer.id, rating: 5, comment: 'Первый', createdAt: '2025-01-01T00:00:00Z' },
       { reviewerId: writer.id, rating: 5, comment: 'Второй', createdAt: '2025-01-02T00:00:00Z' },
-      { reviewerId: writer.id, rating: 4, comment: '<b>Третий</b>', reply: '<script>window.__ran=1</script>Спасибо', createdAt: '2025-01-03T00:00:00Z' },
+      {
+        reviewerId: writer.id,
+        rating: 4,
+        comment: '<b>Третий</b>',
+        reply: '<script>window.__ran=1</script>Спасибо',
+        createdAt: '2025-01-03T00:00:00Z',
+      },
     ]);
 
     const page = await openPage({ viewport: WIDE });
@@ -63,7 +69,11 @@ test.describe('Public user page', () => {
     await expect(reviews(page).first()).toContainText(USER_TEXT.sellerReply);
     await expect(reviews(page).first()).toContainText('<script>window.__ran=1</script>Спасибо');
     await expect(reviews(page).first()).toContainText('<img src=x onerror="window.__ran=1">');
-    await expect(reviews(page).first().getByRole('img', { name: USER_TEXT.stars(4) })).toBeVisible();
+    await expect(
+      reviews(page)
+        .first()
+        .getByRole('img', { name: USER_TEXT.stars(4) }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: USER_TEXT.deleteReview })).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
@@ -156,7 +166,9 @@ test.describe('Public user page', () => {
     await page.getByRole('button', { name: USER_TEXT.leaveReview }).click();
     await expect(formPhotos(page)).toHaveCount(2);
 
-    await form(page).getByRole('button', { name: USER_REVIEW_TEXT.star(4) }).click();
+    await form(page)
+      .getByRole('button', { name: USER_REVIEW_TEXT.star(4) })
+      .click();
     await comment.fill('Вежливый продавец, <i>рекомендую</i>');
     await publish.click();
     await expect(toastWith(page, USER_REVIEW_TEXT.published)).toBeVisible();
@@ -168,14 +180,22 @@ test.describe('Public user page', () => {
     await expect(page.getByTestId('user-rating')).toContainText(`${USER_TEXT.ratingPrefix}4 ${USER_TEXT.reviewCount(1)}`);
     const thumbnails = reviews(page).first().getByRole('link');
     await expect(thumbnails).toHaveCount(2);
-    await expect(thumbnails.first().getByRole('img')).toHaveAttribute('src', /\/render\/image\/public\/review-images\/.+width=200&quality=70$/);
+    await expect(thumbnails.first().getByRole('img')).toHaveAttribute(
+      'src',
+      /\/render\/image\/public\/review-images\/.+width=200&quality=70$/,
+    );
 
-    const { data } = await stack.serviceClient().from('reviews').select('reviewer_id, ad_id, rating, comment, images').eq('target_user_id', seller.id);
+    const { data } = await stack
+      .serviceClient()
+      .from('reviews')
+      .select('reviewer_id, ad_id, rating, comment, images')
+      .eq('target_user_id', seller.id);
     expect(data).toHaveLength(1);
     const [stored] = data as { reviewer_id: string; ad_id: string | null; rating: number; images: string[] }[];
     expect(stored).toMatchObject({ reviewer_id: buyer.id, ad_id: null, rating: 4 });
     expect(stored!.images).toHaveLength(2);
-    for (const image of stored!.images) expect(image).toMatch(new RegExp(`/object/public/review-images/${buyer.id}/\\d+-[A-Za-z0-9._-]+$`));
+    for (const image of stored!.images)
+      expect(image).toMatch(new RegExp(`/object/public/review-images/${buyer.id}/\\d+-[A-Za-z0-9._-]+$`));
 
     // Opening it again starts from an empty form.
     await page.getByRole('button', { name: USER_TEXT.leaveReview }).click();
@@ -222,7 +242,10 @@ test.describe('Public user page', () => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'share', { configurable: true, value: (data: ShareData) => (shared.push(data), Promise.resolve()) });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => (shared.push(data), Promise.resolve()),
+      });
     });
     const address = `${stack.siteUrl}/user?id=${seller.id}`;
     await page.goto(address);

@@ -7,7 +7,10 @@ import { toastWith } from './support/pages-fixtures.ts';
 const LONG = 'ж'.repeat(10_000);
 const TOO_LONG = USER_REVIEW_TEXT.tooLong(2000);
 
-test('a review of 10,000 characters is refused with a Russian text on both review forms, and nothing is stored', async ({ openPage, stack }) => {
+test('a review of 10,000 characters is refused with a Russian text on both review forms, and nothing is stored', async ({
+  openPage,
+  stack,
+}) => {
   const seller = await stack.createUser();
   const buyer = await stack.createUser();
   const adId = await makeAd(stack, seller.id);
@@ -31,6 +34,10 @@ test('a review of 10,000 characters is refused with a Russian text on both revie
   await userForm.getByRole('button', { name: USER_REVIEW_TEXT.publish }).click();
   await expect(toastWith(page, TOO_LONG)).toBeVisible();
 
-  const { count } = await stack.serviceClient().from('reviews').select('*', { count: 'exact', head: true }).eq('target_user_id', seller.id);
+  const { count } = await stack
+    .serviceClient()
+    .from('reviews')
+    .select('*', { count: 'exact', head: true })
+    .eq('target_user_id', seller.id);
   expect(count).toBe(0);
 });

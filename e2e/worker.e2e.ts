@@ -237,7 +237,9 @@ test.describe('Service worker', () => {
       if (req.url === '/sw.js') {
         res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' }).end(script);
       } else {
-        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>w</title><script>navigator.serviceWorker.register("/sw.js")</script>');
+        res
+          .writeHead(200, { 'Content-Type': 'text/html' })
+          .end('<!doctype html><title>w</title><script>navigator.serviceWorker.register("/sw.js")</script>');
       }
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -261,7 +263,9 @@ test.describe('Service worker', () => {
       script = built.split(CACHE_NAME).join(`yarmel-v${next}`);
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
-        const changed = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        const changed = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
         await registration.update();
         await changed;
       });
@@ -271,7 +275,11 @@ test.describe('Service worker', () => {
         .poll(() =>
           page.evaluate(async () => {
             const registration = await navigator.serviceWorker.getRegistration();
-            return { waiting: registration?.waiting?.state ?? null, installing: registration?.installing?.state ?? null, active: registration?.active?.state ?? null };
+            return {
+              waiting: registration?.waiting?.state ?? null,
+              installing: registration?.installing?.state ?? null,
+              active: registration?.active?.state ?? null,
+            };
           }),
         )
         .toEqual({ waiting: null, installing: null, active: 'activated' });

@@ -11,15 +11,28 @@ const scratch = mkdtempSync(path.join(tmpdir(), 'summary-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 function run(command: string, args: string[], env: Record<string, string>) {
-  return spawnSync(path.join(root, 'node_modules', '.bin', command), args, { cwd: root, env: { ...process.env, ...env, CI: '' }, encoding: 'utf8' });
+  return spawnSync(path.join(root, 'node_modules', '.bin', command), args, {
+    cwd: root,
+    env: { ...process.env, ...env, CI: '' },
+    encoding: 'utf8',
+  });
 }
 
 describe('test summary', () => {
   it('lists a vitest test that passed on a retry as flaky and a skipped one as skipped, and fails a failed set-up', () => {
     const file = path.join(scratch, 'unit.json');
-    run('vitest', ['run', '--config', 'scripts/summary-fixtures/vitest.fixture.config.ts', '--reporter=./scripts/vitest-summary-reporter.mjs'], {
-      VITEST_SUMMARY_FILE: file,
-    });
+    run(
+      'vitest',
+      [
+        'run',
+        '--config',
+        'scripts/summary-fixtures/vitest.fixture.config.ts',
+        '--reporter=./scripts/vitest-summary-reporter.mjs',
+      ],
+      {
+        VITEST_SUMMARY_FILE: file,
+      },
+    );
     const outcome = readOutcome(file);
     expect(outcome.passed).toBe(1);
     expect(outcome.flaky).toEqual(['scripts/summary-fixtures/unit.fixture.ts > passes only on the second try']);
@@ -30,7 +43,9 @@ describe('test summary', () => {
 
   it('lists a Playwright test that passed on a retry as flaky, not passed, and a failed one by name', () => {
     const file = path.join(scratch, 'browser.json');
-    run('playwright', ['test', '--config', 'scripts/summary-fixtures/playwright.fixture.config.ts', '--reporter=json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+    run('playwright', ['test', '--config', 'scripts/summary-fixtures/playwright.fixture.config.ts', '--reporter=json'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+    });
     const outcome = playwrightOutcome(file);
     expect(outcome).toEqual({
       passed: 1,

@@ -23,8 +23,10 @@ export default class VitestSummaryReporter {
         else fail(name);
       }
       // A file that does not load, or whose set-up or tear-down throws, fails even with no failed test.
-      if (module.errors().length > 0 || (tests === 0 && module.state() === 'failed')) fail(`${module.relativeModuleId} (the file itself)`);
-      for (const suite of module.children.allSuites()) if (suite.errors().length > 0) fail(`${module.relativeModuleId} > ${suite.fullName} (set-up or tear-down)`);
+      if (module.errors().length > 0 || (tests === 0 && module.state() === 'failed'))
+        fail(`${module.relativeModuleId} (the file itself)`);
+      for (const suite of module.children.allSuites())
+        if (suite.errors().length > 0) fail(`${module.relativeModuleId} > ${suite.fullName} (set-up or tear-down)`);
     }
     for (const error of unhandledErrors) fail(`unhandled error: ${String(error?.message ?? error).split('\n')[0]}`);
     const file = process.env.VITEST_SUMMARY_FILE;

@@ -35,7 +35,8 @@ export function createBackendHandler(ctx: BackendContext): (req: IncomingMessage
     })().catch((error: unknown) => {
       // A fault in one request must never stop the server.
       if (error instanceof DatabaseUnavailable) {
-        if (!res.headersSent) sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: null }, { 'Retry-After': '1' });
+        if (!res.headersSent)
+          sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: null }, { 'Retry-After': '1' });
         else res.end();
         return;
       }

@@ -36,7 +36,10 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-async function openDatabase(settings: ServerSettings, dataDir: string | null): Promise<{ db: Database; unlock: () => Promise<void> }> {
+async function openDatabase(
+  settings: ServerSettings,
+  dataDir: string | null,
+): Promise<{ db: Database; unlock: () => Promise<void> }> {
   if (dataDir) await prepareDataFolder(dataDir);
   if (settings.databaseUrl) return { db: await openPostgres(settings.databaseUrl), unlock: async () => undefined };
   if (!dataDir) return { db: await openPglite(null), unlock: async () => undefined };
@@ -71,7 +74,12 @@ export async function startStack(settings: ServerSettings): Promise<Stack> {
   }
 }
 
-async function startOn(settings: ServerSettings, dataDir: string | null, db: Database, unlock: () => Promise<void>): Promise<Stack> {
+async function startOn(
+  settings: ServerSettings,
+  dataDir: string | null,
+  db: Database,
+  unlock: () => Promise<void>,
+): Promise<Stack> {
   // fresh planner statistics before the first request (the embedded database gathers none itself)
   if ((await migrate(db)).length > 0) await analyzeAll(db);
   await syncAdminEmails(db, settings.adminEmails);

@@ -14,7 +14,11 @@ export interface TestStack extends Stack {
   /** A new client library instance with its own session, as a separate browser would have. */
   client(): SupabaseClient;
   /** A client signed in as a new confirmed user. */
-  userClient(opts?: { email?: string; password?: string; fullName?: string }): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }>;
+  userClient(opts?: {
+    email?: string;
+    password?: string;
+    fullName?: string;
+  }): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }>;
   /** A client with the service key: bypasses row-level security (fixtures only). */
   serviceClient(): SupabaseClient;
 }
@@ -56,7 +60,9 @@ export async function startTestStack(overrides: Partial<ServerSettings> = {}): P
     createClient(stack.backendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       // Node 20 has no global WebSocket; the client library needs one for its realtime part.
-      realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'] },
+      realtime: {
+        transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'],
+      },
     });
   return {
     ...stack,

@@ -13,7 +13,9 @@ startMaps();
 // a loading placeholder. On a slow line the frame does not wait long: past this the placeholder
 // shows, and a fetch that fails is left to the screen's own loading and error handling.
 const FIRST_SCREEN_WAIT_MS = 500;
-const firstScreen = routeOf(location.pathname)?.screen.preload().catch(() => undefined);
+const firstScreen = routeOf(location.pathname)
+  ?.screen.preload()
+  .catch(() => undefined);
 const waitLimit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
 
 void Promise.race([firstScreen, waitLimit]).then(() => {

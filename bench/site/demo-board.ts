@@ -33,7 +33,8 @@ export async function demoPages(stack: TestStack): Promise<SitePage[]> {
   );
   const adId = ad.rows[0]?.id;
   const slug = category.rows[0]?.slug;
-  if (!adId || !slug) throw new Error('the demo board has no active ad with photos and a location, or no category with active ads');
+  if (!adId || !slug)
+    throw new Error('the demo board has no active ad with photos and a location, or no category with active ads');
   const at = (path: string) => `${stack.siteUrl}${path}`;
   return [
     { label: '/', url: at(routes.home()) },

@@ -60,7 +60,9 @@ export async function restAnswers(stack: TestStack): Promise<boolean> {
 
 let picture: Promise<Buffer> | null = null;
 function tinyJpeg(): Promise<Buffer> {
-  picture ??= sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+  picture ??= sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
   return picture;
 }
 
@@ -73,7 +75,12 @@ function outcomeOf(res: { data: unknown; error: { code?: string; message: string
 export async function attemptThroughApi(client: SupabaseClient, attempt: Attempt): Promise<Outcome> {
   switch (attempt.kind) {
     case 'select':
-      return outcomeOf(await client.from(attempt.table).select(attempt.columns ?? '*').match(attempt.match));
+      return outcomeOf(
+        await client
+          .from(attempt.table)
+          .select(attempt.columns ?? '*')
+          .match(attempt.match),
+      );
     case 'insert':
       return outcomeOf(await client.from(attempt.table).insert(attempt.values));
     case 'update':
@@ -90,7 +97,9 @@ export async function attemptThroughApi(client: SupabaseClient, attempt: Attempt
         upsert: attempt.upsert ?? false,
         contentType: 'image/jpeg',
       });
-      return res.error ? { error: { message: res.error.message }, count: 0, rows: [] } : { error: null, count: 1, rows: [res.data as Row] };
+      return res.error
+        ? { error: { message: res.error.message }, count: 0, rows: [] }
+        : { error: null, count: 1, rows: [res.data as Row] };
     }
     case 'removeObject': {
       const res = await client.storage.from(attempt.bucket).remove([attempt.name]);

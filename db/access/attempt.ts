@@ -70,7 +70,12 @@ export function statement(attempt: Attempt): { sql: string; params: unknown[] } 
   const params: unknown[] = [];
   switch (attempt.kind) {
     case 'select': {
-      const cols = attempt.columns ? attempt.columns.split(',').map((c) => ident(c.trim())).join(', ') : '*';
+      const cols = attempt.columns
+        ? attempt.columns
+            .split(',')
+            .map((c) => ident(c.trim()))
+            .join(', ')
+        : '*';
       return { sql: `select ${cols} from ${tableName(attempt.table)}${whereClause(attempt.match, params)}`, params };
     }
     case 'insert': {
@@ -100,7 +105,9 @@ export function statement(attempt: Attempt): { sql: string; params: unknown[] } 
     case 'upload':
       return {
         sql: `insert into storage.objects (bucket_id, name, owner) values ($1, $2, auth.uid())${
-          attempt.upsert ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner' : ''
+          attempt.upsert
+            ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner'
+            : ''
         }`,
         params: [attempt.bucket, attempt.name],
       };

@@ -70,7 +70,11 @@ describe('the deployed schema', () => {
   it('has the storage policies of the local stack on storage.objects, and the five public buckets', async () => {
     const onObjects = (lines: string[]) => lines.filter((l) => l.startsWith('storage.objects |'));
     const deployedPolicies = onObjects(await policies(admin, ['storage']));
-    expect(deployedPolicies.map((l) => l.split(' | ')[1])).toEqual(['objects_delete_unused_ad_images', 'objects_insert', 'objects_read']);
+    expect(deployedPolicies.map((l) => l.split(' | ')[1])).toEqual([
+      'objects_delete_unused_ad_images',
+      'objects_insert',
+      'objects_read',
+    ]);
     expect(deployedPolicies).toEqual(onObjects(await policies(local, ['storage'])));
     expect(await column(admin, `select id || ':' || public as v from storage.buckets order by id`)).toEqual([
       'ad-images:true',

@@ -93,7 +93,15 @@ export async function seedDemoBoard(db: Database, options: DemoBoardOptions): Pr
       weight: p.role === 'admin' ? 0.2 : p.joinedDaysAgo < 30 ? 0.6 : 1,
       joinedAt: p.joinedAt,
     }));
-    const ads = planAds({ random: r, now, sellers, categoryIds, photos, count: options.adCount ?? 300, activeCap: DEMO_ACTIVE_CAP });
+    const ads = planAds({
+      random: r,
+      now,
+      sellers,
+      categoryIds,
+      photos,
+      count: options.adCount ?? 300,
+      activeCap: DEMO_ACTIVE_CAP,
+    });
     await insertRows(tx, 'public.ads', ads);
 
     const social = planSocial({ random: r, now, userIds: members.map((m) => m.id), ads, chatPhotoUrl: chatPhoto });

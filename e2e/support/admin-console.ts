@@ -16,7 +16,12 @@ export async function newAdmin(stack: E2EStack, fullName = 'Главный Ад�
 }
 
 /** The console, signed in as `user`, once its menu is drawn. */
-export async function openConsole(openPage: OpenPage, stack: E2EStack, user: E2EUser, options: OpenPageOptions = {}): Promise<Page> {
+export async function openConsole(
+  openPage: OpenPage,
+  stack: E2EStack,
+  user: E2EUser,
+  options: OpenPageOptions = {},
+): Promise<Page> {
   const page = await openPage({ viewport: WIDE, ...options, user });
   await page.goto(`${stack.siteUrl}/admin`);
   await expect(page.getByPlaceholder(ADMIN_TEXT.searchPlaceholder)).toBeVisible();
@@ -28,7 +33,9 @@ export function menu(page: Page) {
 }
 
 export async function showSection(page: Page, id: SectionId): Promise<void> {
-  await menu(page).getByRole('button', { name: new RegExp(`^${SECTION_LABELS[id]}`) }).click();
+  await menu(page)
+    .getByRole('button', { name: new RegExp(`^${SECTION_LABELS[id]}`) })
+    .click();
 }
 
 export function toast(page: Page, text: string) {
@@ -36,7 +43,12 @@ export function toast(page: Page, text: string) {
 }
 
 /** Active ads of one owner with numbered titles, made in one insert; created one second apart, oldest first. */
-export async function bulkAds(stack: E2EStack, ownerId: string, count: number, fields: Record<string, unknown> = {}): Promise<string[]> {
+export async function bulkAds(
+  stack: E2EStack,
+  ownerId: string,
+  count: number,
+  fields: Record<string, unknown> = {},
+): Promise<string[]> {
   const start = Date.parse('2026-01-01T00:00:00Z');
   const rows = Array.from({ length: count }, (_, i) => ({
     user_id: ownerId,
@@ -70,5 +82,12 @@ export async function demoAdmin(stack: E2EStack): Promise<E2EUser> {
   const client = stack.anonClient();
   const { data, error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
   if (error || !data.session) throw new Error(`demo sign-in: ${error?.message ?? 'no session'}`);
-  return { id: data.session.user.id, email: account.email, password: account.password, fullName: account.fullName, client, session: data.session };
+  return {
+    id: data.session.user.id,
+    email: account.email,
+    password: account.password,
+    fullName: account.fullName,
+    client,
+    session: data.session,
+  };
 }

@@ -67,7 +67,9 @@ async function launchStack(options: StackOptions): Promise<{ stack: E2EStack; cl
     createClient(directBackendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       // Node 20 has no WebSocket of its own.
-      realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'] },
+      realtime: {
+        transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'],
+      },
     });
 
   const stack: E2EStack = {
@@ -188,10 +190,10 @@ export function sessionStorageKey(backendUrl: string): string {
 /** Puts the user's session where the page's backend client reads it; the next page load is signed in. */
 export async function signInPage(page: Page, stack: E2EStack, user: E2EUser): Promise<void> {
   await page.goto(`${stack.siteUrl}/robots.txt`);
-  await page.evaluate(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    [sessionStorageKey(stack.backendUrl), JSON.stringify(user.session)] as const,
-  );
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
+    sessionStorageKey(stack.backendUrl),
+    JSON.stringify(user.session),
+  ] as const);
 }
 
 /** Makes the page look as if it runs inside the Android package (the bridge object `window.Android`). */
@@ -209,7 +211,11 @@ export async function placeDevice(context: BrowserContext, latitude: number, lon
   await context.setGeolocation({ latitude, longitude });
 }
 
-export async function newSitePage(browser: Browser, stack: E2EStack, options: OpenPageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+export async function newSitePage(
+  browser: Browser,
+  stack: E2EStack,
+  options: OpenPageOptions = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   const { user, android, ...contextOptions } = options;
   const context = await browser.newContext({ locale: 'ru-RU', viewport: WIDE, ...contextOptions });
   if (android) await injectAndroidBridge(context);

@@ -3,7 +3,13 @@ import type { Page } from '@playwright/test';
 import type { E2EStack, E2EUser } from './fixtures.ts';
 
 /** Messages from `from` to `to`, one minute apart, oldest first, with the given contents. */
-export async function insertMessages(stack: E2EStack, from: E2EUser, to: E2EUser, contents: string[], start = Date.UTC(2026, 0, 1)): Promise<void> {
+export async function insertMessages(
+  stack: E2EStack,
+  from: E2EUser,
+  to: E2EUser,
+  contents: string[],
+  start = Date.UTC(2026, 0, 1),
+): Promise<void> {
   const rows = contents.map((content, i) => ({
     sender_id: from.id,
     receiver_id: to.id,

@@ -22,14 +22,22 @@ export const COLOURS: Rgb[] = [
 ];
 
 /** A plain JPEG of one colour, as a camera file the chooser hands over. */
-export async function photoFile(colour: Rgb, name = `photo-${colour.r}-${colour.g}-${colour.b}.jpg`, size = { width: 800, height: 600 }): Promise<ChosenFile> {
+export async function photoFile(
+  colour: Rgb,
+  name = `photo-${colour.r}-${colour.g}-${colour.b}.jpg`,
+  size = { width: 800, height: 600 },
+): Promise<ChosenFile> {
   const sharp = (await import('sharp')).default;
-  const buffer = await sharp({ create: { ...size, channels: 3, background: colour } }).jpeg().toBuffer();
+  const buffer = await sharp({ create: { ...size, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
   return { name, mimeType: 'image/jpeg', buffer };
 }
 
 export async function photoFiles(count: number, from = 0): Promise<ChosenFile[]> {
-  return Promise.all(Array.from({ length: count }, (_, i) => photoFile(COLOURS[(from + i) % COLOURS.length]!, `photo-${from + i}.jpg`)));
+  return Promise.all(
+    Array.from({ length: count }, (_, i) => photoFile(COLOURS[(from + i) % COLOURS.length]!, `photo-${from + i}.jpg`)),
+  );
 }
 
 /** The mean colour of a stored picture. */
@@ -99,7 +107,12 @@ export interface StoredAd {
 }
 
 export async function adsOf(stack: E2EStack, userId: string): Promise<StoredAd[]> {
-  const { data, error } = await stack.serviceClient().from('ads').select('*, categories(slug)').eq('user_id', userId).order('created_at');
+  const { data, error } = await stack
+    .serviceClient()
+    .from('ads')
+    .select('*, categories(slug)')
+    .eq('user_id', userId)
+    .order('created_at');
   if (error) throw new Error(error.message);
   return data as StoredAd[];
 }

@@ -9,18 +9,37 @@ export function profileUrl(stack: E2EStack, id?: string): string {
 }
 
 /** Ads of one owner, written as the backend (status and price as given). */
-export async function insertAds(stack: E2EStack, ownerId: string, rows: { title: string; status?: string; price?: number | null; is_vip?: boolean }[]): Promise<string[]> {
+export async function insertAds(
+  stack: E2EStack,
+  ownerId: string,
+  rows: { title: string; status?: string; price?: number | null; is_vip?: boolean }[],
+): Promise<string[]> {
   const { data, error } = await stack
     .serviceClient()
     .from('ads')
-    .insert(rows.map((r) => ({ user_id: ownerId, description: 'Описание', city: 'Dovizer Ired', status: 'active', price: 1000, is_vip: false, ...r })))
+    .insert(
+      rows.map((r) => ({
+        user_id: ownerId,
+        description: 'Описание',
+        city: 'Dovizer Ired',
+        status: 'active',
+        price: 1000,
+        is_vip: false,
+        ...r,
+      })),
+    )
     .select('id, title');
   if (error) throw new Error(`ads: ${error.message}`);
   const byTitle = new Map((data as { id: string; title: string }[]).map((r) => [r.title, r.id]));
   return rows.map((r) => byTitle.get(r.title)!);
 }
 
-export async function insertReview(stack: E2EStack, from: E2EUser, about: E2EUser, fields: Record<string, unknown> = {}): Promise<string> {
+export async function insertReview(
+  stack: E2EStack,
+  from: E2EUser,
+  about: E2EUser,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
   const { data, error } = await stack
     .serviceClient()
     .from('reviews')

@@ -11,7 +11,13 @@ export function sendAuthJson(res: ServerResponse, status: number, body: unknown)
   sendJson(res, status, body, API_VERSION_HEADER);
 }
 
-export function sendAuthError(res: ServerResponse, status: number, code: string, message: string, extra: Record<string, unknown> = {}): void {
+export function sendAuthError(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): void {
   sendJson(res, status, { code, error_code: code, message, ...extra }, API_VERSION_HEADER);
 }
 

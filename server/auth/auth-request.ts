@@ -41,7 +41,11 @@ export interface SignedInCaller {
  * The user behind the bearer token, with a session that still exists; null after answering
  * the caller with the error. The apikey header alone never counts as a sign-in.
  */
-export async function signedInCaller(ctx: BackendContext, req: IncomingMessage, res: ServerResponse): Promise<SignedInCaller | null> {
+export async function signedInCaller(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<SignedInCaller | null> {
   const token = bearerToken(req);
   if (!token) {
     sendAuthError(res, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');

@@ -5,7 +5,7 @@ describe('credentials', () => {
   it.each([
     ['Anna.Petrova@Example.test', 'anna.petrova@example.test'],
     ['  user+ads@mail.ru ', 'user+ads@mail.ru'],
-    ['o\'brien@example.test', "o'brien@example.test"],
+    ["o'brien@example.test", "o'brien@example.test"],
     ['почта@пример.рф', 'почта@пример.рф'],
     ['no-at-sign', null],
     ['two@@example.test', null],

@@ -11,9 +11,17 @@ export const MAIL_TOKEN_SECONDS: Record<MailTokenKind, number> = {
 };
 
 /** A fresh token; earlier unused links of the same kind for the user stop working. */
-export async function issueMailToken(db: Queryable, userId: string, kind: MailTokenKind, newEmail: string | null = null): Promise<string> {
+export async function issueMailToken(
+  db: Queryable,
+  userId: string,
+  kind: MailTokenKind,
+  newEmail: string | null = null,
+): Promise<string> {
   const token = newOpaqueToken();
-  await db.query(`delete from auth.one_time_tokens where (user_id = $1 and kind = $2) or expires_at < now() - interval '7 days'`, [userId, kind]);
+  await db.query(
+    `delete from auth.one_time_tokens where (user_id = $1 and kind = $2) or expires_at < now() - interval '7 days'`,
+    [userId, kind],
+  );
   await db.query(
     `insert into auth.one_time_tokens (user_id, kind, token_hash, new_email, expires_at)
      values ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
@@ -23,7 +31,11 @@ export async function issueMailToken(db: Queryable, userId: string, kind: MailTo
 }
 
 /** Marks the token used and names its user, or null when it is unknown, used or expired. */
-export async function consumeMailToken(db: Queryable, token: string, kind: MailTokenKind): Promise<{ userId: string; newEmail: string | null } | null> {
+export async function consumeMailToken(
+  db: Queryable,
+  token: string,
+  kind: MailTokenKind,
+): Promise<{ userId: string; newEmail: string | null } | null> {
   const { rows } = await db.query<{ user_id: string; new_email: string | null }>(
     `update auth.one_time_tokens set used_at = now()
       where token_hash = $1 and kind = $2 and used_at is null and expires_at > now()

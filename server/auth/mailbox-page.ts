@@ -7,7 +7,9 @@ function formatTime(iso: string): string {
 }
 
 function row(mail: Mail): string {
-  const link = /^https?:\/\//.test(mail.link) ? `<a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a>` : escapeHtml(mail.link);
+  const link = /^https?:\/\//.test(mail.link)
+    ? `<a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a>`
+    : escapeHtml(mail.link);
   return `<tr>
   <td>${escapeHtml(mail.to)}</td>
   <td>${escapeHtml(mail.subject)}</td>

@@ -28,7 +28,12 @@ function notCrossOrigin(req: IncomingMessage): boolean {
 
 function refuse(res: ServerResponse, asJson: boolean): void {
   if (asJson) sendJson(res, 403, { code: 'forbidden', message: 'The mailbox is open only on this machine' });
-  else sendHtml(res, 403, '<!doctype html><html lang="ru"><meta charset="utf-8"><title>Локальная почта</title><p>Почтовый ящик открыт только на этом компьютере.</p></html>');
+  else
+    sendHtml(
+      res,
+      403,
+      '<!doctype html><html lang="ru"><meta charset="utf-8"><title>Локальная почта</title><p>Почтовый ящик открыт только на этом компьютере.</p></html>',
+    );
 }
 
 export function serveMailbox(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -46,5 +51,9 @@ export function serveMailbox(ctx: BackendContext, req: IncomingMessage, res: Ser
   const mails = mailboxOf(ctx).list();
   const headers = { 'Cache-Control': 'no-store', 'X-Frame-Options': 'DENY' };
   if (asJson) sendJson(res, 200, mailboxJson(mails), headers);
-  else sendHtml(res, 200, mailboxHtml(mails), { ...headers, 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'" });
+  else
+    sendHtml(res, 200, mailboxHtml(mails), {
+      ...headers,
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    });
 }

@@ -9,7 +9,10 @@ describe('local mailbox', () => {
     box.send({ to: 'a@example.test', subject: 'Первое', text: 'body one', link: 'http://localhost/verify?token=t1' });
     box.send({ to: 'b@example.test', subject: 'Второе', text: 'body two', link: 'http://localhost/verify?token=t2' });
     expect(box.list().map((m) => m.subject)).toEqual(['Второе', 'Первое']);
-    expect(lines).toEqual(['[почта] a@example.test: Первое — письмо в http://localhost:1/mailbox', '[почта] b@example.test: Второе — письмо в http://localhost:1/mailbox']);
+    expect(lines).toEqual([
+      '[почта] a@example.test: Первое — письмо в http://localhost:1/mailbox',
+      '[почта] b@example.test: Второе — письмо в http://localhost:1/mailbox',
+    ]);
   });
 
   it('keeps nothing while local delivery is off', () => {
@@ -22,8 +25,22 @@ describe('local mailbox', () => {
 
   it('escapes every stored text and links only web addresses', () => {
     const html = mailboxHtml([
-      { id: 2, to: '<b>x</b>@e.st', subject: '"quoted" & <i>', text: '', link: 'javascript:alert(1)', sentAt: '2024-05-01T10:00:00.000Z' },
-      { id: 1, to: 'a@e.st', subject: 'ok', text: '', link: 'http://h/verify?token=a&type=signup', sentAt: '2024-05-01T09:00:00.000Z' },
+      {
+        id: 2,
+        to: '<b>x</b>@e.st',
+        subject: '"quoted" & <i>',
+        text: '',
+        link: 'javascript:alert(1)',
+        sentAt: '2024-05-01T10:00:00.000Z',
+      },
+      {
+        id: 1,
+        to: 'a@e.st',
+        subject: 'ok',
+        text: '',
+        link: 'http://h/verify?token=a&type=signup',
+        sentAt: '2024-05-01T09:00:00.000Z',
+      },
     ]);
     expect(html).not.toMatch(/<b>|<i>/);
     expect(html).toContain('&lt;b&gt;x&lt;/b&gt;@e.st');

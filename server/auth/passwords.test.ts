@@ -16,7 +16,13 @@ describe('password hashes', () => {
   it('refuses stored values it cannot read, including absurd cost parameters', async () => {
     const good = await hashPassword('pw-abcdef');
     const [, , , salt, key] = good.split('$');
-    for (const stored of ['', 'plain-text', `$scrypt$n=16384,r=8,p=1$${salt}$`, `$scrypt$n=1099511627776,r=8,p=1$${salt}$${key}`, `$bcrypt$x$${salt}$${key}`]) {
+    for (const stored of [
+      '',
+      'plain-text',
+      `$scrypt$n=16384,r=8,p=1$${salt}$`,
+      `$scrypt$n=1099511627776,r=8,p=1$${salt}$${key}`,
+      `$bcrypt$x$${salt}$${key}`,
+    ]) {
       expect(await verifyPassword('pw-abcdef', stored)).toBe(false);
     }
   });

@@ -74,7 +74,12 @@ function tooMany(res: ServerResponse): false {
  * checks that key's attempts.
  * Answers 429 and returns false when a limit is reached.
  */
-export function admitAuthRequest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, address: string | null = null): boolean {
+export function admitAuthRequest(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  address: string | null = null,
+): boolean {
   const limits = ctx.settings.authRateLimits;
   const l = limiterOf(ctx);
   const now = Date.now();
@@ -101,7 +106,12 @@ export function admitMail(ctx: BackendContext, res: ServerResponse, address: str
   const last = l.mails.get(address);
   if (last !== undefined && now - last < seconds * 1000) {
     const wait = Math.ceil((seconds * 1000 - (now - last)) / 1000);
-    sendAuthError(res, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+    sendAuthError(
+      res,
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${wait} seconds.`,
+    );
     return false;
   }
   if (l.mails.size > 10_000) for (const [k, t] of l.mails) if (now - t >= seconds * 1000) l.mails.delete(k);

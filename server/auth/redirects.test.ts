@@ -25,8 +25,14 @@ describe('mail link redirects', () => {
   });
 
   it('puts values in the fragment, replacing an earlier one and keeping the query', () => {
-    const url = new URL(withFragment('http://localhost:3000/cb?next=/x#a=1', { access_token: 'a.b.c', expires_in: 3600, type: 'signup' }));
+    const url = new URL(
+      withFragment('http://localhost:3000/cb?next=/x#a=1', { access_token: 'a.b.c', expires_in: 3600, type: 'signup' }),
+    );
     expect(url.search).toBe('?next=/x');
-    expect(Object.fromEntries(new URLSearchParams(url.hash.slice(1)))).toEqual({ access_token: 'a.b.c', expires_in: '3600', type: 'signup' });
+    expect(Object.fromEntries(new URLSearchParams(url.hash.slice(1)))).toEqual({
+      access_token: 'a.b.c',
+      expires_in: '3600',
+      type: 'signup',
+    });
   });
 });

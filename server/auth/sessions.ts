@@ -45,7 +45,11 @@ async function accessToken(ctx: BackendContext, user: AuthUser, sessionId: strin
 
 async function issueRefreshToken(db: Queryable, sessionId: string, userId: string): Promise<string> {
   const token = newOpaqueToken();
-  await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [tokenHash(token), sessionId, userId]);
+  await db.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
+    tokenHash(token),
+    sessionId,
+    userId,
+  ]);
   return token;
 }
 
@@ -62,7 +66,10 @@ function sessionJson(access: { token: string; exp: number }, refreshToken: strin
 
 export async function startSession(ctx: BackendContext, user: AuthUser, method: SignInMethod): Promise<SessionJson> {
   const { session, refresh } = await ctx.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>('insert into auth.sessions (user_id, method) values ($1, $2) returning id', [user.id, method]);
+    const { rows } = await tx.query<{ id: string }>('insert into auth.sessions (user_id, method) values ($1, $2) returning id', [
+      user.id,
+      method,
+    ]);
     const id = rows[0]!.id;
     return { session: id, refresh: await issueRefreshToken(tx, id, user.id) };
   });
@@ -70,11 +77,20 @@ export async function startSession(ctx: BackendContext, user: AuthUser, method: 
   return sessionJson(access, refresh, user);
 }
 
-export type RefreshResult = { ok: true; session: SessionJson } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used'; message: string };
+export type RefreshResult =
+  | { ok: true; session: SessionJson }
+  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used'; message: string };
 
 export async function refreshSession(ctx: BackendContext, refreshToken: string): Promise<RefreshResult> {
   const rotated = await ctx.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string; revoked: boolean; session_id: string; user_id: string; method: SignInMethod; started: number }>(
+    const { rows } = await tx.query<{
+      id: string;
+      revoked: boolean;
+      session_id: string;
+      user_id: string;
+      method: SignInMethod;
+      started: number;
+    }>(
       `select t.id, t.revoked, t.session_id, t.user_id, s.method, extract(epoch from s.created_at)::float8 as started
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1
@@ -89,8 +105,10 @@ export async function refreshSession(ctx: BackendContext, refreshToken: string):
     const next = await issueRefreshToken(tx, row.session_id, row.user_id);
     return { ...row, next };
   });
-  if (rotated === 'not_found') return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
-  if (rotated === 'used') return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
+  if (rotated === 'not_found')
+    return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+  if (rotated === 'used')
+    return { ok: false, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
   const user = await findUserById(ctx.db, rotated.user_id);
   if (!user) return { ok: false, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
   const access = await accessToken(ctx, user, rotated.session_id, rotated.method, Math.floor(rotated.started));

@@ -102,7 +102,10 @@ export async function mergeUserMetadata(db: Queryable, id: string, data: Record<
 }
 
 export async function confirmEmail(db: Queryable, id: string): Promise<void> {
-  await db.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1', [id]);
+  await db.query(
+    'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+    [id],
+  );
 }
 
 export async function recordSignIn(db: Queryable, id: string): Promise<void> {

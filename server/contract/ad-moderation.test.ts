@@ -45,22 +45,63 @@ async function row(id: string): Promise<Record<string, unknown> | null> {
 type Attempt = (client: SupabaseClient, id: string) => PromiseLike<{ error: { code?: string } | null; data?: unknown }>;
 
 const ATTEMPTS: { name: string; status: 'pending' | 'active' | 'rejected'; attempt: Attempt; authorMay?: true }[] = [
-  { name: 'approve a pending ad', status: 'pending', attempt: (c, id) => c.from('ads').update({ status: 'active' }).eq('id', id).select('id') },
-  { name: 'unblock a rejected ad', status: 'rejected', attempt: (c, id) => c.from('ads').update({ status: 'active' }).eq('id', id).select('id') },
-  { name: 'block an ad', status: 'active', attempt: (c, id) => c.from('ads').update({ status: 'rejected' }).eq('id', id).select('id') },
-  { name: 'set VIP', status: 'active', attempt: (c, id) => c.from('ads').update({ is_vip: true, promoted_until: FUTURE }).eq('id', id).select('id') },
-  { name: 'set urgent', status: 'active', attempt: (c, id) => c.from('ads').update({ is_urgent: true }).eq('id', id).select('id') },
-  { name: 'set the colour highlight', status: 'active', attempt: (c, id) => c.from('ads').update({ is_color_highlight: true }).eq('id', id).select('id') },
+  {
+    name: 'approve a pending ad',
+    status: 'pending',
+    attempt: (c, id) => c.from('ads').update({ status: 'active' }).eq('id', id).select('id'),
+  },
+  {
+    name: 'unblock a rejected ad',
+    status: 'rejected',
+    attempt: (c, id) => c.from('ads').update({ status: 'active' }).eq('id', id).select('id'),
+  },
+  {
+    name: 'block an ad',
+    status: 'active',
+    attempt: (c, id) => c.from('ads').update({ status: 'rejected' }).eq('id', id).select('id'),
+  },
+  {
+    name: 'set VIP',
+    status: 'active',
+    attempt: (c, id) => c.from('ads').update({ is_vip: true, promoted_until: FUTURE }).eq('id', id).select('id'),
+  },
+  {
+    name: 'set urgent',
+    status: 'active',
+    attempt: (c, id) => c.from('ads').update({ is_urgent: true }).eq('id', id).select('id'),
+  },
+  {
+    name: 'set the colour highlight',
+    status: 'active',
+    attempt: (c, id) => c.from('ads').update({ is_color_highlight: true }).eq('id', id).select('id'),
+  },
   { name: 'raise through the procedure', status: 'active', attempt: (c, id) => c.rpc('up_ad', { ad_id: id }) },
-  { name: 'raise by writing created_at', status: 'active', attempt: (c, id) => c.from('ads').update({ created_at: new Date().toISOString() }).eq('id', id).select('id') },
+  {
+    name: 'raise by writing created_at',
+    status: 'active',
+    attempt: (c, id) => c.from('ads').update({ created_at: new Date().toISOString() }).eq('id', id).select('id'),
+  },
   {
     name: 'slip a highlight in with an allowed change',
     status: 'active',
     attempt: (c, id) => c.from('ads').update({ title: 'Лодка!', is_vip: true }).eq('id', id).select('id'),
   },
-  { name: 'upsert over the row', status: 'active', attempt: (c, id) => c.from('ads').upsert({ id, user_id: authorId, title: 'Лодка', description: 'Резиновая', status: 'active', is_vip: true }).select('id') },
+  {
+    name: 'upsert over the row',
+    status: 'active',
+    attempt: (c, id) =>
+      c
+        .from('ads')
+        .upsert({ id, user_id: authorId, title: 'Лодка', description: 'Резиновая', status: 'active', is_vip: true })
+        .select('id'),
+  },
   // Authors delete their own ads from their profile.
-  { name: 'delete the ad', status: 'active', attempt: (c, id) => c.from('ads').delete().eq('id', id).select('id'), authorMay: true },
+  {
+    name: 'delete the ad',
+    status: 'active',
+    attempt: (c, id) => c.from('ads').delete().eq('id', id).select('id'),
+    authorMay: true,
+  },
 ];
 
 /** A refusal is an error or an answer that touched no row. */
@@ -112,14 +153,23 @@ describe('moderation by an administrator', () => {
       const admin = client();
       const id = await adWith('pending');
       expect((await admin.from('ads').update({ status: 'active' }).eq('id', id).select('id')).data).toHaveLength(1);
-      expect((await admin.from('ads').update({ is_vip: true, is_urgent: true, is_color_highlight: true }).eq('id', id).select('id')).data).toHaveLength(1);
+      expect(
+        (await admin.from('ads').update({ is_vip: true, is_urgent: true, is_color_highlight: true }).eq('id', id).select('id'))
+          .data,
+      ).toHaveLength(1);
       expect((await admin.rpc('up_ad', { ad_id: id })).error).toBeNull();
       const raised = new Date(String((await row(id))?.created_at)).getTime();
       expect(raised).toBeGreaterThan(new Date(PAST).getTime());
       expect((await admin.from('ads').update({ created_at: PAST }).eq('id', id).select('id')).data).toHaveLength(1);
       expect((await admin.from('ads').update({ status: 'rejected' }).eq('id', id).select('id')).data).toHaveLength(1);
       expect((await admin.from('ads').update({ status: 'active' }).eq('id', id).select('id')).data).toHaveLength(1);
-      expect(await row(id)).toMatchObject({ status: 'active', is_vip: true, is_urgent: true, is_color_highlight: true, created_at: expect.stringMatching(/^2024-01-01/) });
+      expect(await row(id)).toMatchObject({
+        status: 'active',
+        is_vip: true,
+        is_urgent: true,
+        is_color_highlight: true,
+        created_at: expect.stringMatching(/^2024-01-01/),
+      });
       expect((await admin.from('ads').delete().eq('id', id).select('id')).data).toHaveLength(1);
       expect(await row(id)).toBeNull();
     });

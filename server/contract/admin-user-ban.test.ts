@@ -31,9 +31,18 @@ beforeAll(async () => {
   const a = await stack.userClient({ fullName: 'Админ' });
   await stack.db.query(`update public.profiles set role = 'admin' where id = $1`, [a.userId]);
   admin = a.client;
-  activeAd = await one(`insert into public.ads (user_id, title, description, status) values ($1, 'Гитара', 'Шестиструнная', 'active') returning id`, [banned.userId]);
-  closedAd = await one(`insert into public.ads (user_id, title, description, status) values ($1, 'Барабан', 'Большой', 'closed') returning id`, [banned.userId]);
-  othersAd = await one(`insert into public.ads (user_id, title, description, status) values ($1, 'Скрипка', 'Старая', 'active') returning id`, [other.userId]);
+  activeAd = await one(
+    `insert into public.ads (user_id, title, description, status) values ($1, 'Гитара', 'Шестиструнная', 'active') returning id`,
+    [banned.userId],
+  );
+  closedAd = await one(
+    `insert into public.ads (user_id, title, description, status) values ($1, 'Барабан', 'Большой', 'closed') returning id`,
+    [banned.userId],
+  );
+  othersAd = await one(
+    `insert into public.ads (user_id, title, description, status) values ($1, 'Скрипка', 'Старая', 'active') returning id`,
+    [other.userId],
+  );
   const { data, error } = await setBan(true);
   expect(error).toBeNull();
   expect(data).toEqual([{ id: banned.userId, is_banned: true }]);
@@ -44,12 +53,40 @@ afterAll(async () => {
 
 type Write = () => PromiseLike<{ error: { message: string; code?: string } | null; data?: unknown }>;
 const WRITES: { name: string; table: string; write: Write }[] = [
-  { name: 'publish a new ad', table: 'ads', write: () => banned.client.from('ads').insert({ user_id: banned.userId, title: 'Новая', description: 'x' }).select('id') },
-  { name: 'put a closed ad back on the board', table: 'ads', write: () => banned.client.from('ads').update({ status: 'active' }).eq('id', closedAd).select('id') },
-  { name: 'send a message', table: 'messages', write: () => banned.client.from('messages').insert({ sender_id: banned.userId, receiver_id: other.userId, content: 'Привет', ad_id: othersAd }).select('id') },
-  { name: 'review a seller', table: 'reviews', write: () => banned.client.from('reviews').insert({ reviewer_id: banned.userId, target_user_id: other.userId, rating: 1, comment: 'Плохо', ad_id: othersAd }).select('id') },
+  {
+    name: 'publish a new ad',
+    table: 'ads',
+    write: () => banned.client.from('ads').insert({ user_id: banned.userId, title: 'Новая', description: 'x' }).select('id'),
+  },
+  {
+    name: 'put a closed ad back on the board',
+    table: 'ads',
+    write: () => banned.client.from('ads').update({ status: 'active' }).eq('id', closedAd).select('id'),
+  },
+  {
+    name: 'send a message',
+    table: 'messages',
+    write: () =>
+      banned.client
+        .from('messages')
+        .insert({ sender_id: banned.userId, receiver_id: other.userId, content: 'Привет', ad_id: othersAd })
+        .select('id'),
+  },
+  {
+    name: 'review a seller',
+    table: 'reviews',
+    write: () =>
+      banned.client
+        .from('reviews')
+        .insert({ reviewer_id: banned.userId, target_user_id: other.userId, rating: 1, comment: 'Плохо', ad_id: othersAd })
+        .select('id'),
+  },
   // Complaints are not readable by their sender, so the insert answers no row.
-  { name: 'report an ad', table: 'reports', write: () => banned.client.from('reports').insert({ ad_id: othersAd, reporter_id: banned.userId, reason: 'спам' }) },
+  {
+    name: 'report an ad',
+    table: 'reports',
+    write: () => banned.client.from('reports').insert({ ad_id: othersAd, reporter_id: banned.userId, reason: 'спам' }),
+  },
 ];
 
 describe('while banned', () => {
@@ -85,7 +122,9 @@ describe('while banned', () => {
   it('cannot lift the own ban', async () => {
     const { error } = await banned.client.from('profiles').update({ is_banned: false }).eq('id', banned.userId).select('id');
     expect(error?.code).toBe('42501');
-    const { rows } = await stack.db.query<{ is_banned: boolean }>(`select is_banned from public.profiles where id = $1`, [banned.userId]);
+    const { rows } = await stack.db.query<{ is_banned: boolean }>(`select is_banned from public.profiles where id = $1`, [
+      banned.userId,
+    ]);
     expect(rows[0]?.is_banned).toBe(true);
   });
 
@@ -108,7 +147,11 @@ describe('after the ban is lifted', () => {
   });
 
   const rowsOf = async (table: string) =>
-    (await stack.db.query<{ n: number }>(`select count(*)::int as n from public.${table} where to_jsonb(${table}) ->> 'status' is distinct from 'closed'`)).rows[0]?.n;
+    (
+      await stack.db.query<{ n: number }>(
+        `select count(*)::int as n from public.${table} where to_jsonb(${table}) ->> 'status' is distinct from 'closed'`,
+      )
+    ).rows[0]?.n;
 
   it.each(WRITES)('$name goes through again', async ({ write, table }) => {
     const before = await rowsOf(table);

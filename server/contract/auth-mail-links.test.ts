@@ -12,7 +12,9 @@ describe('auth with e-mail confirmation', () => {
 
   beforeAll(async () => {
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      spies.push(vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void captured.push(args.map(String).join(' '))));
+      spies.push(
+        vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void captured.push(args.map(String).join(' '))),
+      );
     }
     for (const stream of [process.stdout, process.stderr]) {
       const write = stream.write.bind(stream);
@@ -90,7 +92,9 @@ describe('auth with e-mail confirmation', () => {
     expect(taken.data.user?.email_confirmed_at).toBeTruthy();
     expect(events).toContain('SIGNED_IN');
 
-    const { rows } = await stack.db.query<{ full_name: string }>('select full_name from public.profiles where id = $1', [taken.data.user!.id]);
+    const { rows } = await stack.db.query<{ full_name: string }>('select full_name from public.profiles where id = $1', [
+      taken.data.user!.id,
+    ]);
     expect(rows[0]?.full_name).toBe('Анна Петрова');
 
     const later = await stack.client().auth.signInWithPassword({ email, password });
@@ -129,7 +133,10 @@ describe('auth with e-mail confirmation', () => {
     // The expired link did not confirm the address either.
     const signIn = await stack.client().auth.signInWithPassword({ email: email2, password: 'whatever-1' });
     expect(signIn.error?.code).toBe('invalid_credentials');
-    const { rows } = await stack.db.query<{ confirmed: boolean }>('select email_confirmed_at is not null as confirmed from auth.users where email = $1', [email2]);
+    const { rows } = await stack.db.query<{ confirmed: boolean }>(
+      'select email_confirmed_at is not null as confirmed from auth.users where email = $1',
+      [email2],
+    );
     expect(rows[0]?.confirmed).toBe(false);
   });
 
@@ -144,7 +151,9 @@ describe('auth with e-mail confirmation', () => {
     ];
     for (const [requested, expected] of cases) {
       const email = newAddress();
-      await stack.client().auth.signUp({ email, password: newPassword(), options: requested === undefined ? {} : { emailRedirectTo: requested } });
+      await stack
+        .client()
+        .auth.signUp({ email, password: newPassword(), options: requested === undefined ? {} : { emailRedirectTo: requested } });
       const mail = await latestMailTo(stack.backendUrl, email);
       // A link edited by hand is judged again when it is opened.
       const edited = new URL(mail.link);
@@ -190,7 +199,9 @@ describe('auth with e-mail confirmation', () => {
     expect(updated.error).toBeNull();
 
     expect((await stack.client().auth.signInWithPassword({ email, password: newPw })).error).toBeNull();
-    expect((await stack.client().auth.signInWithPassword({ email, password: oldPassword })).error?.code).toBe('invalid_credentials');
+    expect((await stack.client().auth.signInWithPassword({ email, password: oldPassword })).error?.code).toBe(
+      'invalid_credentials',
+    );
     // The recovery link was good once.
     expect((await followLink(mail.link)).fragment.get('error_code')).toBe('otp_expired');
   });
@@ -211,7 +222,9 @@ describe('auth with e-mail confirmation', () => {
   });
 
   it('shows the mailbox as an escaped Russian page, newest first', async () => {
-    const hostile = await stack.client().auth.signUp({ email: '"><script>alert(1)</script>@example.test', password: newPassword() });
+    const hostile = await stack
+      .client()
+      .auth.signUp({ email: '"><script>alert(1)</script>@example.test', password: newPassword() });
     expect(hostile.error?.code).toBe('validation_failed');
     const email = `o'brien&co-${randomBytes(3).toString('hex')}@example.test`;
     expect((await stack.client().auth.signUp({ email, password: newPassword() })).error).toBeNull();
@@ -225,7 +238,9 @@ describe('auth with e-mail confirmation', () => {
     expect(html).not.toContain('<script>');
     expect(html).toContain(email.replace('&', '&amp;').replace("'", '&#39;'));
     expect(html).not.toContain(email);
-    const { mails } = (await (await fetch(`${stack.backendUrl}/mailbox.json`)).json()) as { mails: { id: number; to: string; link: string }[] };
+    const { mails } = (await (await fetch(`${stack.backendUrl}/mailbox.json`)).json()) as {
+      mails: { id: number; to: string; link: string }[];
+    };
     expect(mails.length).toBeGreaterThan(1);
     expect(mails[0]!.to).toBe(email);
     expect(mails.map((m) => m.id)).toEqual([...mails.map((m) => m.id)].sort((a, b) => b - a));

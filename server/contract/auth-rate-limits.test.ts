@@ -57,7 +57,10 @@ describe('per client', () => {
       () => client.auth.signInWithPassword({ email: 'd@example.test', password: 'x-password' }),
     ];
     for (const attempt of attempts) expect((await attempt()).error?.status).not.toBe(429);
-    const verify = await fetch(`${stack.backendUrl}/auth/v1/verify?token=nothing&type=signup&redirect_to=${encodeURIComponent(stack.siteUrl)}`, { redirect: 'manual' });
+    const verify = await fetch(
+      `${stack.backendUrl}/auth/v1/verify?token=nothing&type=signup&redirect_to=${encodeURIComponent(stack.siteUrl)}`,
+      { redirect: 'manual' },
+    );
     expect(verify.status).toBe(303);
     const limited = await client.auth.signInWithPassword({ email: 'e@example.test', password: 'x-password' });
     expect(limited.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
@@ -69,7 +72,9 @@ describe('per client', () => {
 describe('settings', () => {
   it('reads the limits from the environment, 0 switching one off', () => {
     expect(readSettings({}).authRateLimits).toEqual({ perClient: 30, perAddress: 10, mailIntervalSeconds: 60 });
-    expect(readSettings({ AUTH_RATE_LIMIT_CLIENT: '100', AUTH_RATE_LIMIT_ADDRESS: '0', AUTH_MAIL_INTERVAL: '5' }).authRateLimits).toEqual({
+    expect(
+      readSettings({ AUTH_RATE_LIMIT_CLIENT: '100', AUTH_RATE_LIMIT_ADDRESS: '0', AUTH_MAIL_INTERVAL: '5' }).authRateLimits,
+    ).toEqual({
       perClient: 100,
       perAddress: 0,
       mailIntervalSeconds: 5,

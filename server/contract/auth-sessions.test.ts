@@ -19,13 +19,22 @@ describe('auth sessions', () => {
   const authFetch = (path: string, init: RequestInit = {}) =>
     fetch(`${stack.backendUrl}/auth/v1${path}`, {
       ...init,
-      headers: { apikey: stack.anonKey, 'Content-Type': 'application/json', 'X-Supabase-Api-Version': '2024-01-01', ...init.headers },
+      headers: {
+        apikey: stack.anonKey,
+        'Content-Type': 'application/json',
+        'X-Supabase-Api-Version': '2024-01-01',
+        ...init.headers,
+      },
     });
 
   it('signs up straight into a session whose token carries the claims the backend reads', async () => {
     const email = newAddress();
     const client = stack.client();
-    const { data, error } = await client.auth.signUp({ email: email.toUpperCase(), password: newPassword(), options: { data: { full_name: 'Иван Иванов' } } });
+    const { data, error } = await client.auth.signUp({
+      email: email.toUpperCase(),
+      password: newPassword(),
+      options: { data: { full_name: 'Иван Иванов' } },
+    });
     expect(error).toBeNull();
     const session = data.session!;
     expect(session.token_type).toBe('bearer');
@@ -33,9 +42,18 @@ describe('auth sessions', () => {
     expect(session.user.email).toBe(email);
     expect(session.user.user_metadata.full_name).toBe('Иван Иванов');
     expect(session.user.email_confirmed_at).toBeTruthy();
-    const [header, payload] = session.access_token.split('.').slice(0, 2).map((p) => JSON.parse(Buffer.from(p, 'base64url').toString()));
+    const [header, payload] = session.access_token
+      .split('.')
+      .slice(0, 2)
+      .map((p) => JSON.parse(Buffer.from(p, 'base64url').toString()));
     expect(header.alg).toBe('HS256');
-    expect(payload).toMatchObject({ sub: session.user.id, email, role: 'authenticated', aud: 'authenticated', user_metadata: { full_name: 'Иван Иванов' } });
+    expect(payload).toMatchObject({
+      sub: session.user.id,
+      email,
+      role: 'authenticated',
+      aud: 'authenticated',
+      user_metadata: { full_name: 'Иван Иванов' },
+    });
     expect(payload.exp - payload.iat).toBe(3600);
     expect(typeof payload.session_id).toBe('string');
 
@@ -44,7 +62,10 @@ describe('auth sessions', () => {
     expect(profile.error).toBeNull();
     expect(profile.data?.full_name).toBe('Иван Иванов');
 
-    const { rows } = await stack.db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where id = $1', [session.user.id]);
+    const { rows } = await stack.db.query<{ encrypted_password: string }>(
+      'select encrypted_password from auth.users where id = $1',
+      [session.user.id],
+    );
     expect(rows[0]!.encrypted_password).toMatch(/^\$scrypt\$/);
   });
 
@@ -60,10 +81,16 @@ describe('auth sessions', () => {
     ];
     for (const c of cases) {
       const { data, error } = await stack.client().auth.signUp({ email: c.email, password: c.password });
-      expect({ email: c.email, status: error?.status, code: error?.code }).toEqual({ email: c.email, status: c.status, code: c.code });
+      expect({ email: c.email, status: error?.status, code: error?.code }).toEqual({
+        email: c.email,
+        status: c.status,
+        code: c.code,
+      });
       expect(data.session).toBeNull();
     }
-    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from auth.users where lower(email) = $1', [taken]);
+    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from auth.users where lower(email) = $1', [
+      taken,
+    ]);
     expect(rows[0]!.n).toBe(1);
   });
 
@@ -120,7 +147,9 @@ describe('auth sessions', () => {
     // The rotated token still works, once.
     const third = await stack.client().auth.refreshSession({ refresh_token: second.refresh_token });
     expect(third.error).toBeNull();
-    expect((await stack.client().auth.refreshSession({ refresh_token: second.refresh_token })).error?.code).toBe('refresh_token_already_used');
+    expect((await stack.client().auth.refreshSession({ refresh_token: second.refresh_token })).error?.code).toBe(
+      'refresh_token_already_used',
+    );
   });
 
   it('changes the password: the new one signs in, the old one no longer does', async () => {
@@ -192,7 +221,9 @@ describe('auth sessions', () => {
     const c = await signIn();
     expect((await a.client.auth.signOut({ scope: 'local' })).error).toBeNull();
     expect(await alive(a.session)).toBe(false);
-    expect((await stack.client().auth.refreshSession({ refresh_token: a.session.refresh_token })).error?.code).toBe('refresh_token_not_found');
+    expect((await stack.client().auth.refreshSession({ refresh_token: a.session.refresh_token })).error?.code).toBe(
+      'refresh_token_not_found',
+    );
     expect(await alive(b.session)).toBe(true);
 
     expect((await b.client.auth.signOut({ scope: 'others' })).error).toBeNull();
@@ -205,7 +236,10 @@ describe('auth sessions', () => {
     expect(await alive(d.session)).toBe(false);
     expect((await d.client.auth.getSession()).data.session).toBeNull();
 
-    const r = await authFetch('/logout?scope=everything', { method: 'POST', headers: { Authorization: `Bearer ${d.session.access_token}` } });
+    const r = await authFetch('/logout?scope=everything', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${d.session.access_token}` },
+    });
     expect(r.status).toBe(400);
   });
 
@@ -220,7 +254,9 @@ describe('auth sessions', () => {
     expect(r.error).toBeNull();
     expect(r.data.user?.email).toBe(email);
     expect(r.data.user?.new_email).toBe(next);
-    const { mails } = (await (await fetch(`${stack.backendUrl}/mailbox.json`)).json()) as { mails: { to: string; link: string }[] };
+    const { mails } = (await (await fetch(`${stack.backendUrl}/mailbox.json`)).json()) as {
+      mails: { to: string; link: string }[];
+    };
     const mail = mails.find((m) => m.to === next)!;
     const landing = await fetch(mail.link, { redirect: 'manual' });
     expect(landing.status).toBe(303);

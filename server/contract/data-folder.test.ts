@@ -46,8 +46,12 @@ describe('data folder', () => {
       const stack = await startTestStack({ ...embedded, dataDir });
       try {
         const { client, userId } = await stack.userClient();
-        const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer();
-        const up = await client.storage.from('avatars').upload(`${userId}/a.jpg`, new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
+        const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } })
+          .jpeg()
+          .toBuffer();
+        const up = await client.storage
+          .from('avatars')
+          .upload(`${userId}/a.jpg`, new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
         expect(up.error).toBeNull();
         await stack.db.exec('checkpoint');
       } finally {

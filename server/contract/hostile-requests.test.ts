@@ -26,13 +26,42 @@ interface Hostile {
 }
 
 const HOSTILE: Hostile[] = [
-  { name: 'a regular expression with back-references', path: 'ads?select=id&description=match.(.*)(.*)(.*)%5C3%5C2%5C1', status: 400, code: '2201B' },
-  { name: 'a case-blind one in an or-list', path: `ads?select=id&or=(title.imatch.(a*)*%5C1,city.eq.x)`, status: 400, code: '2201B' },
+  {
+    name: 'a regular expression with back-references',
+    path: 'ads?select=id&description=match.(.*)(.*)(.*)%5C3%5C2%5C1',
+    status: 400,
+    code: '2201B',
+  },
+  {
+    name: 'a case-blind one in an or-list',
+    path: `ads?select=id&or=(title.imatch.(a*)*%5C1,city.eq.x)`,
+    status: 400,
+    code: '2201B',
+  },
   { name: 'embeds six levels deep', path: `profiles?select=${nestedEmbed(6)}`, status: 400, code: 'PGRST100' },
-  { name: 'thirteen embeds side by side', path: `profiles?select=id,${Array.from({ length: 13 }, (_, i) => `a${i}:ads(id)`).join(',')}`, status: 400, code: 'PGRST100' },
-  { name: 'a JSON body 200 000 levels deep to a procedure', path: 'rpc/increment_ad_view', method: 'POST', body: deepJson(200_000), status: 400, code: 'PGRST102' },
+  {
+    name: 'thirteen embeds side by side',
+    path: `profiles?select=id,${Array.from({ length: 13 }, (_, i) => `a${i}:ads(id)`).join(',')}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a JSON body 200 000 levels deep to a procedure',
+    path: 'rpc/increment_ad_view',
+    method: 'POST',
+    body: deepJson(200_000),
+    status: 400,
+    code: 'PGRST102',
+  },
   { name: 'the same as a new row', path: 'reports', method: 'POST', body: deepJson(200_000), status: 400, code: 'PGRST102' },
-  { name: 'the same as a change', path: 'ads?id=eq.x', method: 'PATCH', body: `{"specifications":${deepJson(200_000)}}`, status: 400, code: 'PGRST102' },
+  {
+    name: 'the same as a change',
+    path: 'ads?id=eq.x',
+    method: 'PATCH',
+    body: `{"specifications":${deepJson(200_000)}}`,
+    status: 400,
+    code: 'PGRST102',
+  },
 ];
 
 function send(h: Hostile): Promise<Response> {

@@ -14,7 +14,9 @@ function request(url: string, method: string, headers: Record<string, string>): 
     const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -43,7 +45,10 @@ describe('mailbox and CORS', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
-    const read = await request(`${stack.backendUrl}/rest/v1/categories?select=id`, 'GET', { Origin: 'https://evil.example', apikey: stack.anonKey });
+    const read = await request(`${stack.backendUrl}/rest/v1/categories?select=id`, 'GET', {
+      Origin: 'https://evil.example',
+      apikey: stack.anonKey,
+    });
     expect(read.headers['access-control-allow-credentials']).toBeUndefined();
   });
 
@@ -79,7 +84,9 @@ describe('mailbox switched off', () => {
   ])('does not exist %s and keeps no mail', async (_name, overrides) => {
     const stack = await startTestStack(overrides);
     try {
-      expect((await stack.client().auth.signUp({ email: 'someone@example.test', password: 'someone-password-1' })).error).toBeNull();
+      expect(
+        (await stack.client().auth.signUp({ email: 'someone@example.test', password: 'someone-password-1' })).error,
+      ).toBeNull();
       expect((await stack.client().auth.resetPasswordForEmail('someone@example.test')).error).toBeNull();
       const answer = await request(`${stack.backendUrl}/mailbox.json`, 'GET', {});
       expect(answer.status).toBe(404);

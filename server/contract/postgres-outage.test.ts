@@ -89,7 +89,10 @@ describe.runIf(adminUrl)('PostgreSQL outages', () => {
     await begunNow;
     const during = Array.from({ length: 20 }, (_, i) => write(`во время ${i}`));
     const terminated = await admin((c) =>
-      c.query<{ n: number }>('select count(pg_terminate_backend(pid))::int as n from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [dbName]),
+      c.query<{ n: number }>(
+        'select count(pg_terminate_backend(pid))::int as n from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+        [dbName],
+      ),
     );
     expect(terminated.rows[0]!.n).toBeGreaterThan(0);
     ended();
@@ -107,7 +110,13 @@ describe.runIf(adminUrl)('PostgreSQL outages', () => {
     relay.set('down');
     try {
       await expectUnavailable(await rest('categories?select=id'));
-      await expectUnavailable(await rest('rpc/increment_ad_view', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"ad_id":"x"}' }));
+      await expectUnavailable(
+        await rest('rpc/increment_ad_view', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"ad_id":"x"}',
+        }),
+      );
       const signIn = await fetch(`${stack.backendUrl}/auth/v1/token?grant_type=password`, {
         method: 'POST',
         headers: { apikey: stack.anonKey, 'Content-Type': 'application/json' },

@@ -41,14 +41,21 @@ async function replyOf(id: string): Promise<{ reply: string | null; reply_date: 
 describe('review reply', () => {
   it('is stored once with the backend clock; a second reply, a change or a new date is refused for everyone', async () => {
     const id = await reviewAboutSeller();
-    const first = await seller.client.from('reviews').update({ reply: 'Спасибо!', reply_date: '2001-01-01T00:00:00Z' }).eq('id', id).select('id');
+    const first = await seller.client
+      .from('reviews')
+      .update({ reply: 'Спасибо!', reply_date: '2001-01-01T00:00:00Z' })
+      .eq('id', id)
+      .select('id');
     expect(first.error).toBeNull();
     const stored = await replyOf(id);
     expect(stored.reply).toBe('Спасибо!');
     // The date is the backend's, not the one the request carried.
     expect(new Date(stored.reply_date!).getFullYear()).toBe(new Date().getFullYear());
 
-    for (const [who, client] of [['seller', seller.client], ['admin', admin.client]] as const) {
+    for (const [who, client] of [
+      ['seller', seller.client],
+      ['admin', admin.client],
+    ] as const) {
       for (const change of [{ reply: 'Второй ответ' }, { reply: null }, { reply_date: '2030-01-01T00:00:00Z' }]) {
         const { error } = await client.from('reviews').update(change).eq('id', id).select('id');
         expect(error?.code, `${who} ${JSON.stringify(change)}`).toBe('42501');
@@ -61,7 +68,11 @@ describe('review reply', () => {
     const id = await reviewAboutSeller();
     const blank = await seller.client.from('reviews').update({ reply: '   ' }).eq('id', id).select('id');
     expect(blank.error?.code).toBe('23514');
-    const dateOnly = await seller.client.from('reviews').update({ reply_date: new Date().toISOString() }).eq('id', id).select('id');
+    const dateOnly = await seller.client
+      .from('reviews')
+      .update({ reply_date: new Date().toISOString() })
+      .eq('id', id)
+      .select('id');
     expect(dateOnly.error?.code).toBe('23514');
     // The writer of the review may not answer it: row policy, so nothing is matched.
     const byWriter = await buyer.client.from('reviews').update({ reply: 'Сам себе' }).eq('id', id).select('id');
@@ -76,7 +87,10 @@ describe('account deletion', () => {
     const adId = await makeAd(stack, leaving.userId);
     const first = await leaving.client.rpc('delete_user_account');
     expect(first.error).toBeNull();
-    const { rows } = await stack.db.query('select 1 from public.ads where id = $1 union all select 1 from auth.users where id = $2', [adId, leaving.userId]);
+    const { rows } = await stack.db.query(
+      'select 1 from public.ads where id = $1 union all select 1 from auth.users where id = $2',
+      [adId, leaving.userId],
+    );
     expect(rows).toHaveLength(0);
 
     // The access token of another tab is still well signed; the account behind it is not there.

@@ -43,11 +43,13 @@ async function listen(
   opts: { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string } = {},
 ): Promise<Inbox<Change>> {
   const inbox = new Inbox<Change>();
-  const channel = c.channel(name).on(
-    'postgres_changes',
-    { event: opts.event ?? '*', schema: 'public', table, ...(opts.filter ? { filter: opts.filter } : {}) },
-    (p: Change) => inbox.push(p),
-  );
+  const channel = c
+    .channel(name)
+    .on(
+      'postgres_changes',
+      { event: opts.event ?? '*', schema: 'public', table, ...(opts.filter ? { filter: opts.filter } : {}) },
+      (p: Change) => inbox.push(p),
+    );
   await subscribed(channel);
   return inbox;
 }
@@ -56,11 +58,11 @@ const asUser = <T>(user: BoardUser, sql: string, params: unknown[]) =>
   withClaims(stack.db, { role: 'authenticated', sub: user.id, email: user.email }, (tx) => tx.query<T & Row>(sql, params));
 
 async function sendMessage(from: BoardUser, to: BoardUser, content: string): Promise<Row> {
-  const { rows } = await asUser(from, 'insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3) returning *', [
-    from.id,
-    to.id,
-    content,
-  ]);
+  const { rows } = await asUser(
+    from,
+    'insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3) returning *',
+    [from.id, to.id, content],
+  );
   return rows[0]!;
 }
 
@@ -127,7 +129,11 @@ describe('messages feed', () => {
     const toBob = await listen(await client(bob.token), 'messages-order', 'messages', { event: 'INSERT' });
     await withClaims(stack.db, { role: 'authenticated', sub: alice.id, email: alice.email }, async (tx) => {
       for (const n of [1, 2, 3]) {
-        await tx.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [alice.id, bob.id, `пачка ${n}`]);
+        await tx.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [
+          alice.id,
+          bob.id,
+          `пачка ${n}`,
+        ]);
       }
     });
     for (const n of [4, 5, 6]) await sendMessage(alice, bob, `пачка ${n}`);
@@ -188,7 +194,11 @@ describe('favourites feed', () => {
     const bottom = await listen(owner, 'bottom-favorites', 'favorites');
     const other = await listen(await client(alice.token), 'header-favorites', 'favorites');
 
-    const { rows } = await asUser<{ id: string }>(carol, 'insert into public.favorites (user_id, ad_id) values ($1, $2) returning id', [carol.id, ad]);
+    const { rows } = await asUser<{ id: string }>(
+      carol,
+      'insert into public.favorites (user_id, ad_id) values ($1, $2) returning id',
+      [carol.id, ad],
+    );
     await asUser(carol, 'delete from public.favorites where id = $1', [rows[0]!.id]);
 
     for (const badge of [header, bottom]) {
@@ -207,14 +217,19 @@ describe('tokens', () => {
   const now = () => Math.floor(Date.now() / 1000);
 
   it.each([
-    ['signed with another secret', () => signToken('not-the-secret-of-this-server-0123456789', { role: 'authenticated', sub: bob.id, exp: now() + 3600 })],
+    [
+      'signed with another secret',
+      () => signToken('not-the-secret-of-this-server-0123456789', { role: 'authenticated', sub: bob.id, exp: now() + 3600 }),
+    ],
     ['expired', () => signToken(stack.keys.jwtSecret, { role: 'authenticated', sub: bob.id, exp: now() - 10 })],
     ['with an unknown role', () => signToken(stack.keys.jwtSecret, { role: 'postgres', sub: bob.id, exp: now() + 3600 })],
     ['not a token at all', async () => 'garbage.token.value'],
   ])('a token %s cannot subscribe nor see rows', async (_label, makeToken) => {
     const forged = await client(await makeToken());
     const inbox = new Inbox<Change>();
-    const channel = forged.channel('messages').on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, (p: Change) => inbox.push(p));
+    const channel = forged
+      .channel('messages')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, (p: Change) => inbox.push(p));
     const outcome = await subscribeOutcome(channel);
     expect(outcome.status).toBe('CHANNEL_ERROR');
     expect(outcome.message).toMatch(/token/i);
@@ -242,7 +257,11 @@ describe('tokens', () => {
     await sendMessage(alice, bob, 'до подмены');
     await inbox.next(1);
 
-    const forged = await signToken('not-the-secret-of-this-server-0123456789', { role: 'authenticated', sub: carol.id, exp: now() + 3600 });
+    const forged = await signToken('not-the-secret-of-this-server-0123456789', {
+      role: 'authenticated',
+      sub: carol.id,
+      exp: now() + 3600,
+    });
     await c.realtime.setAuth(forged);
     const messages = await system.next(2);
     expect(messages[1]).toMatchObject({ status: 'error', extension: 'system' });

@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test-stack.ts';
-import { boardUser, realtimeClient, settle, subscribeOutcome, subscribed, until, type BoardUser } from '../realtime/testing/realtime-fixture.ts';
+import {
+  boardUser,
+  realtimeClient,
+  settle,
+  subscribeOutcome,
+  subscribed,
+  until,
+  type BoardUser,
+} from '../realtime/testing/realtime-fixture.ts';
 
 interface TypingEntry {
   user_id: string;
@@ -37,7 +45,8 @@ async function joinPresence(c: SupabaseClient, name: string, user: BoardUser) {
   return { channel, leaves };
 }
 
-const entries = (channel: RealtimeChannel): TypingEntry[] => Object.values(channel.presenceState<Omit<TypingEntry, 'presence_ref'>>()).flat();
+const entries = (channel: RealtimeChannel): TypingEntry[] =>
+  Object.values(channel.presenceState<Omit<TypingEntry, 'presence_ref'>>()).flat();
 const entryOf = (channel: RealtimeChannel, userId: string) => entries(channel).filter((e) => e.user_id === userId);
 
 beforeAll(async () => {
@@ -70,7 +79,9 @@ describe('presence', () => {
     // Bob's connection drops without a goodbye.
     const state = a.channel.presenceState<Omit<TypingEntry, 'presence_ref'>>();
     const bobKeys = Object.keys(state).filter((k) => state[k]!.some((e) => e.user_id === bob.id));
-    const conn = (bobClient.realtime as unknown as { socketAdapter: { getSocket(): { conn: { terminate(): void } | null } } }).socketAdapter.getSocket().conn;
+    const conn = (
+      bobClient.realtime as unknown as { socketAdapter: { getSocket(): { conn: { terminate(): void } | null } } }
+    ).socketAdapter.getSocket().conn;
     conn!.terminate();
     await until(() => entryOf(a.channel, bob.id).length === 0, 5000, 'bob gone');
     expect(a.leaves).toEqual(expect.arrayContaining(bobKeys));

@@ -43,7 +43,10 @@ class RawSocket {
 
   async reply(ref: string): Promise<{ status: string; response: Record<string, unknown> }> {
     await until(() => this.frames.some((f) => f[1] === ref && f[3] === 'phx_reply'), 3000, `reply to ${ref}`);
-    return this.frames.find((f) => f[1] === ref && f[3] === 'phx_reply')![4] as { status: string; response: Record<string, unknown> };
+    return this.frames.find((f) => f[1] === ref && f[3] === 'phx_reply')![4] as {
+      status: string;
+      response: Record<string, unknown>;
+    };
   }
 
   async join(topic: string, config: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
@@ -106,7 +109,13 @@ describe('connection', () => {
     v1.ws.on('message', (d) => got.push(JSON.parse(String(d))));
     v1.ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '7', join_ref: null }));
     await until(() => got.length > 0, 3000, 'v1 heartbeat');
-    expect(got[0]).toEqual({ topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} }, ref: '7', join_ref: null });
+    expect(got[0]).toEqual({
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+      ref: '7',
+      join_ref: null,
+    });
   });
 
   it.each([
@@ -155,12 +164,21 @@ describe('joining', () => {
     expect(new Set(ids).size).toBe(3);
     expect(ids.every((id) => typeof id === 'number')).toBe(true);
     await until(() => s.events('realtime:messages', 'system').length === 1, 3000, 'system message');
-    expect(s.events('realtime:messages', 'system')[0]![4]).toMatchObject({ status: 'ok', extension: 'postgres_changes', channel: 'messages' });
+    expect(s.events('realtime:messages', 'system')[0]![4]).toMatchObject({
+      status: 'ok',
+      extension: 'postgres_changes',
+      channel: 'messages',
+    });
   });
 
   it.each([
     ['an unknown event', { postgres_changes: [{ event: 'TRUNCATE', schema: 'public', table: 'messages' }] }, {}, /event/],
-    ['a filter it cannot read', { postgres_changes: [{ event: '*', schema: 'public', table: 'messages', filter: 'id=between.1' }] }, {}, /filter/],
+    [
+      'a filter it cannot read',
+      { postgres_changes: [{ event: '*', schema: 'public', table: 'messages', filter: 'id=between.1' }] },
+      {},
+      /filter/,
+    ],
     ['bindings that are not a list', { postgres_changes: { event: '*' } }, {}, /list/],
     ['a binding without schema', { postgres_changes: [{ event: '*', table: 'messages' }] }, {}, /schema/],
     ['a private channel', { private: true }, {}, /private/],
@@ -215,7 +233,10 @@ describe('presence and broadcast frames', () => {
     const state = late.events('realtime:room', 'presence_state')[0]![4] as Record<string, { metas: Record<string, unknown>[] }>;
     expect(state.late!.metas[0]).toMatchObject({ user_id: 'u1', phx_ref: expect.any(String) });
     await until(() => watcher.events('realtime:room', 'presence_diff').length === 1, 3000, 'diff');
-    expect(watcher.events('realtime:room', 'presence_diff')[0]![4]).toMatchObject({ joins: { late: { metas: [{ user_id: 'u1' }] } }, leaves: {} });
+    expect(watcher.events('realtime:room', 'presence_diff')[0]![4]).toMatchObject({
+      joins: { late: { metas: [{ user_id: 'u1' }] } },
+      leaves: {},
+    });
     expect(late.events('realtime:room', 'presence_diff')).toEqual([]);
 
     const bad = late.push(l.ref, 'realtime:room', 'presence', { type: 'presence', event: 'dance' });
@@ -277,7 +298,11 @@ describe('housekeeping', () => {
       const beat = setInterval(() => chatty.push(null, 'phoenix', 'heartbeat', {}), 100);
       try {
         await until(() => silent.closeCode !== null, 3000, 'silent socket dropped');
-        await until(() => chatty.events('realtime:idle', 'presence_diff').some((f) => 'silent' in (f[4].leaves as object)), 3000, 'leave');
+        await until(
+          () => chatty.events('realtime:idle', 'presence_diff').some((f) => 'silent' in (f[4].leaves as object)),
+          3000,
+          'leave',
+        );
         expect(chatty.closeCode).toBeNull();
       } finally {
         clearInterval(beat);
@@ -292,11 +317,21 @@ describe('housekeeping', () => {
     const service = await ownService({ sweepIntervalMs: 100 });
     try {
       const socket = await RawSocket.open(service.url);
-      const token = await userToken(stack.keys.jwtSecret, { id: '00000000-0000-4000-8000-0000000000e1', email: 'short@example.test' }, 1);
+      const token = await userToken(
+        stack.keys.jwtSecret,
+        { id: '00000000-0000-4000-8000-0000000000e1', email: 'short@example.test' },
+        1,
+      );
       const { ref, reply } = await socket.join('realtime:short', {}, { access_token: token });
       expect(reply.status).toBe('ok');
       await until(() => socket.events('realtime:short', 'phx_close').length === 1, 4000, 'channel closed');
-      expect(socket.events('realtime:short', 'system').at(-1)).toEqual([ref, null, 'realtime:short', 'system', { message: 'Token has expired', status: 'error', extension: 'system', channel: 'short' }]);
+      expect(socket.events('realtime:short', 'system').at(-1)).toEqual([
+        ref,
+        null,
+        'realtime:short',
+        'system',
+        { message: 'Token has expired', status: 'error', extension: 'system', channel: 'short' },
+      ]);
       expect(socket.closeCode).toBeNull();
       socket.close();
     } finally {

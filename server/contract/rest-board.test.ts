@@ -44,7 +44,8 @@ beforeAll(async () => {
   anon = stack.client();
   service = stack.serviceClient();
   sellers = [];
-  for (const name of ['Анна Продавец', 'Борис Продавец', 'Вера Продавец']) sellers.push(await stack.userClient({ fullName: name }));
+  for (const name of ['Анна Продавец', 'Борис Продавец', 'Вера Продавец'])
+    sellers.push(await stack.userClient({ fullName: name }));
   buyer = await stack.userClient({ fullName: 'Глеб Покупатель' });
   admin = await stack.userClient({ fullName: 'Дарья Админ' });
   await stack.db.query(`update public.profiles set role = 'admin' where id = $1`, [admin.userId]);
@@ -75,11 +76,58 @@ beforeAll(async () => {
     }
   });
   ads.push(
-    { user_id: sellers[0]!.userId, category_id: category.transport, title: 'Трактор, б/у (1990 г.)', description: 'Цена: 5.000 (торг)', price: null, city: OTHER_CITY, status: 'active', created_at: minutesAgo(100) },
-    { user_id: sellers[1]!.userId, category_id: category.transport, title: 'Мотоцикл', description: 'Почти новый', price: 90000, city: OTHER_CITY, status: 'active', is_color_highlight: true, created_at: minutesAgo(101) },
-    { user_id: sellers[2]!.userId, category_id: category['real-estate'], title: 'Дом у реки', description: 'Участок 10 соток', price: 5_000_000, city: OTHER_CITY, status: 'active', created_at: minutesAgo(102), specifications: { type: 'house', plot_area: '10' } },
-    { user_id: sellers[0]!.userId, category_id: category.transport, title: 'На проверке', description: 'ждёт', price: 1, city: CITY, status: 'pending', created_at: minutesAgo(200) },
-    { user_id: sellers[1]!.userId, category_id: category.transport, title: 'Снято', description: 'продано', price: 1, city: CITY, status: 'closed', created_at: minutesAgo(201) },
+    {
+      user_id: sellers[0]!.userId,
+      category_id: category.transport,
+      title: 'Трактор, б/у (1990 г.)',
+      description: 'Цена: 5.000 (торг)',
+      price: null,
+      city: OTHER_CITY,
+      status: 'active',
+      created_at: minutesAgo(100),
+    },
+    {
+      user_id: sellers[1]!.userId,
+      category_id: category.transport,
+      title: 'Мотоцикл',
+      description: 'Почти новый',
+      price: 90000,
+      city: OTHER_CITY,
+      status: 'active',
+      is_color_highlight: true,
+      created_at: minutesAgo(101),
+    },
+    {
+      user_id: sellers[2]!.userId,
+      category_id: category['real-estate'],
+      title: 'Дом у реки',
+      description: 'Участок 10 соток',
+      price: 5_000_000,
+      city: OTHER_CITY,
+      status: 'active',
+      created_at: minutesAgo(102),
+      specifications: { type: 'house', plot_area: '10' },
+    },
+    {
+      user_id: sellers[0]!.userId,
+      category_id: category.transport,
+      title: 'На проверке',
+      description: 'ждёт',
+      price: 1,
+      city: CITY,
+      status: 'pending',
+      created_at: minutesAgo(200),
+    },
+    {
+      user_id: sellers[1]!.userId,
+      category_id: category.transport,
+      title: 'Снято',
+      description: 'продано',
+      price: 1,
+      city: CITY,
+      status: 'closed',
+      created_at: minutesAgo(201),
+    },
   );
   const { error } = await service.from('ads').insert(ads, { defaultToNull: false });
   if (error) throw new Error(`fixture ads: ${error.message}`);
@@ -96,7 +144,10 @@ describe('home feed', () => {
     let q = anon.from('ads').select(`*, profiles!user_id(${AUTHOR})`).eq('status', 'active');
     if (city && city !== 'Все города') q = q.eq('city', city);
     if (categoryId) q = q.eq('category_id', categoryId);
-    return q.order('is_vip', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false }).range(14 * p, 14 * p + 13);
+    return q
+      .order('is_vip', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false })
+      .range(14 * p, 14 * p + 13);
   };
 
   it('counts active ads without rows', async () => {
@@ -181,12 +232,19 @@ describe('category listing and search', () => {
     expect(error).toBeNull();
     expect(data?.map((r) => r.id)).toEqual([searchAdId]);
     expect(data?.[0]?.category).toEqual({ name: 'Транспорт' });
-    const byDescription = await anon.from('ads').select('id').or('title.ilike."*5.000 (торг)*",description.ilike."*5.000 (торг)*"');
+    const byDescription = await anon
+      .from('ads')
+      .select('id')
+      .or('title.ilike."*5.000 (торг)*",description.ilike."*5.000 (торг)*"');
     expect(byDescription.data?.map((r) => r.id)).toEqual([searchAdId]);
   });
 
   it('keeps ads whose specifications contain every chosen attribute', async () => {
-    const { data } = await anon.from('ads').select('title').eq('status', 'active').contains('specifications', { brand: 'BMW', transmission: 'auto' });
+    const { data } = await anon
+      .from('ads')
+      .select('title')
+      .eq('status', 'active')
+      .contains('specifications', { brand: 'BMW', transmission: 'auto' });
     expect((data ?? []).length).toBe(6);
     const { data: none } = await anon.from('ads').select('title').contains('specifications', { brand: 'bmw' });
     expect(none).toEqual([]);
@@ -211,7 +269,11 @@ describe('category listing and search', () => {
 
 describe('ad page', () => {
   it('loads one ad with the seller profile and the category, or PGRST116', async () => {
-    const { data, error } = await anon.from('ads').select('*, profiles:user_id(*), category:category_id(*)').eq('id', searchAdId).single();
+    const { data, error } = await anon
+      .from('ads')
+      .select('*, profiles:user_id(*), category:category_id(*)')
+      .eq('id', searchAdId)
+      .single();
     expect(error).toBeNull();
     expect(data?.profiles).toMatchObject({ id: sellers[0]!.userId, full_name: 'Анна Продавец' });
     expect(data?.profiles).not.toHaveProperty('email');
@@ -237,7 +299,10 @@ describe('favourites, chat and profile', () => {
     expect((await buyer.client.from('favorites').insert({ user_id: me, ad_id: searchAdId })).error).toBeNull();
     const again = await buyer.client.from('favorites').insert({ user_id: me, ad_id: searchAdId });
     expect(again.error?.code).toBe('23505');
-    const { data } = await buyer.client.from('favorites').select('*, ads:ad_id (*, categories:category_id (name))').eq('user_id', me);
+    const { data } = await buyer.client
+      .from('favorites')
+      .select('*, ads:ad_id (*, categories:category_id (name))')
+      .eq('user_id', me);
     expect(data).toHaveLength(1);
     expect(data?.[0]?.ads).toMatchObject({ id: searchAdId, categories: { name: 'Транспорт' } });
     const ids = await buyer.client.from('favorites').select('ad_id').eq('user_id', me).eq('ad_id', searchAdId).maybeSingle();
@@ -254,11 +319,15 @@ describe('favourites, chat and profile', () => {
       .single();
     expect(sent.error).toBeNull();
     expect(sent.data).toMatchObject({ is_read: false, type: 'text' });
-    expect((await sellers[0]!.client.from('messages').insert({ sender_id: seller, receiver_id: me, content: 'Да' })).error).toBeNull();
+    expect(
+      (await sellers[0]!.client.from('messages').insert({ sender_id: seller, receiver_id: me, content: 'Да' })).error,
+    ).toBeNull();
 
     const { data, error } = await buyer.client
       .from('messages')
-      .select('*, sender:profiles!sender_id(full_name, avatar_url), receiver:profiles!receiver_id(full_name, avatar_url), ad:ads!ad_id(id, title, price, images)')
+      .select(
+        '*, sender:profiles!sender_id(full_name, avatar_url), receiver:profiles!receiver_id(full_name, avatar_url), ad:ads!ad_id(id, title, price, images)',
+      )
       .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
       .order('created_at', { ascending: false });
     expect(error).toBeNull();
@@ -282,14 +351,14 @@ describe('favourites, chat and profile', () => {
     expect(outsider.data).toEqual([]);
   });
 
-  it('lets a user read their own e-mail as a computed field, not anyone else\'s', async () => {
+  it("lets a user read their own e-mail as a computed field, not anyone else's", async () => {
     const own = await buyer.client.from('profiles').select('id, email').eq('id', buyer.userId).single();
     expect(own.data).toEqual({ id: buyer.userId, email: buyer.email });
     const other = await buyer.client.from('profiles').select('email').eq('id', sellers[0]!.userId).single();
     expect(other.data).toEqual({ email: null });
   });
 
-  it('lists a user\'s ads with the category name, newest first', async () => {
+  it("lists a user's ads with the category name, newest first", async () => {
     const { data } = await anon
       .from('ads')
       .select('*, categories:category_id(name)')
@@ -304,13 +373,27 @@ describe('favourites, chat and profile', () => {
 describe('console reads', () => {
   it('reads reports, reviews and payments with their embeds', async () => {
     await service.from('reports').insert({ ad_id: searchAdId, reporter_id: buyer.userId, reason: 'Подозрительно' });
-    await service.from('reviews').insert({ reviewer_id: buyer.userId, target_user_id: sellers[0]!.userId, rating: 5, comment: 'Отлично' });
+    await service
+      .from('reviews')
+      .insert({ reviewer_id: buyer.userId, target_user_id: sellers[0]!.userId, rating: 5, comment: 'Отлично' });
     await service.from('transactions').insert({ user_id: sellers[0]!.userId, ad_id: searchAdId, amount: 299, status: 'success' });
     const c = admin.client;
-    const reports = await c.from('reports').select('*, ad:ads(title), reporter:profiles!reporter_id(full_name)').order('created_at', { ascending: false }).limit(200);
+    const reports = await c
+      .from('reports')
+      .select('*, ad:ads(title), reporter:profiles!reporter_id(full_name)')
+      .order('created_at', { ascending: false })
+      .limit(200);
     expect(reports.error).toBeNull();
-    expect(reports.data?.[0]).toMatchObject({ reason: 'Подозрительно', ad: { title: 'Трактор, б/у (1990 г.)' }, reporter: { full_name: 'Глеб Покупатель' } });
-    const reviews = await c.from('reviews').select('*, reviewer:profiles!reviewer_id(full_name)').order('created_at', { ascending: false }).limit(200);
+    expect(reports.data?.[0]).toMatchObject({
+      reason: 'Подозрительно',
+      ad: { title: 'Трактор, б/у (1990 г.)' },
+      reporter: { full_name: 'Глеб Покупатель' },
+    });
+    const reviews = await c
+      .from('reviews')
+      .select('*, reviewer:profiles!reviewer_id(full_name)')
+      .order('created_at', { ascending: false })
+      .limit(200);
     expect(reviews.data?.[0]).toMatchObject({ rating: 5, reviewer: { full_name: 'Глеб Покупатель' } });
     const payments = await c.from('transactions').select('*, ads(title)').order('created_at', { ascending: false }).limit(200);
     expect(payments.data?.[0]).toMatchObject({ amount: 299, ads: { title: 'Трактор, б/у (1990 г.)' } });

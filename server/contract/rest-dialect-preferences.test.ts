@@ -51,7 +51,11 @@ describe('handling=strict and max-affected', () => {
   it('refuses with PGRST124 and changes nothing when more rows would be touched', async () => {
     const { error, status } = await dx.anon.from('dx_counters').update({ hits: 1 }).gte('id', 1).maxAffected(2);
     expect(status).toBe(400);
-    expect(error).toMatchObject({ code: 'PGRST124', message: 'Query result exceeds max-affected preference constraint', details: 'The query affects 3 rows' });
+    expect(error).toMatchObject({
+      code: 'PGRST124',
+      message: 'Query result exceeds max-affected preference constraint',
+      details: 'The query affects 3 rows',
+    });
     const del = await dx.anon.from('dx_counters').delete().gte('id', 1).maxAffected(1).select();
     expect(del.error?.code).toBe('PGRST124');
     expect(await hits()).toEqual([0, 0, 0]);
@@ -75,12 +79,21 @@ describe('handling=strict and max-affected', () => {
 
   it.each([
     ['unknown preferences', 'handling=strict, foo, bar', 'Invalid preferences: foo, bar'],
-    ['a huge max-affected', 'handling=strict, max-affected=99999999999999999999', 'Invalid preferences: max-affected=99999999999999999999'],
+    [
+      'a huge max-affected',
+      'handling=strict, max-affected=99999999999999999999',
+      'Invalid preferences: max-affected=99999999999999999999',
+    ],
     ['a negative max-affected', 'handling=strict, max-affected=-1', 'Invalid preferences: max-affected=-1'],
   ])('refuses %s with PGRST122', async (_name, prefer, details) => {
     const res = await dx.raw('dx_counters?id=gte.1', { method: 'DELETE', headers: { Prefer: prefer } });
     expect(res.status).toBe(400);
-    expect(await res.json()).toEqual({ code: 'PGRST122', message: 'Invalid preferences given with handling=strict', details, hint: null });
+    expect(await res.json()).toEqual({
+      code: 'PGRST122',
+      message: 'Invalid preferences given with handling=strict',
+      details,
+      hint: null,
+    });
     expect(await hits()).toEqual([0, 0, 0]);
   });
 });
@@ -89,7 +102,10 @@ describe('max-affected where the dialect does not apply it', () => {
   it('lets an insert of more rows through, and names no max-affected', async () => {
     const res = await dx.raw('dx_orders', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Prefer: 'handling=strict, max-affected=1, return=representation, tx=rollback' },
+      headers: {
+        'Content-Type': 'application/json',
+        Prefer: 'handling=strict, max-affected=1, return=representation, tx=rollback',
+      },
       body: JSON.stringify([
         { id: 60, label: 'a' },
         { id: 61, label: 'b' },
@@ -123,7 +139,8 @@ describe('Preference-Applied', () => {
       path: 'dx_counters?id=eq.1',
       method: 'PATCH',
       body: { hits: 4 },
-      prefer: 'max-affected=5, handling=strict, return=minimal, count=exact, tx=rollback, missing=default, resolution=ignore-duplicates',
+      prefer:
+        'max-affected=5, handling=strict, return=minimal, count=exact, tx=rollback, missing=default, resolution=ignore-duplicates',
       applied: 'return=minimal, count=exact, tx=rollback, handling=strict, max-affected=5',
     },
     {
@@ -159,7 +176,11 @@ describe('Preference-Applied', () => {
   });
 
   it('is left out when nothing was taken up', async () => {
-    const res = await dx.raw('dx_counters?id=eq.1', { method: 'PATCH', headers: { 'Content-Type': 'application/json', Prefer: 'tx=rollback' }, body: '{}' });
+    const res = await dx.raw('dx_counters?id=eq.1', {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Prefer: 'tx=rollback' },
+      body: '{}',
+    });
     expect(res.headers.get('preference-applied')).toBe('tx=rollback');
     const plain = await dx.raw('dx_counters?select=id', { headers: { Prefer: 'return=minimal, resolution=merge-duplicates' } });
     expect(plain.headers.has('preference-applied')).toBe(false);
@@ -168,7 +189,12 @@ describe('Preference-Applied', () => {
 
 describe('planned and estimated counts', () => {
   it.each(['planned', 'estimated'] as const)('count=%s answers a total with the range', async (count) => {
-    const { data, count: total, status, error } = await dx.anon.from('dx_products').select('id', { count }).order('id').range(0, 0);
+    const {
+      data,
+      count: total,
+      status,
+      error,
+    } = await dx.anon.from('dx_products').select('id', { count }).order('id').range(0, 0);
     expect(error).toBeNull();
     expect(data).toEqual([{ id: 1 }]);
     expect(typeof total).toBe('number');
@@ -187,7 +213,13 @@ describe('planned and estimated counts', () => {
 
 describe('upserts', () => {
   it('answers 201 when a row was inserted and 200 when rows were only updated', async () => {
-    const created = await dx.anon.from('dx_products').upsert([{ id: 1, name: 'pen', price: 11 }, { id: 9, name: 'ink', price: 5 }]).select();
+    const created = await dx.anon
+      .from('dx_products')
+      .upsert([
+        { id: 1, name: 'pen', price: 11 },
+        { id: 9, name: 'ink', price: 5 },
+      ])
+      .select();
     expect(created.status).toBe(201);
     expect(created.data).toHaveLength(2);
     const updated = await dx.anon.from('dx_products').upsert({ id: 9, name: 'ink', price: 6 }).select();

@@ -47,7 +47,11 @@ describe('constraint names and ambiguity', () => {
   });
 
   it('embeds by constraint name and by column from the referencing side', async () => {
-    const { data } = await dx.anon.from('dx_mentorships').select('id, mentor:dx_mentorships_mentor_id_fkey(name), mentee:mentee_id(name)').eq('id', 3).single();
+    const { data } = await dx.anon
+      .from('dx_mentorships')
+      .select('id, mentor:dx_mentorships_mentor_id_fkey(name), mentee:mentee_id(name)')
+      .eq('id', 3)
+      .single();
     expect(data).toEqual({ id: 3, mentor: { name: 'Борис' }, mentee: { name: 'Вера' } });
   });
 
@@ -58,8 +62,16 @@ describe('constraint names and ambiguity', () => {
       code: 'PGRST201',
       message: "Could not embed because more than one relationship was found for 'dx_people' and 'dx_mentorships'",
       details: [
-        { cardinality: 'one-to-many', embedding: 'dx_people with dx_mentorships', relationship: 'dx_mentorships_mentee_id_fkey using dx_people(id) and dx_mentorships(mentee_id)' },
-        { cardinality: 'one-to-many', embedding: 'dx_people with dx_mentorships', relationship: 'dx_mentorships_mentor_id_fkey using dx_people(id) and dx_mentorships(mentor_id)' },
+        {
+          cardinality: 'one-to-many',
+          embedding: 'dx_people with dx_mentorships',
+          relationship: 'dx_mentorships_mentee_id_fkey using dx_people(id) and dx_mentorships(mentee_id)',
+        },
+        {
+          cardinality: 'one-to-many',
+          embedding: 'dx_people with dx_mentorships',
+          relationship: 'dx_mentorships_mentor_id_fkey using dx_people(id) and dx_mentorships(mentor_id)',
+        },
       ],
       hint: "Try changing 'dx_mentorships' to one of the following: 'dx_mentorships!dx_mentorships_mentee_id_fkey', 'dx_mentorships!dx_mentorships_mentor_id_fkey'. Find the desired relationship in the 'details' key.",
     });
@@ -68,7 +80,11 @@ describe('constraint names and ambiguity', () => {
 
 describe('a self-referencing table', () => {
   it('embeds the children by the table name and the parent by the column', async () => {
-    const { data, error } = await dx.anon.from('dx_folders').select('name, parent:parent_id(name), children:dx_folders(name)').eq('id', 2).single();
+    const { data, error } = await dx.anon
+      .from('dx_folders')
+      .select('name, parent:parent_id(name), children:dx_folders(name)')
+      .eq('id', 2)
+      .single();
     expect(error).toBeNull();
     expect(data).toEqual({ name: 'docs', parent: { name: 'root' }, children: [{ name: 'old' }] });
   });
@@ -77,13 +93,20 @@ describe('a self-referencing table', () => {
     const { error, status } = await dx.anon.from('dx_folders').select('name, dx_folders_parent_id_fkey(name)');
     expect(status).toBe(300);
     expect(error?.code).toBe('PGRST201');
-    expect((error?.details as unknown as { cardinality: string }[]).map((d) => d.cardinality).sort()).toEqual(['many-to-one', 'one-to-many']);
+    expect((error?.details as unknown as { cardinality: string }[]).map((d) => d.cardinality).sort()).toEqual([
+      'many-to-one',
+      'one-to-many',
+    ]);
   });
 });
 
 describe('views and computed relationships', () => {
   it('embeds a view through the foreign key of its table, both ways', async () => {
-    const { data, error } = await dx.anon.from('dx_order_items').select('order_id, dx_cheap_products(name)').eq('order_id', 1).order('product_id');
+    const { data, error } = await dx.anon
+      .from('dx_order_items')
+      .select('order_id, dx_cheap_products(name)')
+      .eq('order_id', 1)
+      .order('product_id');
     expect(error).toBeNull();
     expect(data).toEqual([
       { order_id: 1, dx_cheap_products: { name: 'pen' } },
@@ -125,7 +148,11 @@ describe('views and computed relationships', () => {
   });
 
   it('reads view columns with odd names, from a subquery and a join', async () => {
-    const { data, error } = await dx.anon.from('dx_odd_cards').select('"book (id)", dx_authors(name)').eq('"book (id)"', 4).single();
+    const { data, error } = await dx.anon
+      .from('dx_odd_cards')
+      .select('"book (id)", dx_authors(name)')
+      .eq('"book (id)"', 4)
+      .single();
     expect(error).toBeNull();
     expect(data).toEqual({ 'book (id)': 4, dx_authors: { name: 'Марк' } });
     const back = await dx.anon.from('dx_authors').select('id, dx_odd_cards(count)').order('id');
@@ -138,7 +165,10 @@ describe('views and computed relationships', () => {
   it('gives a computed view column no relationship', async () => {
     const { error, status } = await dx.anon.from('dx_book_cards').select('title, shout(name)');
     expect(status).toBe(400);
-    expect(error).toMatchObject({ code: 'PGRST200', message: "Could not find a relationship between 'dx_book_cards' and 'shout' in the schema cache" });
+    expect(error).toMatchObject({
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'dx_book_cards' and 'shout' in the schema cache",
+    });
   });
 
   it('embeds the rows a function of the parent row returns, filtered and ordered', async () => {
@@ -164,7 +194,10 @@ describe('hints and computed relationships', () => {
       expect(hinted.error).toBeNull();
       expect(hinted.data).toEqual(plain.data);
     }
-    const inner = await dx.anon.from('dx_authors').select('id, dx_recent_books!inner(title)').eq('dx_recent_books.title', 'Newer');
+    const inner = await dx.anon
+      .from('dx_authors')
+      .select('id, dx_recent_books!inner(title)')
+      .eq('dx_recent_books.title', 'Newer');
     expect(inner.data).toEqual([{ id: 1, dx_recent_books: [{ title: 'Newer' }] }]);
   });
 
@@ -174,7 +207,8 @@ describe('hints and computed relationships', () => {
     expect(error).toEqual({
       code: 'PGRST200',
       message: "Could not find a relationship between 'dx_authors' and 'dx_books' in the schema cache",
-      details: "Searched for a foreign key relationship between 'dx_authors' and 'dx_books' using the hint 'dx_recent_books' in the schema 'public', but no matches were found.",
+      details:
+        "Searched for a foreign key relationship between 'dx_authors' and 'dx_books' using the hint 'dx_recent_books' in the schema 'public', but no matches were found.",
       hint: null,
     });
   });

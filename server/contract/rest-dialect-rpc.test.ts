@@ -46,11 +46,14 @@ describe('a single unnamed parameter', () => {
     expect(await res.json()).toEqual({
       code: 'PGRST202',
       message: 'Could not find the function public.dx_echo_json in the schema cache',
-      details: 'Searched for the function public.dx_echo_json with a single unnamed text parameter, but no matches were found in the schema cache.',
+      details:
+        'Searched for the function public.dx_echo_json with a single unnamed text parameter, but no matches were found in the schema cache.',
       hint: 'Perhaps you meant to call the function public.dx_echo_json',
     });
     const bytes = await post('dx_echo_text', new Uint8Array([1]), 'application/octet-stream');
-    expect((await bytes.json()).details).toBe('Searched for the function public.dx_echo_text with a single unnamed bytea parameter, but no matches were found in the schema cache.');
+    expect((await bytes.json()).details).toBe(
+      'Searched for the function public.dx_echo_text with a single unnamed bytea parameter, but no matches were found in the schema cache.',
+    );
   });
 });
 
@@ -86,7 +89,8 @@ describe('PGRST202', () => {
     expect(error).toMatchObject({
       code: 'PGRST202',
       message: 'Could not find the function public.dx_pick(c) in the schema cache',
-      details: 'Searched for the function public.dx_pick with parameter c or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      details:
+        'Searched for the function public.dx_pick with parameter c or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
     });
     expect(error?.hint).toMatch(/^Perhaps you meant to call the function public\.dx_pick\(/);
   });
@@ -96,7 +100,8 @@ describe('PGRST202', () => {
     expect(error).toEqual({
       code: 'PGRST202',
       message: 'Could not find the function public.dx_onee without parameters in the schema cache',
-      details: 'Searched for the function public.dx_onee without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      details:
+        'Searched for the function public.dx_onee without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
       hint: 'Perhaps you meant to call the function public.dx_one',
     });
   });
@@ -111,7 +116,9 @@ describe('PGRST202', () => {
       hint: 'Perhaps you meant to call the function public.dx_numbers',
     });
     const named = await dx.anon.rpc('dx_pick', { a: 1, b: 2, c: 3 }, { get: true });
-    expect(named.error?.details).toBe('Searched for the function public.dx_pick with parameters a, b, c, but no matches were found in the schema cache.');
+    expect(named.error?.details).toBe(
+      'Searched for the function public.dx_pick with parameters a, b, c, but no matches were found in the schema cache.',
+    );
   });
 
   it('gives no hint when nothing is close', async () => {
@@ -131,7 +138,11 @@ describe('counts of scalar and set results', () => {
   });
 
   it('counts a scalar as one', async () => {
-    const res = await dx.raw('rpc/dx_one', { method: 'POST', headers: { Prefer: 'count=exact', 'Content-Type': 'application/json' }, body: '{}' });
+    const res = await dx.raw('rpc/dx_one', {
+      method: 'POST',
+      headers: { Prefer: 'count=exact', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-range')).toBe('0-0/1');
     expect(await res.json()).toBe(1);

@@ -27,7 +27,10 @@ describe('profiles', () => {
     expect(status).toBe(404);
     expect(error).toMatchObject({ code: 'PGRST205', message: "Could not find the table 'public.dx_notes' in the schema cache" });
     const other = await dx.anon.schema('dx_other').from('dx_orders').select('id');
-    expect(other.error).toMatchObject({ code: 'PGRST205', message: "Could not find the table 'dx_other.dx_orders' in the schema cache" });
+    expect(other.error).toMatchObject({
+      code: 'PGRST205',
+      message: "Could not find the table 'dx_other.dx_orders' in the schema cache",
+    });
   });
 
   it('writes into the second schema under Content-Profile as the database allows', async () => {
@@ -46,13 +49,24 @@ describe('profiles', () => {
     ['Accept-Profile', 'GET', 'pg_catalog'],
     ['Content-Profile', 'POST', 'auth'],
   ])('refuses a schema that is not exposed (%s %s %s) with 406 PGRST106', async (header, method, schema) => {
-    const res = await dx.raw('dx_orders', { method, headers: { [header]: schema, 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+    const res = await dx.raw('dx_orders', {
+      method,
+      headers: { [header]: schema, 'Content-Type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
     expect(res.status).toBe(406);
-    expect(await res.json()).toEqual({ code: 'PGRST106', message: `Invalid schema: ${schema}`, details: null, hint: 'Only the following schemas are exposed: public, dx_other' });
+    expect(await res.json()).toEqual({
+      code: 'PGRST106',
+      message: `Invalid schema: ${schema}`,
+      details: null,
+      hint: 'Only the following schemas are exposed: public, dx_other',
+    });
   });
 
   it('sees a table made in the second schema after it started', async () => {
-    await dx.stack.db.exec(`create table dx_other.dx_late (id int primary key); insert into dx_other.dx_late values (7); grant select on dx_other.dx_late to anon;`);
+    await dx.stack.db.exec(
+      `create table dx_other.dx_late (id int primary key); insert into dx_other.dx_late values (7); grant select on dx_other.dx_late to anon;`,
+    );
     const { data, error } = await dx.anon.schema('dx_other').from('dx_late').select('id');
     expect(error).toBeNull();
     expect(data).toEqual([{ id: 7 }]);

@@ -19,13 +19,19 @@ afterAll(async () => {
 
 describe('aggregates', () => {
   it('counts, sums and averages the rows', async () => {
-    const { data, error } = await dx.anon.from('dx_products').select('count(), total:price.sum(), price.avg()::int, price.min(), top:price.max()');
+    const { data, error } = await dx.anon
+      .from('dx_products')
+      .select('count(), total:price.sum(), price.avg()::int, price.min(), top:price.max()');
     expect(error).toBeNull();
     expect(data).toEqual([{ count: 3, total: 300, avg: 100, min: 10, top: 250 }]);
   });
 
   it('groups by the other columns, with filters and order', async () => {
-    const { data, error } = await dx.anon.from('dx_books').select('author_id, books:count(), first:year.min()').gte('year', 2000).order('author_id');
+    const { data, error } = await dx.anon
+      .from('dx_books')
+      .select('author_id, books:count(), first:year.min()')
+      .gte('year', 2000)
+      .order('author_id');
     expect(error).toBeNull();
     expect(data).toEqual([
       { author_id: 1, books: 3, first: 2001 },
@@ -39,7 +45,10 @@ describe('aggregates', () => {
   });
 
   it('aggregates inside embeds: embed(count) and embed(col.sum())', async () => {
-    const { data, error } = await dx.anon.from('dx_authors').select('name, dx_books(count), years:dx_books(year.sum())').order('id');
+    const { data, error } = await dx.anon
+      .from('dx_authors')
+      .select('name, dx_books(count), years:dx_books(year.sum())')
+      .order('id');
     expect(error).toBeNull();
     expect(data).toEqual([
       { name: 'Лев', dx_books: [{ count: 3 }], years: [{ sum: 6045 }] },
@@ -50,20 +59,37 @@ describe('aggregates', () => {
   it('groups by a spread to-one embed', async () => {
     const { data, error } = await dx.anon.from('dx_books').select('count(), ...dx_authors(name)');
     expect(error).toBeNull();
-    expect(data).toEqual(expect.arrayContaining([{ count: 3, name: 'Лев' }, { count: 1, name: 'Марк' }]));
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { count: 3, name: 'Лев' },
+        { count: 1, name: 'Марк' },
+      ]),
+    );
     expect(data).toHaveLength(2);
   });
 
   it('groups by a to-one embed', async () => {
     const { data, error } = await dx.anon.from('dx_books').select('count(), dx_authors(name)');
     expect(error).toBeNull();
-    expect(data).toEqual(expect.arrayContaining([{ count: 3, dx_authors: { name: 'Лев' } }, { count: 1, dx_authors: { name: 'Марк' } }]));
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { count: 3, dx_authors: { name: 'Лев' } },
+        { count: 1, dx_authors: { name: 'Марк' } },
+      ]),
+    );
     expect(data).toHaveLength(2);
   });
 
   it('counts the groups the answer lists, not the rows under them', async () => {
     const grouped = await dx.anon.from('dx_books').select('author_id, count()', { count: 'exact' }).order('author_id');
-    expect(grouped).toMatchObject({ status: 200, count: 2, data: [{ author_id: 1, count: 3 }, { author_id: 2, count: 1 }] });
+    expect(grouped).toMatchObject({
+      status: 200,
+      count: 2,
+      data: [
+        { author_id: 1, count: 3 },
+        { author_id: 2, count: 1 },
+      ],
+    });
     const page = await dx.anon.from('dx_books').select('author_id, count()', { count: 'exact' }).order('author_id').range(1, 1);
     expect(page).toMatchObject({ status: 206, count: 2, data: [{ author_id: 2, count: 1 }] });
     const whole = await dx.anon.from('dx_books').select('year.max()', { count: 'exact' }).gt('year', 3000);
@@ -85,10 +111,22 @@ describe('aggregates', () => {
     // The aggregated column itself is neither grouped nor aggregated in ORDER BY.
     const byColumn = await dx.anon.from('dx_books').select('author_id, year.max()').order('year');
     expect(byColumn.status).toBe(400);
-    expect(byColumn.error).toMatchObject({ code: '42803', message: 'column "dx_books.year" must appear in the GROUP BY clause or be used in an aggregate function' });
-    const embedded = await dx.anon.from('dx_authors').select('name, dx_books(year.max())').order('year', { referencedTable: 'dx_books' });
-    expect(embedded.error).toMatchObject({ code: '42803', message: 'column "dx_books_1.year" must appear in the GROUP BY clause or be used in an aggregate function' });
-    const inEmbed = await dx.anon.from('dx_authors').select('name, dx_books(count)').order('count', { referencedTable: 'dx_books' });
+    expect(byColumn.error).toMatchObject({
+      code: '42803',
+      message: 'column "dx_books.year" must appear in the GROUP BY clause or be used in an aggregate function',
+    });
+    const embedded = await dx.anon
+      .from('dx_authors')
+      .select('name, dx_books(year.max())')
+      .order('year', { referencedTable: 'dx_books' });
+    expect(embedded.error).toMatchObject({
+      code: '42803',
+      message: 'column "dx_books_1.year" must appear in the GROUP BY clause or be used in an aggregate function',
+    });
+    const inEmbed = await dx.anon
+      .from('dx_authors')
+      .select('name, dx_books(count)')
+      .order('count', { referencedTable: 'dx_books' });
     expect(inEmbed.error).toMatchObject({ code: '42703', message: 'column dx_books_1.count does not exist' });
   });
 
@@ -97,7 +135,12 @@ describe('aggregates', () => {
       const table = select.includes('dx_products(') ? 'dx_orders' : 'dx_products';
       const { error, status } = await off.anon.from(table).select(select);
       expect(status).toBe(400);
-      expect(error).toEqual({ code: 'PGRST123', message: 'Use of aggregate functions is not allowed', details: null, hint: null });
+      expect(error).toEqual({
+        code: 'PGRST123',
+        message: 'Use of aggregate functions is not allowed',
+        details: null,
+        hint: null,
+      });
     }
     const plain = await off.anon.from('dx_products').select('name').eq('id', 1);
     expect(plain.data).toEqual([{ name: 'pen' }]);
@@ -112,7 +155,12 @@ describe('spread embeds', () => {
   });
 
   it('lifts a to-many embed as one array per column', async () => {
-    const { data, error } = await dx.anon.from('dx_authors').select('name, ...dx_books(title, year)').eq('id', 1).order('year', { referencedTable: 'dx_books' }).single();
+    const { data, error } = await dx.anon
+      .from('dx_authors')
+      .select('name, ...dx_books(title, year)')
+      .eq('id', 1)
+      .order('year', { referencedTable: 'dx_books' })
+      .single();
     expect(error).toBeNull();
     expect(data).toEqual({ name: 'Лев', title: ['Old', 'New', 'Newer'], year: [2001, 2021, 2023] });
   });

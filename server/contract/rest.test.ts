@@ -174,7 +174,9 @@ describe('embedded rows', () => {
   it('follows a foreign key named by column hint, by column target and by table', async () => {
     const { data, error } = await anon
       .from('fx_items')
-      .select('title, owner:fx_people!owner_id(full_name, rating), reviewer:reviewer_id(full_name), fx_kinds(slug), fx_notes(body)')
+      .select(
+        'title, owner:fx_people!owner_id(full_name, rating), reviewer:reviewer_id(full_name), fx_kinds(slug), fx_notes(body)',
+      )
       .eq('id', 1)
       .single();
     expect(error).toBeNull();
@@ -188,7 +190,11 @@ describe('embedded rows', () => {
   });
 
   it('gives null for a missing to-one row and [] for no to-many rows', async () => {
-    const { data } = await anon.from('fx_items').select('id, reviewer:reviewer_id(full_name), fx_notes(body)').eq('id', 2).single();
+    const { data } = await anon
+      .from('fx_items')
+      .select('id, reviewer:reviewer_id(full_name), fx_notes(body)')
+      .eq('id', 2)
+      .single();
     expect(data).toEqual({ id: 2, reviewer: null, fx_notes: [] });
   });
 
@@ -212,7 +218,12 @@ describe('embedded rows', () => {
       .limit(1, { referencedTable: 'fx_notes' })
       .single();
     expect(data).toEqual({ id: 1, fx_notes: [{ body: 'вторая', position: 1 }] });
-    const { data: filtered } = await anon.from('fx_items').select('id, fx_notes(body)').eq('id', 1).eq('fx_notes.body', 'первая').single();
+    const { data: filtered } = await anon
+      .from('fx_items')
+      .select('id, fx_notes(body)')
+      .eq('id', 1)
+      .eq('fx_notes.body', 'первая')
+      .single();
     expect(filtered).toEqual({ id: 1, fx_notes: [{ body: 'первая' }] });
     const { data: either } = await anon
       .from('fx_items')
@@ -242,7 +253,11 @@ describe('embedded rows', () => {
   });
 
   it('filters parents on an embed being present or absent', async () => {
-    const { data } = await anon.from('fx_items').select('id, reviewer:reviewer_id(full_name)').not('reviewer', 'is', null).order('id');
+    const { data } = await anon
+      .from('fx_items')
+      .select('id, reviewer:reviewer_id(full_name)')
+      .not('reviewer', 'is', null)
+      .order('id');
     expect(data?.map((r) => r.id)).toEqual([1, 3]);
   });
 
@@ -257,7 +272,8 @@ describe('embedded rows', () => {
     expect(missing.error).toEqual({
       code: 'PGRST200',
       message: "Could not find a relationship between 'fx_items' and 'fx_tags' in the schema cache",
-      details: "Searched for a foreign key relationship between 'fx_items' and 'fx_tags' in the schema 'public', but no matches were found.",
+      details:
+        "Searched for a foreign key relationship between 'fx_items' and 'fx_tags' in the schema 'public', but no matches were found.",
       hint: null,
     });
     const notEmbedded = await anon.from('fx_items').select('id').eq('fx_notes.body', 'x');
@@ -297,20 +313,32 @@ describe('filters', () => {
     ['or', () => items().or('price.is.null,title.eq.Шарф'), [3, 4]],
     ['nested and inside or', () => items().or('and(price.gte.100000,price.lte.200000),status.eq.closed'), [2, 5]],
     ['not.and inside or', () => items().or('not.and(status.eq.active,price.gt.1000),title.eq.Лада 2107'), [2, 4, 5]],
-    ['or with quoted , . : ( ) "', () => items().or('title.ilike."*X5, 2019*",description.ilike."*(и быстрый)*",description.eq."Тёплая: зима",title.eq."Куртка \\"Аляска\\""'), [1, 3]],
+    [
+      'or with quoted , . : ( ) "',
+      () =>
+        items().or(
+          'title.ilike."*X5, 2019*",description.ilike."*(и быстрый)*",description.eq."Тёплая: зима",title.eq."Куртка \\"Аляска\\""',
+        ),
+      [1, 3],
+    ],
   ])('%s', async (_name, query, expected) => {
     expect(await ids(query())).toEqual(expected);
   });
 
   it('negates a whole logic tree with not.or', async () => {
-    const r = await raw('fx_items?select=id&not.or=(status.eq.active,status.eq.closed)', { headers: { Authorization: `Bearer ${stack.serviceKey}` } });
+    const r = await raw('fx_items?select=id&not.or=(status.eq.active,status.eq.closed)', {
+      headers: { Authorization: `Bearer ${stack.serviceKey}` },
+    });
     expect(await r.json()).toEqual([{ id: 4 }]);
   });
 
   it('matches % and _ literally when the pattern escapes them with a backslash', async () => {
     // Text `50%` as a pattern: `\%` for LIKE, then `\` doubled for the quoted value.
     const quoted = (text: string) => `"*${text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/[\\"]/g, (c) => `\\${c}`)}*"`;
-    const literal = await anon.from('fx_tags').select('name').or(`note.ilike.${quoted('50%')}`);
+    const literal = await anon
+      .from('fx_tags')
+      .select('name')
+      .or(`note.ilike.${quoted('50%')}`);
     expect(literal.data).toEqual([{ name: 'sale' }]);
     const wildcard = await anon.from('fx_tags').select('name').or('note.ilike.*50%*').order('name');
     expect(wildcard.data).toEqual([{ name: 'sale' }, { name: 'sale2' }]);
@@ -327,11 +355,19 @@ describe('order, ranges and counts', () => {
     const desc = await service.from('fx_items').select('id').order('is_vip', { ascending: false }).order('id');
     // Nulls come first in a descending order by default.
     expect(desc.data?.map((r) => r.id)).toEqual([2, 1, 3, 4, 5]);
-    const last = await service.from('fx_items').select('id').order('is_vip', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false });
+    const last = await service
+      .from('fx_items')
+      .select('id')
+      .order('is_vip', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false });
     expect(last.data?.map((r) => r.id)).toEqual([1, 3, 4, 5, 2]);
     const asc = await service.from('fx_items').select('id').order('price').order('id');
     expect(asc.data?.map((r) => r.id)).toEqual([5, 4, 2, 1, 3]);
-    const json = await service.from('fx_items').select('id').order('attributes->>brand', { ascending: true, nullsFirst: true }).order('id');
+    const json = await service
+      .from('fx_items')
+      .select('id')
+      .order('attributes->>brand', { ascending: true, nullsFirst: true })
+      .order('id');
     expect(json.data?.map((r) => r.id)).toEqual([3, 4, 5, 1, 2]);
   });
 
@@ -343,12 +379,16 @@ describe('order, ranges and counts', () => {
     const all = await service.from('fx_items').select('id', { count: 'exact' });
     expect(all.status).toBe(200);
     expect(all.count).toBe(5);
-    const r = await raw('fx_items?select=id&order=id&offset=1&limit=2', { headers: { Prefer: 'count=exact', Authorization: `Bearer ${stack.serviceKey}` } });
+    const r = await raw('fx_items?select=id&order=id&offset=1&limit=2', {
+      headers: { Prefer: 'count=exact', Authorization: `Bearer ${stack.serviceKey}` },
+    });
     expect(r.headers.get('content-range')).toBe('1-2/5');
     const noCount = await raw('fx_items?select=id&limit=2', { headers: { Authorization: `Bearer ${stack.serviceKey}` } });
     expect(noCount.status).toBe(200);
     expect(noCount.headers.get('content-range')).toBe('0-1/*');
-    const byHeader = await raw('fx_items?select=id&order=id', { headers: { Range: '3-10', Authorization: `Bearer ${stack.serviceKey}` } });
+    const byHeader = await raw('fx_items?select=id&order=id', {
+      headers: { Range: '3-10', Authorization: `Bearer ${stack.serviceKey}` },
+    });
     expect(await byHeader.json()).toEqual([{ id: 4 }, { id: 5 }]);
   });
 
@@ -408,12 +448,23 @@ describe('writes', () => {
       .single();
     expect(error).toBeNull();
     expect(status).toBe(201);
-    expect(data).toMatchObject({ title: 'Шапка', status: 'pending', price: 700, tags: ['wool'], attributes: { size: 'M' }, owner: { full_name: 'Анна' }, fx_kinds: { slug: 'clothing' } });
+    expect(data).toMatchObject({
+      title: 'Шапка',
+      status: 'pending',
+      price: 700,
+      tags: ['wool'],
+      attributes: { size: 'M' },
+      owner: { full_name: 'Анна' },
+      fx_kinds: { slug: 'clothing' },
+    });
   });
 
   it('inserts an array, answering 201 without a body by default', async () => {
     const id = await post(anna, ANNA, 'Для заметок');
-    const res = await anna.from('fx_post_notes').insert([{ post_id: id, body: 'a', position: 3 }, { post_id: id, body: 'b', position: 5 }]);
+    const res = await anna.from('fx_post_notes').insert([
+      { post_id: id, body: 'a', position: 3 },
+      { post_id: id, body: 'b', position: 5 },
+    ]);
     expect(res).toMatchObject({ error: null, data: null, status: 201 });
     expect((await anna.from('fx_post_notes').select('body, position').eq('post_id', id).order('body')).data).toEqual([
       { body: 'a', position: 3 },
@@ -423,27 +474,49 @@ describe('writes', () => {
 
   it('fills keys an object leaves out with null, or with the default under missing=default', async () => {
     const id = await post(anna, ANNA, 'Для умолчаний');
-    const rows = [{ post_id: id, body: 'c' }, { post_id: id, body: 'd', position: 5 }];
+    const rows = [
+      { post_id: id, body: 'c' },
+      { post_id: id, body: 'd', position: 5 },
+    ];
     const nullFilled = await anna.from('fx_post_notes').insert(rows);
     expect(nullFilled).toMatchObject({ status: 400, error: { code: '23502' } });
     const defaulted = await anna.from('fx_post_notes').insert(rows, { defaultToNull: false }).select('body, position');
-    expect(defaulted.data).toEqual([{ body: 'c', position: 0 }, { body: 'd', position: 5 }]);
+    expect(defaulted.data).toEqual([
+      { body: 'c', position: 0 },
+      { body: 'd', position: 5 },
+    ]);
   });
 
   it('upserts with merge-duplicates and ignore-duplicates on a conflict column', async () => {
     expect((await anna.from('fx_tags').insert({ name: 'red', uses: 1 })).error).toBeNull();
     const merged = await anna.from('fx_tags').upsert({ name: 'red', uses: 7 }, { onConflict: 'name' }).select().single();
     expect(merged.data).toEqual({ name: 'red', uses: 7, note: 'auto' });
-    const ignored = await anna.from('fx_tags').upsert([{ name: 'red', uses: 99 }, { name: 'blue', uses: 2 }], { onConflict: 'name', ignoreDuplicates: true }).select();
+    const ignored = await anna
+      .from('fx_tags')
+      .upsert(
+        [
+          { name: 'red', uses: 99 },
+          { name: 'blue', uses: 2 },
+        ],
+        { onConflict: 'name', ignoreDuplicates: true },
+      )
+      .select();
     expect(ignored.data).toEqual([{ name: 'blue', uses: 2, note: 'auto' }]);
     const { data } = await anon.from('fx_tags').select('name, uses').in('name', ['red', 'blue']).order('name');
-    expect(data).toEqual([{ name: 'blue', uses: 2 }, { name: 'red', uses: 7 }]);
+    expect(data).toEqual([
+      { name: 'blue', uses: 2 },
+      { name: 'red', uses: 7 },
+    ]);
   });
 
   it('updates and deletes only the filtered rows the caller may change', async () => {
     const mine = await post(boris, BORIS, 'Куртка Бориса');
     const theirs = await post(anna, ANNA, 'Куртка Анны');
-    const upd = await boris.from('fx_posts').update({ description: 'Очень тёплая' }).eq('title', 'Куртка Бориса').select('id, description');
+    const upd = await boris
+      .from('fx_posts')
+      .update({ description: 'Очень тёплая' })
+      .eq('title', 'Куртка Бориса')
+      .select('id, description');
     expect(upd.data).toEqual([{ id: mine, description: 'Очень тёплая' }]);
     // Anna's row is not Boris's to change: nothing is updated, no error.
     const foreign = await boris.from('fx_posts').update({ description: 'x' }).eq('id', theirs).select();
@@ -453,7 +526,9 @@ describe('writes', () => {
     expect((await boris.from('fx_posts').delete().eq('id', theirs).select('id')).data).toEqual([]);
     const del = await boris.from('fx_posts').delete().eq('id', mine).select('id');
     expect(del.data).toEqual([{ id: mine }]);
-    expect((await service.from('fx_posts').select('id, description').in('id', [mine, theirs])).data).toEqual([{ id: theirs, description: '' }]);
+    expect((await service.from('fx_posts').select('id, description').in('id', [mine, theirs])).data).toEqual([
+      { id: theirs, description: '' },
+    ]);
   });
 
   it('refuses a limit on an update or delete rather than change more rows than asked', async () => {
@@ -483,7 +558,8 @@ describe('remote procedures', () => {
     expect((await anna.rpc('fx_whoami')).data).toBe(ANNA);
     expect((await anon.rpc('fx_whoami')).data).toBe('nobody');
     expect((await service.rpc('fx_titles')).data).toContain('Лада 2107');
-    const views = async () => ((await service.from('fx_items').select('views').eq('id', 2).single()).data as { views: number }).views;
+    const views = async () =>
+      ((await service.from('fx_items').select('views').eq('id', 2).single()).data as { views: number }).views;
     const before = await views();
     const bump = await anon.rpc('fx_bump', { item_id: 2 });
     expect(bump).toMatchObject({ error: null, status: 204, data: null });
@@ -493,7 +569,10 @@ describe('remote procedures', () => {
   it('treats a function of table rows as a table: select, filters, order', async () => {
     const { data, error } = await service.rpc('fx_priced', { min_price: 1000 }).select('id, title').order('id');
     expect(error).toBeNull();
-    expect(data).toEqual([{ id: 1, title: 'BMW X5, 2019' }, { id: 2, title: 'Лада 2107' }]);
+    expect(data).toEqual([
+      { id: 1, title: 'BMW X5, 2019' },
+      { id: 2, title: 'Лада 2107' },
+    ]);
     const filtered = await service.rpc('fx_priced').eq('title', 'Лада 2107').select('id');
     expect(filtered.data).toEqual([{ id: 2 }]);
   });
@@ -537,7 +616,10 @@ describe('errors', () => {
 
   it('names unknown tables and columns', async () => {
     const table = await anon.from('fx_nothing').select('*');
-    expect(table).toMatchObject({ status: 404, error: { code: 'PGRST205', message: "Could not find the table 'public.fx_nothing' in the schema cache" } });
+    expect(table).toMatchObject({
+      status: 404,
+      error: { code: 'PGRST205', message: "Could not find the table 'public.fx_nothing' in the schema cache" },
+    });
     const column = await anon.from('fx_items').select('id, nope');
     expect(column).toMatchObject({ status: 400, error: { code: '42703', message: 'column fx_items.nope does not exist' } });
     const filterColumn = await anon.from('fx_items').select('id').eq('nope', 1);
@@ -567,7 +649,11 @@ describe('errors', () => {
   });
 
   it('refuses invalid JSON bodies and keeps serving', async () => {
-    const r = await raw('fx_tags', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await tokenFor(ANNA)}` }, body: '{"name":' });
+    const r = await raw('fx_tags', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await tokenFor(ANNA)}` },
+      body: '{"name":',
+    });
     expect(r.status).toBe(400);
     expect(((await r.json()) as { code: string }).code).toBe('PGRST102');
     expect((await anon.from('fx_kinds').select('slug').limit(1)).status).toBe(200);
@@ -578,7 +664,9 @@ describe('errors', () => {
     const forged = await clientWithToken(forgedToken).from('fx_items').select('id');
     expect(forged).toMatchObject({ status: 401, error: { code: 'PGRST301' } });
     expect(forged.error?.message).toContain('JWT');
-    const expired = await clientWithToken(await tokenFor(ANNA, { exp: Math.floor(Date.now() / 1000) - 60 })).from('fx_items').select('id');
+    const expired = await clientWithToken(await tokenFor(ANNA, { exp: Math.floor(Date.now() / 1000) - 60 }))
+      .from('fx_items')
+      .select('id');
     expect(expired).toMatchObject({ status: 401, error: { code: 'PGRST301', message: 'JWT expired' } });
     const garbage = await clientWithToken('abc').from('fx_items').select('id');
     expect(garbage.error?.code).toBe('PGRST301');
@@ -596,7 +684,11 @@ describe('errors', () => {
     const r = await raw('fx_items', { headers: { 'Accept-Profile': 'auth' } });
     expect(r.status).toBe(406);
     expect(((await r.json()) as { code: string }).code).toBe('PGRST106');
-    const w = await raw('fx_tags', { method: 'POST', headers: { 'Content-Profile': 'storage', 'Content-Type': 'application/json' }, body: '{}' });
+    const w = await raw('fx_tags', {
+      method: 'POST',
+      headers: { 'Content-Profile': 'storage', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(w.status).toBe(406);
   });
 });

@@ -46,19 +46,27 @@ describe('statement timeouts', () => {
 
   it('keeps what was committed before a cut and the change feed after it', async () => {
     const other = await stack.userClient();
-    const before = await other.client.from('messages').insert({ sender_id: other.userId, receiver_id: user.userId, content: 'до обрыва' });
+    const before = await other.client
+      .from('messages')
+      .insert({ sender_id: other.userId, receiver_id: user.userId, content: 'до обрыва' });
     expect(before.error).toBeNull();
     const received: string[] = [];
-    const channel = user.client.channel('messages').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
-      received.push((p.new as { content: string }).content);
-    });
-    await new Promise<void>((resolve, reject) => channel.subscribe((s) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(new Error(s)) : undefined)));
+    const channel = user.client
+      .channel('messages')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
+        received.push((p.new as { content: string }).content);
+      });
+    await new Promise<void>((resolve, reject) =>
+      channel.subscribe((s) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(new Error(s)) : undefined)),
+    );
 
     expect((await stack.client().rpc('test_stall', { seconds: 60 })).error?.code).toBe('57014');
 
     const { data } = await user.client.from('messages').select('content').eq('receiver_id', user.userId);
     expect(data?.map((m) => m.content)).toEqual(['до обрыва']);
-    const after = await other.client.from('messages').insert({ sender_id: other.userId, receiver_id: user.userId, content: 'после обрыва' });
+    const after = await other.client
+      .from('messages')
+      .insert({ sender_id: other.userId, receiver_id: user.userId, content: 'после обрыва' });
     expect(after.error).toBeNull();
     await expect.poll(() => received, { timeout: 10_000 }).toEqual(['после обрыва']);
     await user.client.removeChannel(channel);

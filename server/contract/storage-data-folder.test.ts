@@ -20,7 +20,9 @@ describe('storage in a data folder', () => {
 
   it('writes the upload to its file and serves it from there', async () => {
     const { client, userId } = await stack.userClient();
-    const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#aa3300' } }).jpeg().toBuffer();
+    const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#aa3300' } })
+      .jpeg()
+      .toBuffer();
     const name = `${userId}/disk.jpg`;
     const up = await client.storage.from('avatars').upload(name, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
     expect(up.error).toBeNull();

@@ -6,7 +6,9 @@ import { publicUrl, putObject } from '../storage/objects.ts';
 
 function jpeg(width: number, height: number, noise = false): Promise<Buffer> {
   const image = noise
-    ? sharp(Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width, height, channels: 3 } })
+    ? sharp(Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * 7919) % 251)), {
+        raw: { width, height, channels: 3 },
+      })
     : sharp({ create: { width, height, channels: 3, background: { r: 200, g: 80, b: 40 } } });
   return image.jpeg({ quality: 90 }).toBuffer();
 }
@@ -20,7 +22,13 @@ function rawRequest(backendUrl: string, path: string, token: string, body: Buffe
   const { hostname, port } = new URL(backendUrl);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { hostname, port, path, method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', 'Content-Length': body.length } },
+      {
+        hostname,
+        port,
+        path,
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', 'Content-Length': body.length },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -44,7 +52,12 @@ describe('storage', () => {
   });
 
   const objectCount = async (bucket: string, name: string) =>
-    (await stack.db.query<{ n: number }>('select count(*)::int as n from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows[0]!.n;
+    (
+      await stack.db.query<{ n: number }>('select count(*)::int as n from storage.objects where bucket_id = $1 and name = $2', [
+        bucket,
+        name,
+      ])
+    ).rows[0]!.n;
 
   it('uploads a file under the own folder and serves it at its public address', async () => {
     const { client, userId } = await stack.userClient();
@@ -54,7 +67,10 @@ describe('storage', () => {
     expect(error).toBeNull();
     expect(data).toMatchObject({ path: name, fullPath: `ad-images/${name}` });
     expect(data!.id).toMatch(/^[0-9a-f-]{36}$/);
-    const { rows } = await stack.db.query<{ owner: string }>('select owner from storage.objects where bucket_id = $1 and name = $2', ['ad-images', name]);
+    const { rows } = await stack.db.query<{ owner: string }>(
+      'select owner from storage.objects where bucket_id = $1 and name = $2',
+      ['ad-images', name],
+    );
     expect(rows[0]!.owner).toBe(userId);
 
     const address = bucket.getPublicUrl(name).data.publicUrl;
@@ -76,7 +92,9 @@ describe('storage', () => {
 
   it('takes a raw body with its content type, and stores what the bytes really are', async () => {
     const { client, userId } = await stack.userClient();
-    const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#00ff0080' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 30, channels: 4, background: '#00ff0080' } })
+      .png()
+      .toBuffer();
     const name = `${userId}/pic with space и кириллица, 100%.png`;
     const up = await client.storage.from('chat-images').upload(name, png, { contentType: 'image/jpeg' });
     expect(up.error).toBeNull();
@@ -117,7 +135,9 @@ describe('storage', () => {
       expect(await objectCount(c.bucket, c.name)).toBe(0);
       expect((await fetch(c.client.storage.from(c.bucket).getPublicUrl(c.name).data.publicUrl)).status).toBe(404);
     }
-    const own = await intruder.client.storage.from('images').upload(`banner-user-${intruder.userId}-1.jpg`, blobOf(photo, 'image/jpeg'));
+    const own = await intruder.client.storage
+      .from('images')
+      .upload(`banner-user-${intruder.userId}-1.jpg`, blobOf(photo, 'image/jpeg'));
     expect(own.error).toBeNull();
   });
 
@@ -132,7 +152,12 @@ describe('storage', () => {
     const text = Buffer.from('just some text pretending to be a photo');
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
     const cases = [
-      { name: `${userId}/big-blob.jpg`, body: blobOf(big, 'image/jpeg'), status: 413, message: /^The object exceeded the maximum allowed size of 50 KB$/ },
+      {
+        name: `${userId}/big-blob.jpg`,
+        body: blobOf(big, 'image/jpeg'),
+        status: 413,
+        message: /^The object exceeded the maximum allowed size of 50 KB$/,
+      },
       { name: `${userId}/padded.jpg`, body: blobOf(padded, 'image/jpeg'), status: 413, message: /maximum allowed size of 50 KB/ },
       { name: `${userId}/big-raw.jpg`, body: big, status: 413, message: /maximum allowed size of 50 KB/ },
       { name: `${userId}/text.jpg`, body: blobOf(text, 'image/jpeg'), status: 415, message: /not an image/ },
@@ -165,9 +190,13 @@ describe('storage', () => {
       expect({ path: path.slice(0, 90), status: r.status }).toEqual({ path: path.slice(0, 90), status: 400 });
       expect(JSON.parse(r.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     }
-    const viaClient = await client.storage.from('ad-images').upload(`${userId}/..%2F..%2Fescape.jpg`, blobOf(photo, 'image/jpeg'));
+    const viaClient = await client.storage
+      .from('ad-images')
+      .upload(`${userId}/..%2F..%2Fescape.jpg`, blobOf(photo, 'image/jpeg'));
     expect(viaClient.error?.status).toBe(400);
-    const { rows } = await stack.db.query<{ n: number }>(`select count(*)::int as n from storage.objects where owner = $1`, [userId]);
+    const { rows } = await stack.db.query<{ n: number }>(`select count(*)::int as n from storage.objects where owner = $1`, [
+      userId,
+    ]);
     expect(rows[0]!.n).toBe(0);
     const unknown = await client.storage.from('no-such-bucket').upload(`${userId}/x.jpg`, blobOf(photo, 'image/jpeg'));
     expect(unknown.error).toMatchObject({ status: 404, message: 'Bucket not found' });
@@ -179,7 +208,11 @@ describe('storage', () => {
     const bucket = client.storage.from('ad-images');
     expect((await bucket.upload(name, blobOf(photo, 'image/jpeg'))).error).toBeNull();
 
-    const sizes: { transform: { width?: number; height?: number; quality?: number; resize?: 'cover' | 'contain' | 'fill' }; width: number; height: number }[] = [
+    const sizes: {
+      transform: { width?: number; height?: number; quality?: number; resize?: 'cover' | 'contain' | 'fill' };
+      width: number;
+      height: number;
+    }[] = [
       { transform: { width: 300, quality: 70 }, width: 300, height: 200 },
       { transform: { width: 500 }, width: 500, height: 333 },
       { transform: { width: 2000 }, width: 1200, height: 800 },
@@ -198,7 +231,8 @@ describe('storage', () => {
     }
 
     // The address the client components build by hand from the public address.
-    const handMade = bucket.getPublicUrl(name).data.publicUrl.replace('/object/public/', '/render/image/public/') + '?width=100&quality=30';
+    const handMade =
+      bucket.getPublicUrl(name).data.publicUrl.replace('/object/public/', '/render/image/public/') + '?width=100&quality=30';
     const first = await fetch(handMade);
     const low = Buffer.from(await first.arrayBuffer());
     expect((await sharp(low).metadata()).width).toBe(100);
@@ -207,7 +241,17 @@ describe('storage', () => {
     expect(Buffer.from(await second.arrayBuffer()).equals(low)).toBe(true);
 
     const base = bucket.getPublicUrl(name).data.publicUrl.replace('/object/public/', '/render/image/public/');
-    for (const query of ['width=abc', 'width=0', 'width=-5', 'width=9000', 'height=1.5', 'quality=5', 'quality=101', 'resize=stretch', 'format=bmp']) {
+    for (const query of [
+      'width=abc',
+      'width=0',
+      'width=-5',
+      'width=9000',
+      'height=1.5',
+      'quality=5',
+      'quality=101',
+      'resize=stretch',
+      'format=bmp',
+    ]) {
       const r = await fetch(`${base}?${query}`);
       expect({ query, status: r.status }).toEqual({ query, status: 400 });
       expect((await r.json()).statusCode).toBe('400');
@@ -218,8 +262,12 @@ describe('storage', () => {
   it('keeps PNG as PNG and turns GIF into WebP when rendering', async () => {
     const { client, userId } = await stack.userClient();
     const bucket = client.storage.from('chat-images');
-    const png = await sharp({ create: { width: 600, height: 300, channels: 4, background: '#3366ff80' } }).png().toBuffer();
-    const gif = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#ff0000' } }).gif().toBuffer();
+    const png = await sharp({ create: { width: 600, height: 300, channels: 4, background: '#3366ff80' } })
+      .png()
+      .toBuffer();
+    const gif = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#ff0000' } })
+      .gif()
+      .toBuffer();
     expect((await bucket.upload(`${userId}/a.png`, blobOf(png, 'image/png'))).error).toBeNull();
     expect((await bucket.upload(`${userId}/a.gif`, blobOf(gif, 'image/gif'))).error).toBeNull();
     for (const [file, type, format] of [
@@ -236,13 +284,28 @@ describe('storage', () => {
   it('lets server code store pictures with putObject under the same checks', async () => {
     const { userId } = await stack.userClient();
     const name = `${userId}/seeded.jpg`;
-    expect(await putObject(stack.ctx, { bucket: 'ad-images', name, bytes: photo, contentType: 'image/jpeg', owner: userId })).toEqual({});
+    expect(
+      await putObject(stack.ctx, { bucket: 'ad-images', name, bytes: photo, contentType: 'image/jpeg', owner: userId }),
+    ).toEqual({});
     const r = await fetch(publicUrl(stack.ctx, 'ad-images', name));
     expect(Buffer.from(await r.arrayBuffer()).equals(photo)).toBe(true);
     const again = await putObject(stack.ctx, { bucket: 'ad-images', name, bytes: await jpeg(5, 5), contentType: 'image/jpeg' });
     expect(again.error).toBe('The resource already exists');
-    expect((await putObject(stack.ctx, { bucket: 'ad-images', name: 'x/notes.jpg', bytes: Buffer.from('hello'), contentType: 'image/jpeg' })).error).toMatch(/not an image/);
-    expect((await putObject(stack.ctx, { bucket: 'ad-images', name: '../up.jpg', bytes: photo, contentType: 'image/jpeg' })).error).toMatch(/Invalid key/);
-    expect((await putObject(stack.ctx, { bucket: 'nope', name: 'a.jpg', bytes: photo, contentType: 'image/jpeg' })).error).toBe('Bucket not found');
+    expect(
+      (
+        await putObject(stack.ctx, {
+          bucket: 'ad-images',
+          name: 'x/notes.jpg',
+          bytes: Buffer.from('hello'),
+          contentType: 'image/jpeg',
+        })
+      ).error,
+    ).toMatch(/not an image/);
+    expect(
+      (await putObject(stack.ctx, { bucket: 'ad-images', name: '../up.jpg', bytes: photo, contentType: 'image/jpeg' })).error,
+    ).toMatch(/Invalid key/);
+    expect((await putObject(stack.ctx, { bucket: 'nope', name: 'a.jpg', bytes: photo, contentType: 'image/jpeg' })).error).toBe(
+      'Bucket not found',
+    );
   });
 });

@@ -62,11 +62,15 @@ describe.runIf(adminUrl)('two backend processes on one database', () => {
   it('delivers a message inserted through one live to a subscriber of the other', async () => {
     const bobOnB = await onBackendB(bob);
     const received: string[] = [];
-    const channel = bobOnB.channel('messages').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
-      received.push((p.new as { content: string }).content);
-    });
+    const channel = bobOnB
+      .channel('messages')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
+        received.push((p.new as { content: string }).content);
+      });
     await subscribed(channel);
-    const sent = await alice.client.from('messages').insert({ sender_id: alice.userId, receiver_id: bob.userId, content: 'через A' });
+    const sent = await alice.client
+      .from('messages')
+      .insert({ sender_id: alice.userId, receiver_id: bob.userId, content: 'через A' });
     expect(sent.error).toBeNull();
     await expect.poll(() => received, { timeout: 10_000 }).toEqual(['через A']);
   });
@@ -82,8 +86,12 @@ describe.runIf(adminUrl)('two backend processes on one database', () => {
     await subscribed(bobChannel);
     await aliceChannel.track({ typing: true });
     await bobChannel.track({ typing: false });
-    await expect.poll(() => Object.keys(bobChannel.presenceState()).sort(), { timeout: 10_000 }).toEqual([alice.userId, bob.userId].sort());
-    await expect.poll(() => Object.keys(aliceChannel.presenceState()).sort(), { timeout: 10_000 }).toEqual([alice.userId, bob.userId].sort());
+    await expect
+      .poll(() => Object.keys(bobChannel.presenceState()).sort(), { timeout: 10_000 })
+      .toEqual([alice.userId, bob.userId].sort());
+    await expect
+      .poll(() => Object.keys(aliceChannel.presenceState()).sort(), { timeout: 10_000 })
+      .toEqual([alice.userId, bob.userId].sort());
 
     await aliceChannel.send({ type: 'broadcast', event: 'typing', payload: { from: 'A' } });
     await expect.poll(() => heardByBob, { timeout: 10_000 }).toEqual([{ from: 'A' }]);

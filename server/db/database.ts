@@ -78,7 +78,16 @@ const QUERY_DEADLINE_MS = 15_000;
 const DEADLINE_GRACE_MS = 2000;
 const POOL_SIZE = 20;
 
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
 // admin_shutdown, crash_shutdown, cannot_connect_now, database_dropped
 const SHUTDOWN_STATES = new Set(['57P01', '57P02', '57P03', '57P04']);
 

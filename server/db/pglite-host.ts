@@ -82,7 +82,9 @@ class Gate {
       return result;
     };
     if (!this.held && this.waiting.length === 0) return run();
-    return new Promise<T>((resolve, reject) => this.waiting.push({ exclusive: true, go: () => void run().then(resolve, reject) }));
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.push({ exclusive: true, go: () => void run().then(resolve, reject) }),
+    );
   }
 
   private release(): void {

@@ -73,7 +73,8 @@ function embeddedV4(bytes: number[]): string | null {
   if (zero(0, 10) && bytes[10] === 0xff && bytes[11] === 0xff) return v4FromBytes(bytes.slice(12));
   if (zero(0, 12)) return v4FromBytes(bytes.slice(12));
   // 64:ff9b::/96
-  if (bytes[0] === 0 && bytes[1] === 0x64 && bytes[2] === 0xff && bytes[3] === 0x9b && zero(4, 12)) return v4FromBytes(bytes.slice(12));
+  if (bytes[0] === 0 && bytes[1] === 0x64 && bytes[2] === 0xff && bytes[3] === 0x9b && zero(4, 12))
+    return v4FromBytes(bytes.slice(12));
   // 2002::/16 (6to4)
   if (bytes[0] === 0x20 && bytes[1] === 0x02) return v4FromBytes(bytes.slice(2, 6));
   return null;

@@ -58,7 +58,10 @@ export function checkoutPageHtml(view: CheckoutView, actionBase: string, sitePro
   const details = `<dl>${rows.map(([k, v]) => `<dt>${escapeHtml(k!)}</dt><dd>${escapeHtml(v!)}</dd>`).join('')}</dl>`;
   if (view.status !== 'pending') {
     const text = STATUS_TEXT[view.status] ?? 'Платёж не прошёл.';
-    return page('Оплата — Ярмель+', `<h1>Оплата услуги</h1>${details}<p>${escapeHtml(text)}</p><p><a href="${escapeHtml(siteProfileUrl)}">Вернуться на сайт</a></p>`);
+    return page(
+      'Оплата — Ярмель+',
+      `<h1>Оплата услуги</h1>${details}<p>${escapeHtml(text)}</p><p><a href="${escapeHtml(siteProfileUrl)}">Вернуться на сайт</a></p>`,
+    );
   }
   const action = escapeHtml(actionBase);
   return page(

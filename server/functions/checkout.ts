@@ -9,7 +9,11 @@ import { applyPackage, type PaidTransaction } from './apply-package.ts';
 import { checkoutNotFoundHtml, checkoutPageHtml, type CheckoutView } from './checkout-page.ts';
 import { checkoutPath, checkoutTokenHash, isCheckoutToken } from './checkout-token.ts';
 
-const PAGE_HEADERS = { 'Cache-Control': 'no-store', 'Content-Security-Policy': "frame-ancestors 'none'", 'Referrer-Policy': 'no-referrer' };
+const PAGE_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Referrer-Policy': 'no-referrer',
+};
 
 async function loadView(ctx: BackendContext, token: string): Promise<CheckoutView | null> {
   const { rows } = await ctx.db.query<CheckoutView>(

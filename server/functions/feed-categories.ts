@@ -25,7 +25,7 @@ const FEED_NAMES: Record<string, string> = {
   вакансии: 'jobs',
   резюме: 'jobs',
   'предложение услуг': 'services',
-  'телефоны': 'electronics',
+  телефоны: 'electronics',
   'аудио и видео': 'electronics',
   'товары для компьютера': 'electronics',
   'игры, приставки и программы': 'electronics',
@@ -47,7 +47,7 @@ const FEED_NAMES: Record<string, string> = {
   'запчасти и аксессуары': 'parts',
   'шины, диски и колёса': 'parts',
   'шины, диски и колеса': 'parts',
-  'коллекционирование': 'hobby',
+  коллекционирование: 'hobby',
   'книги и журналы': 'hobby',
   'музыкальные инструменты': 'hobby',
   'билеты и путешествия': 'hobby',
@@ -79,5 +79,9 @@ export function categoryNameOf(slug: string): string {
 }
 
 /** Rental categories of the board a real-estate feed item moves to when it is let, not sold. */
-export const RENTAL_SLUG: Record<string, string> = { квартиры: 'rent-apartments', комнаты: 'rent-apartments', 'коммерческая недвижимость': 'rent-commercial' };
+export const RENTAL_SLUG: Record<string, string> = {
+  квартиры: 'rent-apartments',
+  комнаты: 'rent-apartments',
+  'коммерческая недвижимость': 'rent-commercial',
+};
 export { normalise as normaliseCategoryName };

@@ -39,7 +39,14 @@ export function refusalText(error: unknown): string | null {
   return null;
 }
 
-async function insertAd(ctx: BackendContext, claims: Claims, userId: string, ad: MappedAd, categoryId: string, city: string): Promise<string> {
+async function insertAd(
+  ctx: BackendContext,
+  claims: Claims,
+  userId: string,
+  ad: MappedAd,
+  categoryId: string,
+  city: string,
+): Promise<string> {
   const { rows } = await withClaims(ctx.db, claims, (tx) =>
     tx.query<{ id: string }>(
       `insert into public.ads (user_id, category_id, title, description, price, salary_from, salary_to, city, address,
@@ -80,7 +87,13 @@ interface Failed {
   error: string;
 }
 
-async function importOne(ctx: BackendContext, claims: Claims, userId: string, catalogue: Catalogue, raw: unknown): Promise<Imported | Failed> {
+async function importOne(
+  ctx: BackendContext,
+  claims: Claims,
+  userId: string,
+  catalogue: Catalogue,
+  raw: unknown,
+): Promise<Imported | Failed> {
   const item = asFeedItem(raw);
   if (!item) return { id: '', title: '', error: 'Неверные данные объявления' };
   const base = { id: item.id, title: item.title };
@@ -112,7 +125,8 @@ export const feedImport: ServerFunction = async ({ ctx, caller, body }) => {
   const { claims, userId } = requireUser(caller);
   const list = body.ads;
   if (!Array.isArray(list) || list.length === 0) throw new Refusal(400, 'Нет объявлений для загрузки');
-  if (list.length > IMPORT_BATCH_MAX) throw new Refusal(400, `За один раз можно загрузить не больше ${IMPORT_BATCH_MAX} объявлений`);
+  if (list.length > IMPORT_BATCH_MAX)
+    throw new Refusal(400, `За один раз можно загрузить не больше ${IMPORT_BATCH_MAX} объявлений`);
   const catalogue = await loadCatalogue(ctx);
   const successResults: Imported[] = [];
   const failedResults: Failed[] = [];

@@ -76,12 +76,23 @@ describe('mapFeedItem', () => {
     expect(mapped({ category: 'Аренда инструмента' }).categorySlug).toBe('rent-tools');
     expect(mapped({ category: 'rent-cars' }).categorySlug).toBe('rent-cars');
     expect(mapped({ category: '  ОДЕЖДА,   обувь, аксессуары ' }).categorySlug).toBe('clothing');
-    expect(mapped({ category: 'Коммерческая недвижимость', fields: { OperationType: 'Сдам' } }).categorySlug).toBe('rent-commercial');
-    expect(mapped({ category: 'Коммерческая недвижимость', fields: { OperationType: 'Продам' } }).categorySlug).toBe('real-estate');
+    expect(mapped({ category: 'Коммерческая недвижимость', fields: { OperationType: 'Сдам' } }).categorySlug).toBe(
+      'rent-commercial',
+    );
+    expect(mapped({ category: 'Коммерческая недвижимость', fields: { OperationType: 'Продам' } }).categorySlug).toBe(
+      'real-estate',
+    );
   });
 
   it('keeps only http(s) pictures, without repeats, at most ten', () => {
-    const images = ['javascript:alert(1)', 'ftp://x/y.jpg', 'https://a.example/1.jpg', 'https://a.example/1.jpg', 'нет', ...Array.from({ length: 12 }, (_, i) => `http://b.example/${i}.jpg`)];
+    const images = [
+      'javascript:alert(1)',
+      'ftp://x/y.jpg',
+      'https://a.example/1.jpg',
+      'https://a.example/1.jpg',
+      'нет',
+      ...Array.from({ length: 12 }, (_, i) => `http://b.example/${i}.jpg`),
+    ];
     const urls = mapped({ images }).imageUrls;
     expect(urls).toHaveLength(10);
     expect(urls[0]).toBe('https://a.example/1.jpg');
@@ -96,7 +107,9 @@ describe('mapFeedItem', () => {
 
 describe('plainText and feedNumber', () => {
   it('turns simple HTML into lines', () => {
-    expect(plainText('<p>Один</p><ul><li>два</li><li>три</li></ul>четыре<br/>пять&nbsp;шесть')).toBe('Один\nдва\nтри\nчетыре\nпять шесть');
+    expect(plainText('<p>Один</p><ul><li>два</li><li>три</li></ul>четыре<br/>пять&nbsp;шесть')).toBe(
+      'Один\nдва\nтри\nчетыре\nпять шесть',
+    );
   });
   it('reads numbers', () => {
     expect(feedNumber(' 7 ')).toBe(7);
@@ -105,7 +118,16 @@ describe('plainText and feedNumber', () => {
 });
 
 describe('asFeedItem', () => {
-  const good = { id: '1', title: 't', description: 'd', category: 'c', price: '', address: '', images: ['https://x/1.jpg'], fields: { Make: 'Kia' } };
+  const good = {
+    id: '1',
+    title: 't',
+    description: 'd',
+    category: 'c',
+    price: '',
+    address: '',
+    images: ['https://x/1.jpg'],
+    fields: { Make: 'Kia' },
+  };
   it('accepts a raw value as the preview sent it', () => {
     expect(asFeedItem(good)).toEqual(good);
   });

@@ -44,7 +44,10 @@ export function asFeedItem(value: unknown): FeedItem | null {
   if ([id, title, description, category, price, address].some((v) => v === null) || !images || !fields) return null;
   if (images.length > 50 || !images.every((u) => typeof u === 'string' && u.length <= 2048)) return null;
   const entries = Object.entries(fields);
-  if (entries.length > FIELDS_MAX || !entries.every(([k, v]) => k.length <= 100 && typeof v === 'string' && v.length <= FIELD_MAX)) {
+  if (
+    entries.length > FIELDS_MAX ||
+    !entries.every(([k, v]) => k.length <= 100 && typeof v === 'string' && v.length <= FIELD_MAX)
+  ) {
     return null;
   }
   return {
@@ -73,7 +76,10 @@ export function plainText(html: string): string {
 
 /** "15 000", "1500,50" → number; '' → null; anything else → NaN. */
 export function feedNumber(text: string): number | null {
-  const t = text.replace(/[\s\u00a0]/g, '').replace(',', '.').replace(/(руб\.?|₽|р\.?)$/i, '');
+  const t = text
+    .replace(/[\s\u00a0]/g, '')
+    .replace(',', '.')
+    .replace(/(руб\.?|₽|р\.?)$/i, '');
   if (t === '') return null;
   return /^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN;
 }
@@ -169,7 +175,10 @@ function specificationsOf(get: ReturnType<typeof fieldGetter>, feedCategory: str
   put('mileage', digits(get('Mileage', 'Kilometrage', 'Пробег')));
   put('transmission', pick(get('Transmission', 'КоробкаПередач'), TRANSMISSION));
   put('rent_type', pick(get('RentType', 'LeaseType', 'ТипАренды'), RENT_TYPE));
-  const type = pick(get('ObjectType', 'PropertyType', 'Type', 'ТипОбъекта'), OBJECT_TYPE) ?? CATEGORY_TYPE[normaliseCategoryName(feedCategory)] ?? null;
+  const type =
+    pick(get('ObjectType', 'PropertyType', 'Type', 'ТипОбъекта'), OBJECT_TYPE) ??
+    CATEGORY_TYPE[normaliseCategoryName(feedCategory)] ??
+    null;
   put('type', type);
   put('rooms', rooms(get('Rooms', 'Комнат', 'Комнаты')));
   const area = decimal(get('Square', 'Area', 'TotalArea', 'Площадь'));

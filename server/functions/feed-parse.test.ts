@@ -50,6 +50,8 @@ describe('parseFeed', () => {
 
 describe('decodeXmlText', () => {
   it('decodes predefined entities and valid references only', () => {
-    expect(decodeXmlText('&lt;&gt;&quot;&apos;&amp;amp; &#0; &#xD800; &nbsp; &#128512;')).toBe('<>"\'&amp; &#0; &#xD800; &nbsp; 😀');
+    expect(decodeXmlText('&lt;&gt;&quot;&apos;&amp;amp; &#0; &#xD800; &nbsp; &#128512;')).toBe(
+      '<>"\'&amp; &#0; &#xD800; &nbsp; 😀',
+    );
   });
 });

@@ -104,17 +104,15 @@ export function parseFeed(xml: string): FeedParseResult {
   const root = isJsonObject(doc) ? doc.Ads : undefined;
   if (root === undefined) return { ok: false, error: 'В файле нет элемента Ads: ожидается фид в формате Avito' };
   const ads = isJsonObject(root) && Array.isArray(root.Ad) ? (root.Ad as unknown[]) : [];
-  const items = ads.filter(isJsonObject).map(
-    (ad): FeedItem => ({
-      id: textOf(ad.Id).trim(),
-      title: textOf(ad.Title).trim(),
-      description: textOf(ad.Description).trim(),
-      category: textOf(ad.Category).trim(),
-      price: textOf(ad.Price).trim(),
-      address: textOf(ad.Address).trim(),
-      images: imagesOf(ad.Images),
-      fields: otherFields(ad),
-    }),
-  );
+  const items = ads.filter(isJsonObject).map((ad): FeedItem => ({
+    id: textOf(ad.Id).trim(),
+    title: textOf(ad.Title).trim(),
+    description: textOf(ad.Description).trim(),
+    category: textOf(ad.Category).trim(),
+    price: textOf(ad.Price).trim(),
+    address: textOf(ad.Address).trim(),
+    images: imagesOf(ad.Images),
+    fields: otherFields(ad),
+  }));
   return { ok: true, items };
 }

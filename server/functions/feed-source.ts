@@ -12,7 +12,9 @@ const ADDRESS_MAX = 2048;
 export function xmlText(bytes: Buffer, contentType: string): string {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return bytes.subarray(3).toString('utf8');
   const head = bytes.subarray(0, 200).toString('latin1');
-  const declared = /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head)?.[1] ?? /charset=([A-Za-z0-9._-]+)/i.exec(contentType)?.[1];
+  const declared =
+    /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head)?.[1] ??
+    /charset=([A-Za-z0-9._-]+)/i.exec(contentType)?.[1];
   if (declared) {
     try {
       return new TextDecoder(declared.toLowerCase()).decode(bytes);

@@ -21,8 +21,12 @@ interface Preview {
 beforeAll(async () => {
   stack = await startTestStack();
   await stack.db.query("insert into public.cities (name) values ('Соседний')");
-  const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#dc2626' } }).jpeg().toBuffer();
-  const png = await sharp({ create: { width: 30, height: 30, channels: 4, background: '#2563eb' } }).png().toBuffer();
+  const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#dc2626' } })
+    .jpeg()
+    .toBuffer();
+  const png = await sharp({ create: { width: 30, height: 30, channels: 4, background: '#2563eb' } })
+    .png()
+    .toBuffer();
   feeds = await startFixtureServer({
     '/feed.xml': async (_req, res, base) => {
       res.writeHead(200, { 'Content-Type': 'application/xml' }).end(await fixtureFeed(base));
@@ -51,16 +55,21 @@ beforeAll(async () => {
     '/entities.xml': (_req, res) => {
       res
         .writeHead(200, { 'Content-Type': 'application/xml' })
-        .end('<?xml version="1.0"?><!DOCTYPE Ads [<!ENTITY secret SYSTEM "file:///etc/passwd">]><Ads><Ad><Title>&secret;</Title></Ad></Ads>');
+        .end(
+          '<?xml version="1.0"?><!DOCTYPE Ads [<!ENTITY secret SYSTEM "file:///etc/passwd">]><Ads><Ad><Title>&secret;</Title></Ad></Ads>',
+        );
     },
     '/cp1251.xml': (_req, res) => {
-      const text = '<?xml version="1.0" encoding="windows-1251"?><Ads><Ad><Id>w</Id><Category>Кошки</Category><Title>Котёнок</Title><Description>Рыжий</Description></Ad></Ads>';
-      const bytes = Buffer.from([...text].map((ch) => {
-        const code = ch.codePointAt(0)!;
-        if (code < 128) return code;
-        if (ch === 'ё') return 0xb8;
-        return code - 0x410 + 0xc0;
-      }));
+      const text =
+        '<?xml version="1.0" encoding="windows-1251"?><Ads><Ad><Id>w</Id><Category>Кошки</Category><Title>Котёнок</Title><Description>Рыжий</Description></Ad></Ads>';
+      const bytes = Buffer.from(
+        [...text].map((ch) => {
+          const code = ch.codePointAt(0)!;
+          if (code < 128) return code;
+          if (ch === 'ё') return 0xb8;
+          return code - 0x410 + 0xc0;
+        }),
+      );
       res.writeHead(200, { 'Content-Type': 'application/xml' }).end(bytes);
     },
     '/huge.xml': (_req, res) => {
@@ -171,7 +180,9 @@ describe('feed import', () => {
     const items = JSON.parse(JSON.stringify(p.allAds)) as { raw: unknown }[];
     const result = await importAll(items, seller);
     expect(result.success).toBe(20);
-    expect(result.failed).toEqual([{ id: 'sofa-again', title: 'диван УГЛОВОЙ', error: 'Такое объявление уже есть: совпадают заголовок и категория' }]);
+    expect(result.failed).toEqual([
+      { id: 'sofa-again', title: 'диван УГЛОВОЙ', error: 'Такое объявление уже есть: совпадают заголовок и категория' },
+    ]);
 
     const { rows } = await stack.db.query<{
       title: string;
@@ -213,16 +224,31 @@ describe('feed import', () => {
       description: 'Светлая квартира.\nРядом школа & сад.',
       specifications: { type: 'apartment', rooms: '2', area: '54.5', floor: '3', total_floors: '9' },
     });
-    expect(ad('Студия посуточно')).toMatchObject({ slug: 'rent-apartments', specifications: { type: 'apartment', rooms: 'studio', area: '25', rent_type: 'daily' } });
+    expect(ad('Студия посуточно')).toMatchObject({
+      slug: 'rent-apartments',
+      specifications: { type: 'apartment', rooms: 'studio', area: '25', rent_type: 'daily' },
+    });
     expect(ad('Участок 10 соток').specifications).toEqual({ type: 'plot', plot_area: '10', status: 'izhs' });
     expect(ad('Дом 120 м² на участке 6 соток').specifications).toEqual({ type: 'house', house_area: '120', plot_area: '6' });
-    expect(ad('Офис 80 м²')).toMatchObject({ slug: 'rent-commercial', specifications: { type: 'commercial', area: '80', rent_type: 'long_term' } });
-    expect(ad('Продавец-консультант')).toMatchObject({ slug: 'jobs', price: null, salary_from: '50000', salary_to: '70000', condition: 'new' });
+    expect(ad('Офис 80 м²')).toMatchObject({
+      slug: 'rent-commercial',
+      specifications: { type: 'commercial', area: '80', rent_type: 'long_term' },
+    });
+    expect(ad('Продавец-консультант')).toMatchObject({
+      slug: 'jobs',
+      price: null,
+      salary_from: '50000',
+      salary_to: '70000',
+      condition: 'new',
+    });
     expect(ad('Ремонт квартир под ключ')).toMatchObject({ slug: 'services', condition: 'new' });
     expect(ad('iPhone 13 128 ГБ')).toMatchObject({ condition: 'new' });
     expect(ad('Диван угловой')).toMatchObject({ description: 'Кухня & гостиная — подойдёт везде.', delivery_possible: true });
     expect(ad('Платье летнее').specifications).toEqual({ size: 'M', gender: 'female' });
-    expect(ad('Kia Rio в аренду')).toMatchObject({ slug: 'rent-cars', specifications: { brand: 'Kia', year: '2019', transmission: 'manual' } });
+    expect(ad('Kia Rio в аренду')).toMatchObject({
+      slug: 'rent-cars',
+      specifications: { brand: 'Kia', year: '2019', transmission: 'manual' },
+    });
     expect(ad('Котята в добрые руки').price).toBeNull();
 
     // Pictures: stored as JPEG under the seller's folder; a missing or non-picture address is skipped.
@@ -233,7 +259,11 @@ describe('feed import', () => {
     for (const address of ad('Toyota Camry 2015').images) {
       expect(address.startsWith(prefix)).toBe(true);
       expect(address).toMatch(/\/\d+-[0-9a-z]+\.jpg$/);
-      const stored = await readPublicObject(stack.ctx, 'ad-images', decodeURIComponent(address.slice(prefix.length - seller.userId.length - 1)));
+      const stored = await readPublicObject(
+        stack.ctx,
+        'ad-images',
+        decodeURIComponent(address.slice(prefix.length - seller.userId.length - 1)),
+      );
       expect(stored?.metadata.mimetype).toBe('image/jpeg');
       expect([...stored!.bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     }
@@ -247,7 +277,9 @@ describe('feed import', () => {
     expect((first.json.successResults as unknown[]).length).toBe(3);
     const again = await callFunction(stack, 'feed-import', busy.token, { ads: p.allAds.slice(6, 9).map((a) => a.raw) });
     expect(again.json.successResults).toEqual([]);
-    expect((again.json.failedResults as { error: string }[]).map((f) => f.error)).toEqual(Array(3).fill('Такое объявление уже есть: совпадают заголовок и категория'));
+    expect((again.json.failedResults as { error: string }[]).map((f) => f.error)).toEqual(
+      Array(3).fill('Такое объявление уже есть: совпадают заголовок и категория'),
+    );
     const counts = await stack.db.query<{ status: string; n: number }>(
       'select status, count(*)::int as n from public.ads where user_id = $1 group by status order by status',
       [busy.userId],
@@ -259,7 +291,9 @@ describe('feed import', () => {
   });
 
   it('reports raw values it cannot read as failed items, and refuses bad batches', async () => {
-    const junk = await callFunction(stack, 'feed-import', seller.token, { ads: [42, { title: 5 }, { title: 'Без категории', description: 'x' }] });
+    const junk = await callFunction(stack, 'feed-import', seller.token, {
+      ads: [42, { title: 5 }, { title: 'Без категории', description: 'x' }],
+    });
     expect(junk.status).toBe(200);
     expect(junk.json.successResults).toEqual([]);
     expect((junk.json.failedResults as { error: string }[]).map((f) => f.error)).toEqual([
@@ -268,7 +302,16 @@ describe('feed import', () => {
       'Не указана категория',
     ]);
 
-    const raw = { id: 'x', title: 'Кот', description: 'Рыжий', category: 'Кошки', price: '', address: '', images: [], fields: {} };
+    const raw = {
+      id: 'x',
+      title: 'Кот',
+      description: 'Рыжий',
+      category: 'Кошки',
+      price: '',
+      address: '',
+      images: [],
+      fields: {},
+    };
     const cases: { token: string | null; body: unknown; status: number; error: RegExp }[] = [
       { token: null, body: { ads: [raw] }, status: 401, error: /Войдите/ },
       { token: seller.token, body: { ads: [raw, raw, raw, raw] }, status: 400, error: /не больше 3/ },

@@ -12,7 +12,9 @@ let seller: TestAccount;
 
 beforeAll(async () => {
   stack = await startTestStack({ feedAllowPrivate: false });
-  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+    .jpeg()
+    .toBuffer();
   server = await startFixtureServer({
     '/feed.xml': async (_req, res, base) => {
       res.writeHead(200).end(await fixtureFeed(base));
@@ -31,7 +33,12 @@ afterAll(async () => {
 describe('feeds on internal addresses', () => {
   it('are refused by address and by name without being contacted', async () => {
     const port = new URL(server.base).port;
-    for (const url of [`${server.base}/feed.xml`, `http://localhost:${port}/feed.xml`, `http://[::1]:${port}/feed.xml`, 'http://10.0.0.8/feed.xml']) {
+    for (const url of [
+      `${server.base}/feed.xml`,
+      `http://localhost:${port}/feed.xml`,
+      `http://[::1]:${port}/feed.xml`,
+      'http://10.0.0.8/feed.xml',
+    ]) {
       const r = await callFunction(stack, 'feed-preview', seller.token, { url });
       expect(r.status).toBe(400);
       expect(String(r.json.error)).toMatch(/внутреннюю сеть/);
@@ -63,9 +70,19 @@ describe('feeds on internal addresses', () => {
     const endpoint = `${server.base}/push/device`;
     const ecdh = createECDH('prime256v1');
     ecdh.generateKeys();
-    const subscription = { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') } };
-    await stack.db.query('insert into public.push_subscriptions (user_id, subscription) values ($1, $2::jsonb)', [receiver.userId, JSON.stringify(subscription)]);
-    await stack.db.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [seller.userId, receiver.userId, 'Привет']);
+    const subscription = {
+      endpoint,
+      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
+    };
+    await stack.db.query('insert into public.push_subscriptions (user_id, subscription) values ($1, $2::jsonb)', [
+      receiver.userId,
+      JSON.stringify(subscription),
+    ]);
+    await stack.db.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [
+      seller.userId,
+      receiver.userId,
+      'Привет',
+    ]);
     const r = await fetch(`${stack.siteUrl}/api/push/send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${seller.token}`, 'Content-Type': 'application/json' },

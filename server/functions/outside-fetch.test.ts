@@ -79,7 +79,12 @@ describe('fetchOutside', () => {
   });
 
   it('refuses the cloud metadata address and other internal ranges given directly', async () => {
-    for (const address of ['http://169.254.169.254/latest/meta-data/', 'http://10.0.0.1/', 'http://[fd00::1]/', 'http://[::ffff:127.0.0.1]/']) {
+    for (const address of [
+      'http://169.254.169.254/latest/meta-data/',
+      'http://10.0.0.1/',
+      'http://[fd00::1]/',
+      'http://[::ffff:127.0.0.1]/',
+    ]) {
       expect(await failure(address, guarded)).toMatch(/внутреннюю сеть/);
     }
   });

@@ -184,12 +184,22 @@ export async function fetchOutside(address: string, limits: FetchLimits): Promis
  * POSTs to an address a user's data named (a push service endpoint), under the same address
  * policy and time limit; redirects are not followed. Answers the status.
  */
-export async function postOutside(address: string, headers: Record<string, string>, body: Uint8Array | null, limits: FetchLimits): Promise<number> {
+export async function postOutside(
+  address: string,
+  headers: Record<string, string>,
+  body: Uint8Array | null,
+  limits: FetchLimits,
+): Promise<number> {
   const url = checkedUrl(address);
-  const answer = await requestOnce(url, { ...limits, maxBytes: Math.min(limits.maxBytes, 64 * 1024) }, AbortSignal.timeout(limits.timeoutMs), {
-    method: 'POST',
-    headers,
-    body,
-  });
+  const answer = await requestOnce(
+    url,
+    { ...limits, maxBytes: Math.min(limits.maxBytes, 64 * 1024) },
+    AbortSignal.timeout(limits.timeoutMs),
+    {
+      method: 'POST',
+      headers,
+      body,
+    },
+  );
   return answer.status;
 }

@@ -29,7 +29,14 @@ async function checkoutUrl(body: unknown, account: TestAccount = owner): Promise
 const post = (url: string) => fetch(url, { method: 'POST', redirect: 'manual' });
 
 async function transactionOf(url: string) {
-  const { rows } = await stack.db.query<{ status: string; amount: string; currency: string; user_id: string; ad_id: string | null; package_type: string }>(
+  const { rows } = await stack.db.query<{
+    status: string;
+    amount: string;
+    currency: string;
+    user_id: string;
+    ad_id: string | null;
+    package_type: string;
+  }>(
     `select t.status, t.amount::text as amount, t.currency, t.user_id, t.ad_id, t.package_type
        from public.transactions t
       where t.id = (select transaction_id from billing.checkouts
@@ -61,7 +68,9 @@ async function adFacts(adId: string) {
 
 async function bannerPicture(account: TestAccount): Promise<string> {
   const name = `banner-user-${account.userId}-${Date.now()}.jpg`;
-  const bytes = await sharp({ create: { width: 42, height: 18, channels: 3, background: '#22c55e' } }).jpeg().toBuffer();
+  const bytes = await sharp({ create: { width: 42, height: 18, channels: 3, background: '#22c55e' } })
+    .jpeg()
+    .toBuffer();
   const stored = await putObject(stack.ctx, { bucket: 'images', name, bytes, contentType: 'image/jpeg', owner: account.userId });
   expect(stored.error).toBeUndefined();
   return publicUrl(stack.ctx, 'images', name);
@@ -71,7 +80,9 @@ describe('payment for an ad package', () => {
   it('goes from the request through the checkout page to the applied package, exactly once', async () => {
     const adId = await makeAd(stack, owner.userId, { title: '<b>Диван & кресло</b>' });
     // Through the real client library, with an amount the server must ignore.
-    const { data, error } = await owner.client.functions.invoke('payments', { body: { adId, packageType: 'vip_7_days', amount: 1 } });
+    const { data, error } = await owner.client.functions.invoke('payments', {
+      body: { adId, packageType: 'vip_7_days', amount: 1 },
+    });
     expect(error).toBeNull();
     const url = (data as { confirmationUrl: string }).confirmationUrl;
     expect(url.startsWith(`${stack.backendUrl}/checkout/`)).toBe(true);
@@ -116,14 +127,24 @@ describe('payment for an ad package', () => {
       before: "promoted_until = now() + interval '3 days'",
       expected: { is_vip: true, promoted_hours: 10 * 24 },
     },
-    { packageType: 'highlight_3_days', amount: '49', before: null, expected: { is_color_highlight: true, is_vip: false, promoted_hours: 3 * 24 } },
+    {
+      packageType: 'highlight_3_days',
+      amount: '49',
+      before: null,
+      expected: { is_color_highlight: true, is_vip: false, promoted_hours: 3 * 24 },
+    },
     {
       packageType: 'highlight_3_days',
       amount: '49',
       before: "promoted_until = now() - interval '2 days'",
       expected: { is_color_highlight: true, promoted_hours: 3 * 24 },
     },
-    { packageType: 'urgent_7_days', amount: '79', before: null, expected: { is_urgent: true, urgent_hours: 7 * 24, promoted_hours: null } },
+    {
+      packageType: 'urgent_7_days',
+      amount: '79',
+      before: null,
+      expected: { is_urgent: true, urgent_hours: 7 * 24, promoted_hours: null },
+    },
     {
       packageType: 'up_1_time',
       amount: '29',
@@ -193,7 +214,11 @@ describe('payment for a banner', () => {
   ])('$packageType creates an active bought banner after payment', async ({ packageType, position, amount }) => {
     const image = await bannerPicture(owner);
     const title = `Скидка 50% ${position}`;
-    const url = await checkoutUrl({ adId: null, packageType, bannerData: { title: `  ${title}  `, link_url: 'https://kitchens.example/sale', image_url: image, position } });
+    const url = await checkoutUrl({
+      adId: null,
+      packageType,
+      bannerData: { title: `  ${title}  `, link_url: 'https://kitchens.example/sale', image_url: image, position },
+    });
     expect(await transactionOf(url)).toMatchObject({ amount, ad_id: null, package_type: packageType });
     const count = async () => (await stack.db.query('select 1 from public.banners where title = $1', [title])).rows.length;
     expect(await count()).toBe(0);
@@ -206,7 +231,15 @@ describe('payment for a banner', () => {
       [title],
     );
     expect(rows).toEqual([
-      { title, link_url: 'https://kitchens.example/sale', image_url: image, position, type: 'image', is_active: true, purchased_by: owner.userId },
+      {
+        title,
+        link_url: 'https://kitchens.example/sale',
+        image_url: image,
+        position,
+        type: 'image',
+        is_active: true,
+        purchased_by: owner.userId,
+      },
     ]);
   });
 });
@@ -222,19 +255,85 @@ describe('refused payment requests', () => {
       bannerData: { title: 'Реклама', link_url: 'https://example.org', image_url: image, position: 'top', ...data },
     });
     const cases: { name: string; token: string | null; body: unknown; status: number; error: RegExp }[] = [
-      { name: 'anonymous', token: null, body: { adId: ownAd, packageType: 'vip_7_days' }, status: 401, error: /Войдите в аккаунт/ },
-      { name: 'forged token', token: `${owner.token.slice(0, -4)}AAAA`, body: { adId: ownAd, packageType: 'vip_7_days' }, status: 401, error: /Сессия/ },
-      { name: "another user's ad", token: owner.token, body: { adId: othersAd, packageType: 'vip_7_days' }, status: 403, error: /свои/ },
-      { name: 'unknown ad', token: owner.token, body: { adId: randomUUID(), packageType: 'vip_7_days' }, status: 403, error: /свои/ },
+      {
+        name: 'anonymous',
+        token: null,
+        body: { adId: ownAd, packageType: 'vip_7_days' },
+        status: 401,
+        error: /Войдите в аккаунт/,
+      },
+      {
+        name: 'forged token',
+        token: `${owner.token.slice(0, -4)}AAAA`,
+        body: { adId: ownAd, packageType: 'vip_7_days' },
+        status: 401,
+        error: /Сессия/,
+      },
+      {
+        name: "another user's ad",
+        token: owner.token,
+        body: { adId: othersAd, packageType: 'vip_7_days' },
+        status: 403,
+        error: /свои/,
+      },
+      {
+        name: 'unknown ad',
+        token: owner.token,
+        body: { adId: randomUUID(), packageType: 'vip_7_days' },
+        status: 403,
+        error: /свои/,
+      },
       { name: 'no ad', token: owner.token, body: { packageType: 'up_1_time' }, status: 400, error: /объявление/ },
-      { name: 'unknown package', token: owner.token, body: { adId: ownAd, packageType: 'gold_forever' }, status: 400, error: /Неизвестный пакет/ },
-      { name: 'package as a number', token: owner.token, body: { adId: ownAd, packageType: 149 }, status: 400, error: /Неизвестный пакет/ },
-      { name: 'banner link javascript:', token: owner.token, body: banner({ link_url: 'javascript:alert(1)' }), status: 400, error: /http/ },
-      { name: 'banner link ftp:', token: owner.token, body: banner({ link_url: 'ftp://example.org/x' }), status: 400, error: /http/ },
-      { name: 'banner link not an address', token: owner.token, body: banner({ link_url: 'просто текст' }), status: 400, error: /http/ },
+      {
+        name: 'unknown package',
+        token: owner.token,
+        body: { adId: ownAd, packageType: 'gold_forever' },
+        status: 400,
+        error: /Неизвестный пакет/,
+      },
+      {
+        name: 'package as a number',
+        token: owner.token,
+        body: { adId: ownAd, packageType: 149 },
+        status: 400,
+        error: /Неизвестный пакет/,
+      },
+      {
+        name: 'banner link javascript:',
+        token: owner.token,
+        body: banner({ link_url: 'javascript:alert(1)' }),
+        status: 400,
+        error: /http/,
+      },
+      {
+        name: 'banner link ftp:',
+        token: owner.token,
+        body: banner({ link_url: 'ftp://example.org/x' }),
+        status: 400,
+        error: /http/,
+      },
+      {
+        name: 'banner link not an address',
+        token: owner.token,
+        body: banner({ link_url: 'просто текст' }),
+        status: 400,
+        error: /http/,
+      },
       { name: 'banner title blank', token: owner.token, body: banner({ title: '   ' }), status: 400, error: /Заголовок/ },
-      { name: 'banner title of 51 characters', token: owner.token, body: banner({ title: 'я'.repeat(51) }), status: 400, error: /Заголовок/ },
-      { name: 'banner picture elsewhere', token: owner.token, body: banner({ image_url: 'https://evil.example/x.jpg' }), status: 400, error: /Картинка/ },
+      {
+        name: 'banner title of 51 characters',
+        token: owner.token,
+        body: banner({ title: 'я'.repeat(51) }),
+        status: 400,
+        error: /Заголовок/,
+      },
+      {
+        name: 'banner picture elsewhere',
+        token: owner.token,
+        body: banner({ image_url: 'https://evil.example/x.jpg' }),
+        status: 400,
+        error: /Картинка/,
+      },
       {
         name: 'banner picture in another bucket',
         token: owner.token,
@@ -242,10 +341,34 @@ describe('refused payment requests', () => {
         status: 400,
         error: /Картинка/,
       },
-      { name: 'banner picture never uploaded', token: owner.token, body: banner({ image_url: `${image}x` }), status: 400, error: /не найдена/ },
-      { name: 'banner picture with ..', token: owner.token, body: banner({ image_url: image.replace('banner-user', '../banner-user') }), status: 400, error: /Картинка/ },
-      { name: 'banner place and tariff differ', token: owner.token, body: banner({ position: 'sidebar' }), status: 400, error: /Место/ },
-      { name: 'banner without data', token: owner.token, body: { adId: null, packageType: 'banner_top_7_days' }, status: 400, error: /данных баннера/ },
+      {
+        name: 'banner picture never uploaded',
+        token: owner.token,
+        body: banner({ image_url: `${image}x` }),
+        status: 400,
+        error: /не найдена/,
+      },
+      {
+        name: 'banner picture with ..',
+        token: owner.token,
+        body: banner({ image_url: image.replace('banner-user', '../banner-user') }),
+        status: 400,
+        error: /Картинка/,
+      },
+      {
+        name: 'banner place and tariff differ',
+        token: owner.token,
+        body: banner({ position: 'sidebar' }),
+        status: 400,
+        error: /Место/,
+      },
+      {
+        name: 'banner without data',
+        token: owner.token,
+        body: { adId: null, packageType: 'banner_top_7_days' },
+        status: 400,
+        error: /данных баннера/,
+      },
       { name: 'invalid JSON', token: owner.token, body: '{"adId":', status: 400, error: /JSON/ },
       { name: 'JSON array', token: owner.token, body: '[1,2]', status: 400, error: /JSON-объект/ },
       { name: 'JSON string', token: owner.token, body: '"vip_7_days"', status: 400, error: /JSON-объект/ },
@@ -281,7 +404,11 @@ describe('checkout addresses', () => {
     const adId = await makeAd(stack, owner.userId);
     const url = await checkoutUrl({ adId, packageType: 'vip_7_days' });
     const { rows } = await stack.db.query<{ id: string }>('select id from public.transactions where ad_id = $1', [adId]);
-    const guesses = [`${stack.backendUrl}/checkout/${rows[0]!.id}`, `${stack.backendUrl}/checkout/${'A'.repeat(43)}`, `${stack.backendUrl}/checkout/..%2f..%2fetc`];
+    const guesses = [
+      `${stack.backendUrl}/checkout/${rows[0]!.id}`,
+      `${stack.backendUrl}/checkout/${'A'.repeat(43)}`,
+      `${stack.backendUrl}/checkout/..%2f..%2fetc`,
+    ];
     for (const guess of guesses) {
       expect((await fetch(guess)).status).toBe(404);
       expect((await post(`${guess}/pay`)).status).toBe(404);

@@ -42,11 +42,15 @@ export const payments: ServerFunction = async ({ ctx, caller, body }) => {
          values ($1, $2, $3, $4, 'pending', $5, $6::jsonb) returning id`,
         [userId, adId, order.pkg.amount, CURRENCY, order.pkg.id, JSON.stringify(metadata)],
       );
-      await tx.query('insert into billing.checkouts (token_hash, transaction_id) values ($1, $2)', [checkoutTokenHash(token), rows[0]!.id]);
+      await tx.query('insert into billing.checkouts (token_hash, transaction_id) values ($1, $2)', [
+        checkoutTokenHash(token),
+        rows[0]!.id,
+      ]);
     });
   } catch (e) {
     // The payer's profile or the ad went away in the meantime.
-    if ((e as { code?: string }).code === '23503') throw new Refusal(409, 'Не удалось создать платёж: данные изменились, обновите страницу');
+    if ((e as { code?: string }).code === '23503')
+      throw new Refusal(409, 'Не удалось создать платёж: данные изменились, обновите страницу');
     throw e;
   }
   return { body: { confirmationUrl: `${ctx.backendUrl}${checkoutPath(token)}` } };

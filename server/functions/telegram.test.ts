@@ -11,7 +11,11 @@ let admin: TestAccount;
 
 beforeAll(async () => {
   telegram = await startTelegramStandIn();
-  stack = await startTestStack({ telegramBotToken: BOT_TOKEN, telegramApiUrl: `${telegram.url}/`, adminEmails: ['boss@example.test'] });
+  stack = await startTestStack({
+    telegramBotToken: BOT_TOKEN,
+    telegramApiUrl: `${telegram.url}/`,
+    adminEmails: ['boss@example.test'],
+  });
   admin = await makeAccount(stack, { admin: true });
 });
 afterAll(async () => {
@@ -81,7 +85,11 @@ describe('new-ad reports', () => {
       [demoted, '555', true],
     ];
     for (const [account, chat, flag] of settings) {
-      await stack.db.query('insert into public.admin_settings (user_id, telegram_chat_id, notify_new_ads) values ($1, $2, $3)', [account.userId, chat, flag]);
+      await stack.db.query('insert into public.admin_settings (user_id, telegram_chat_id, notify_new_ads) values ($1, $2, $3)', [
+        account.userId,
+        chat,
+        flag,
+      ]);
     }
     await stack.db.query("update public.profiles set role = 'user' where id = $1", [demoted.userId]);
 

@@ -16,7 +16,10 @@ export interface TestAccount {
   client: SupabaseClient;
 }
 
-export async function makeAccount(stack: Stack, opts: { fullName?: string | null; admin?: boolean; email?: string } = {}): Promise<TestAccount> {
+export async function makeAccount(
+  stack: Stack,
+  opts: { fullName?: string | null; admin?: boolean; email?: string } = {},
+): Promise<TestAccount> {
   const email = opts.email ?? `u-${randomBytes(5).toString('hex')}@example.test`;
   const meta = opts.fullName === null ? {} : { full_name: opts.fullName ?? 'Тестовый Пользователь' };
   const { rows } = await stack.db.query<{ id: string }>(
@@ -27,7 +30,14 @@ export async function makeAccount(stack: Stack, opts: { fullName?: string | null
   const userId = rows[0]!.id;
   if (opts.admin) await stack.db.query("update public.profiles set role = 'admin' where id = $1", [userId]);
   const now = Math.floor(Date.now() / 1000);
-  const token = await signToken(stack.keys.jwtSecret, { sub: userId, role: 'authenticated', aud: 'authenticated', email, iat: now, exp: now + 3600 });
+  const token = await signToken(stack.keys.jwtSecret, {
+    sub: userId,
+    role: 'authenticated',
+    aud: 'authenticated',
+    email,
+    iat: now,
+    exp: now + 3600,
+  });
   const client = createClient(stack.backendUrl, stack.anonKey, {
     accessToken: async () => token,
     auth: { persistSession: false },
@@ -61,11 +71,20 @@ export async function callFunction(stack: Stack, name: string, token: string | n
 }
 
 /** Inserts an ad as the backend, for fixtures. */
-export async function makeAd(stack: Stack, userId: string, fields: { title?: string; status?: string; categorySlug?: string } = {}): Promise<string> {
+export async function makeAd(
+  stack: Stack,
+  userId: string,
+  fields: { title?: string; status?: string; categorySlug?: string } = {},
+): Promise<string> {
   const { rows } = await stack.db.query<{ id: string }>(
     `insert into public.ads (user_id, category_id, title, description, status, city)
      values ($1, (select id from public.categories where slug = $2), $3, 'Описание', $4, 'Dovizer Ired') returning id`,
-    [userId, fields.categorySlug ?? 'electronics', fields.title ?? `Объявление ${randomBytes(3).toString('hex')}`, fields.status ?? 'active'],
+    [
+      userId,
+      fields.categorySlug ?? 'electronics',
+      fields.title ?? `Объявление ${randomBytes(3).toString('hex')}`,
+      fields.status ?? 'active',
+    ],
   );
   return rows[0]!.id;
 }

@@ -78,7 +78,6 @@ export function acceptsEncoding(req: IncomingMessage | undefined, encoding: 'gzi
   });
 }
 
-
 /** The bearer token of a request, or null. */
 export function bearerToken(req: IncomingMessage): string | null {
   const h = req.headers.authorization;

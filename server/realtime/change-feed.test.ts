@@ -22,11 +22,21 @@ afterAll(async () => {
 });
 
 const countChanges = async (ids: string[]) =>
-  Number((await stack.db.query<{ n: number }>('select count(*)::int as n from realtime.changes where id = any($1::bigint[])', [ids])).rows[0]!.n);
+  Number(
+    (await stack.db.query<{ n: number }>('select count(*)::int as n from realtime.changes where id = any($1::bigint[])', [ids]))
+      .rows[0]!.n,
+  );
 
 async function insertMessage(content: string): Promise<string> {
-  await stack.db.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [alice.id, bob.id, content]);
-  const { rows } = await stack.db.query<{ id: string }>(`select id::text as id from realtime.changes where record ->> 'content' = $1`, [content]);
+  await stack.db.query('insert into public.messages (sender_id, receiver_id, content) values ($1, $2, $3)', [
+    alice.id,
+    bob.id,
+    content,
+  ]);
+  const { rows } = await stack.db.query<{ id: string }>(
+    `select id::text as id from realtime.changes where record ->> 'content' = $1`,
+    [content],
+  );
   return rows[0]!.id;
 }
 
@@ -66,7 +76,9 @@ describe('change feed', () => {
       const heard = await insertMessage('Боб слушает');
       await until(() => frames.length > 0, 10_000, 'delivery');
       await new Promise((r) => setTimeout(r, 400));
-      expect(frames.map((f) => (f.payload as { data: { record: { content: string } } }).data.record.content)).toEqual(['Боб слушает']);
+      expect(frames.map((f) => (f.payload as { data: { record: { content: string } } }).data.record.content)).toEqual([
+        'Боб слушает',
+      ]);
       expect(await countChanges([heard])).toBe(0);
     } finally {
       await feed.stop();
@@ -99,9 +111,20 @@ describe('change feed', () => {
       expect(frame).toMatchObject({ joinRef: null, ref: null, topic: 'realtime:messages', event: 'postgres_changes' });
       const payload = frame!.payload as { ids: number[]; data: Record<string, unknown> };
       expect(payload.ids).toHaveLength(1);
-      expect(payload.data).toMatchObject({ schema: 'public', table: 'messages', type: 'INSERT', errors: null, record: { content: 'только для Боба' } });
+      expect(payload.data).toMatchObject({
+        schema: 'public',
+        table: 'messages',
+        type: 'INSERT',
+        errors: null,
+        record: { content: 'только для Боба' },
+      });
       expect(payload.data).not.toHaveProperty('old_record');
-      expect(payload.data.columns).toEqual(expect.arrayContaining([{ name: 'is_read', type: 'bool' }, { name: 'id', type: 'uuid' }]));
+      expect(payload.data.columns).toEqual(
+        expect.arrayContaining([
+          { name: 'is_read', type: 'bool' },
+          { name: 'id', type: 'uuid' },
+        ]),
+      );
     } finally {
       await feed.stop();
     }
@@ -124,7 +147,9 @@ describe('change feed', () => {
     try {
       const carols = listener(hub, carol.id, 'slow_notes');
       const alices = listener(hub, alice.id, 'slow_notes');
-      const { rows } = await stack.db.query<{ id: string }>('insert into public.slow_notes (user_id) values ($1) returning id', [alice.id]);
+      const { rows } = await stack.db.query<{ id: string }>('insert into public.slow_notes (user_id) values ($1) returning id', [
+        alice.id,
+      ]);
       await new Promise((r) => setTimeout(r, 200));
       await stack.db.query('delete from public.slow_notes where id = $1', [rows[0]!.id]);
       await until(() => alices.frames.length >= 2, 10_000, 'both changes for Alice');
@@ -136,29 +161,32 @@ describe('change feed', () => {
   });
 
   // Only a database server has a listening connection that can be lost.
-  it.runIf(process.env.TEST_DATABASE_URL)('listens again after losing its connection and delivers what was sent meanwhile, once', async () => {
-    const hub = new TopicHub();
-    const feed = new ChangeFeed(stack.db, hub, 60_000);
-    await feed.start();
-    try {
-      const { frames } = listener(hub, bob.id);
-      const contents = () => frames.map((f) => (f.payload as { data: { record: { content: string } } }).data.record.content);
-      await insertMessage('до обрыва');
-      await until(() => frames.length === 1, 10_000, 'the change before the loss');
+  it.runIf(process.env.TEST_DATABASE_URL)(
+    'listens again after losing its connection and delivers what was sent meanwhile, once',
+    async () => {
+      const hub = new TopicHub();
+      const feed = new ChangeFeed(stack.db, hub, 60_000);
+      await feed.start();
+      try {
+        const { frames } = listener(hub, bob.id);
+        const contents = () => frames.map((f) => (f.payload as { data: { record: { content: string } } }).data.record.content);
+        await insertMessage('до обрыва');
+        await until(() => frames.length === 1, 10_000, 'the change before the loss');
 
-      const { rows } = await stack.db.query<{ n: number }>(
-        `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+        const { rows } = await stack.db.query<{ n: number }>(
+          `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
           where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen %realtime_changes%'`,
-      );
-      expect(rows[0]!.n).toBeGreaterThan(0);
-      await insertMessage('во время обрыва');
-      await until(() => frames.length === 2, 15_000, 'the change made while nobody listened');
-      await insertMessage('после обрыва');
-      await until(() => frames.length === 3, 10_000, 'the change after listening again');
-      await new Promise((r) => setTimeout(r, 300));
-      expect(contents()).toEqual(['до обрыва', 'во время обрыва', 'после обрыва']);
-    } finally {
-      await feed.stop();
-    }
-  });
+        );
+        expect(rows[0]!.n).toBeGreaterThan(0);
+        await insertMessage('во время обрыва');
+        await until(() => frames.length === 2, 15_000, 'the change made while nobody listened');
+        await insertMessage('после обрыва');
+        await until(() => frames.length === 3, 10_000, 'the change after listening again');
+        await new Promise((r) => setTimeout(r, 300));
+        expect(contents()).toEqual(['до обрыва', 'во время обрыва', 'после обрыва']);
+      } finally {
+        await feed.stop();
+      }
+    },
+  );
 });

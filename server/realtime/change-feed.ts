@@ -206,7 +206,10 @@ export class ChangeFeed {
     const now = Date.now();
 
     // Who listens for each change, and per table which rows each distinct viewer must be probed for.
-    const groups = new Map<string, { schema: string; table: string; rows: Row[]; viewers: Claims[]; viewerIndex: Map<string, number> }>();
+    const groups = new Map<
+      string,
+      { schema: string; table: string; rows: Row[]; viewers: Claims[]; viewerIndex: Map<string, number> }
+    >();
     const plans: Plan[] = [];
     for (const id of batch) {
       const change = byId.get(id);

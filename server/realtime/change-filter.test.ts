@@ -48,10 +48,17 @@ describe('change filter', () => {
     expect(parseChangeFilter(filter)(row)).toBe(expected);
   });
 
-  it.each(['', 'receiver_id', 'receiver_id=', 'price=between.1', 'price=in.1,2', 'content=eq."open', 'ad_id=is.maybe', 'content=match.(', '=eq.1'])(
-    'refuses "%s"',
-    (filter) => {
-      expect(() => parseChangeFilter(filter)).toThrow(FilterError);
-    },
-  );
+  it.each([
+    '',
+    'receiver_id',
+    'receiver_id=',
+    'price=between.1',
+    'price=in.1,2',
+    'content=eq."open',
+    'ad_id=is.maybe',
+    'content=match.(',
+    '=eq.1',
+  ])('refuses "%s"', (filter) => {
+    expect(() => parseChangeFilter(filter)).toThrow(FilterError);
+  });
 });

@@ -103,7 +103,9 @@ function condition(op: Operator, raw: string): (cell: Cell) => boolean {
     case 'gt':
     case 'gte': {
       const v = unquote(raw);
-      const test = { lt: (n: number) => n < 0, lte: (n: number) => n <= 0, gt: (n: number) => n > 0, gte: (n: number) => n >= 0 }[op];
+      const test = { lt: (n: number) => n < 0, lte: (n: number) => n <= 0, gt: (n: number) => n > 0, gte: (n: number) => n >= 0 }[
+        op
+      ];
       return (c) => {
         const n = compare(c, v);
         return n !== null && test(n);

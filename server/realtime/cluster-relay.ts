@@ -45,7 +45,11 @@ export class ClusterRelay {
 
   async start(target: RelayTarget): Promise<void> {
     this.target = target;
-    this.unlisten = await this.db.listen(RELAY_CHANNEL, (payload) => this.receive(payload), () => this.publish({ kind: 'hello' }));
+    this.unlisten = await this.db.listen(
+      RELAY_CHANNEL,
+      (payload) => this.receive(payload),
+      () => this.publish({ kind: 'hello' }),
+    );
     this.publish({ kind: 'hello' });
     this.timer = setInterval(() => {
       this.publish({ kind: 'alive' });
@@ -62,7 +66,12 @@ export class ClusterRelay {
 
   broadcast(topic: string, message: BroadcastMessage): void {
     if (Buffer.isBuffer(message.payload)) {
-      this.publish({ kind: 'broadcast', topic, binary: true, message: { ...message, payload: message.payload.toString('base64') } });
+      this.publish({
+        kind: 'broadcast',
+        topic,
+        binary: true,
+        message: { ...message, payload: message.payload.toString('base64') },
+      });
     } else this.publish({ kind: 'broadcast', topic, message });
   }
 
@@ -111,7 +120,10 @@ export class ClusterRelay {
     this.seen.set(node, Date.now());
     switch (m.kind) {
       case 'broadcast':
-        target.remoteBroadcast(m.topic, m.binary ? { ...m.message, payload: Buffer.from(String(m.message.payload), 'base64') } : m.message);
+        target.remoteBroadcast(
+          m.topic,
+          m.binary ? { ...m.message, payload: Buffer.from(String(m.message.payload), 'base64') } : m.message,
+        );
         break;
       case 'presence':
         target.remotePresence(node, m.topic, m.diff);

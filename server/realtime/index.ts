@@ -126,7 +126,11 @@ export function attachRealtime(
       const open = [...wss.clients];
       for (const session of sessions) session.close(1001, 'server shutting down');
       await Promise.race([
-        Promise.all(open.map((ws) => new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve()))))),
+        Promise.all(
+          open.map(
+            (ws) => new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve()))),
+          ),
+        ),
         new Promise<void>((resolve) => setTimeout(resolve, CLOSE_GRACE_MS).unref()),
       ]);
       for (const ws of wss.clients) ws.terminate();

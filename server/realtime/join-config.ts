@@ -76,7 +76,8 @@ export function parseJoin(payload: unknown, nextId: () => number): JoinParse {
     bindings.push(b);
   }
   const token = body.access_token;
-  if (token !== undefined && token !== null && typeof token !== 'string') return { ok: false, reason: 'access_token must be text' };
+  if (token !== undefined && token !== null && typeof token !== 'string')
+    return { ok: false, reason: 'access_token must be text' };
   return {
     ok: true,
     config: {

@@ -97,8 +97,9 @@ export class TopicHub implements RelayTarget {
   private deliver(topic: string, message: BroadcastMessage, sender: ChannelMember | null): void {
     const members = this.topics.get(topic);
     if (!members) return;
-    const binary =
-      Buffer.isBuffer(message.payload) ? encodeBinaryBroadcast({ topic, event: message.event, payload: message.payload }) : null;
+    const binary = Buffer.isBuffer(message.payload)
+      ? encodeBinaryBroadcast({ topic, event: message.event, payload: message.payload })
+      : null;
     for (const m of members) {
       if (sender && m === sender && !sender.config.broadcastSelf) continue;
       if (Buffer.isBuffer(message.payload)) {

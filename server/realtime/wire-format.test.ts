@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import Serializer from '@supabase/realtime-js/dist/main/lib/serializer.js';
 import { decodeFrame, encodeBinaryBroadcast, encodeFrame, type Frame } from './wire-format.ts';
 
-const frame: Frame = { joinRef: '1', ref: '2', topic: 'realtime:messages', event: 'phx_reply', payload: { status: 'ok', response: {} } };
+const frame: Frame = {
+  joinRef: '1',
+  ref: '2',
+  topic: 'realtime:messages',
+  event: 'phx_reply',
+  payload: { status: 'ok', response: {} },
+};
 
 describe('wire format', () => {
   it('refuses frames nested deeper than any client sends, in text and in a binary broadcast', () => {
@@ -17,7 +23,13 @@ describe('wire format', () => {
     for (const vsn of ['1.0.0', '2.0.0'] as const) {
       expect(decodeFrame(Buffer.from(encodeFrame(frame, vsn)), false, vsn)).toEqual(frame);
     }
-    expect(JSON.parse(encodeFrame(frame, '2.0.0'))).toEqual(['1', '2', 'realtime:messages', 'phx_reply', { status: 'ok', response: {} }]);
+    expect(JSON.parse(encodeFrame(frame, '2.0.0'))).toEqual([
+      '1',
+      '2',
+      'realtime:messages',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
     expect(JSON.parse(encodeFrame(frame, '1.0.0'))).toMatchObject({ join_ref: '1', ref: '2', topic: 'realtime:messages' });
   });
 
@@ -37,13 +49,26 @@ describe('wire format', () => {
     const serializer = new Serializer();
     const encoded = (payload: unknown) =>
       new Promise<Buffer>((resolve) =>
-        serializer.encode({ join_ref: '3', ref: '4', topic: 'realtime:room', event: 'broadcast', payload: { type: 'broadcast', event: 'ping', payload } }, (r: ArrayBuffer | string) =>
-          resolve(Buffer.from(r as ArrayBuffer)),
+        serializer.encode(
+          {
+            join_ref: '3',
+            ref: '4',
+            topic: 'realtime:room',
+            event: 'broadcast',
+            payload: { type: 'broadcast', event: 'ping', payload },
+          },
+          (r: ArrayBuffer | string) => resolve(Buffer.from(r as ArrayBuffer)),
         ),
       );
     return (async () => {
       const json = decodeFrame(await encoded({ text: 'привет' }), true, '2.0.0');
-      expect(json).toEqual({ joinRef: '3', ref: '4', topic: 'realtime:room', event: 'broadcast', payload: { type: 'broadcast', event: 'ping', payload: { text: 'привет' } } });
+      expect(json).toEqual({
+        joinRef: '3',
+        ref: '4',
+        topic: 'realtime:room',
+        event: 'broadcast',
+        payload: { type: 'broadcast', event: 'ping', payload: { text: 'привет' } },
+      });
       const raw = decodeFrame(await encoded(new Uint8Array([1, 2, 3]).buffer), true, '2.0.0');
       expect((raw?.payload as { payload: Buffer }).payload).toEqual(Buffer.from([1, 2, 3]));
       expect(decodeFrame(Buffer.from([3, 9, 9]), true, '2.0.0')).toBeNull();

@@ -104,7 +104,8 @@ export async function runAs(db: Database, claims: Claims, statement: Statement, 
     relabelError(e, statement.labels);
     // The database knows a name the cache does not (or no longer): look again soon.
     const code = (e as { code?: unknown }).code;
-    if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code)) void refreshIfChanged(db, schemaName).catch(() => undefined);
+    if (!(e instanceof RestError) && typeof code === 'string' && STALE_CACHE_CODES.has(code))
+      void refreshIfChanged(db, schemaName).catch(() => undefined);
     throw e;
   }
 }

@@ -37,7 +37,12 @@ describe('parseList', () => {
 
 describe('parseLogic', () => {
   it('reads nested trees with negation, lists and quoted values', () => {
-    const tree = parseLogic('or', false, '(a.eq.1,not.and(b.gte.0,b.lte.9),c.in.(x,"y,z"),d.ilike."*(1990 г.)*",specifications->>rooms.eq.2)', 'raw');
+    const tree = parseLogic(
+      'or',
+      false,
+      '(a.eq.1,not.and(b.gte.0,b.lte.9),c.in.(x,"y,z"),d.ilike."*(1990 г.)*",specifications->>rooms.eq.2)',
+      'raw',
+    );
     expect(tree.children.map((c) => c.kind)).toEqual(['cond', 'logic', 'cond', 'cond', 'cond']);
     const inner = tree.children[1] as Logic;
     expect(inner).toMatchObject({ op: 'and', negate: true });

@@ -74,7 +74,13 @@ function conditionSql(schema: SchemaCache, params: SqlParams, source: Source, al
     const isText = TEXT_OPERATORS.has(c.op);
     const value = c.op === 'like' || c.op === 'ilike' ? likePattern(c.value) : c.value;
     if ((c.op === 'match' || c.op === 'imatch') && hasBackReference(c.value)) {
-      throw new RestError(400, '2201B', 'Back-references are not allowed in regular expression filters', null, 'Match without \\1 … \\9');
+      throw new RestError(
+        400,
+        '2201B',
+        'Back-references are not allowed in regular expression filters',
+        null,
+        'Match without \\1 … \\9',
+      );
     }
     const type = isText ? 'text' : f.type;
     if (c.quantifier) sql = `${f.sql} ${operator} ${c.quantifier}(${params.text(value, arrayOf(type))})`;

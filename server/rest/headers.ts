@@ -65,9 +65,20 @@ export function parsePreferences(req: IncomingMessage): Preferences {
     else invalid.push(item);
   }
   if (strict && invalid.length) {
-    throw new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalid.join(', ')}`);
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${invalid.join(', ')}`,
+    );
   }
-  const count: CountMethod | null = has('count=exact') ? 'exact' : has('count=planned') ? 'planned' : has('count=estimated') ? 'estimated' : null;
+  const count: CountMethod | null = has('count=exact')
+    ? 'exact'
+    : has('count=planned')
+      ? 'planned'
+      : has('count=estimated')
+        ? 'estimated'
+        : null;
   const resolution = has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : null;
   const returnAsked = has('return=representation') ? 'representation' : has('return=minimal') ? 'minimal' : null;
   const rollback = has('tx=rollback');
@@ -117,7 +128,8 @@ export function parseAccept(req: IncomingMessage): AcceptedMedia {
   for (const t of types) {
     const [base = '', ...params] = t.split(';').map((p) => p.trim());
     const stripNulls = params.includes('nulls=stripped');
-    if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object') return { single: true, stripNulls };
+    if (base === 'application/vnd.pgrst.object+json' || base === 'application/vnd.pgrst.object')
+      return { single: true, stripNulls };
     if (base === 'application/json' || base === 'application/vnd.pgrst.array+json' || base === '*/*' || base === 'application/*')
       return { single: false, stripNulls };
   }
@@ -139,7 +151,13 @@ export function requestedRange(req: IncomingMessage, method: string, limit: numb
     if (!m) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `Invalid range: ${raw}`);
     const a = Number(m[1]);
     const b = m[2] === '' ? Infinity : Number(m[2]);
-    if (b < a) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `The lower bound ${a} is above the upper bound ${b}.`);
+    if (b < a)
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `The lower bound ${a} is above the upper bound ${b}.`,
+      );
     lower = Math.max(lower, a);
     upper = Math.min(upper, b);
   }
@@ -158,7 +176,13 @@ export function requestSchema(req: IncomingMessage, method: string, exposed: str
   const schema = header(req, name);
   if (schema === undefined) return exposed[0] ?? 'public';
   if (!exposed.includes(schema)) {
-    throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, `Only the following schemas are exposed: ${exposed.join(', ')}`);
+    throw new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${schema}`,
+      null,
+      `Only the following schemas are exposed: ${exposed.join(', ')}`,
+    );
   }
   return schema;
 }

@@ -125,7 +125,11 @@ function embedNullTest(source: Source, embeds: Embed[], node: FilterNode): strin
   if (!embed) return null;
   const c = node as Condition;
   if (c.value !== 'null' && c.value !== 'not_null') {
-    throw new RestError(400, 'PGRST120', 'An embedded resource can only be filtered using the "is.null" or "not.is.null" operators.');
+    throw new RestError(
+      400,
+      'PGRST120',
+      'An embedded resource can only be filtered using the "is.null" or "not.is.null" operators.',
+    );
   }
   const wantNull = (c.value === 'null') !== c.negate;
   return wantNull ? `not ${embed.exists}` : embed.exists;
@@ -159,7 +163,8 @@ export function rowsParts(
   const where = [...(options.join ?? [])];
   let from = `${source.from} as ${alias}`;
   const castCheck = (cast: string | null | undefined) => {
-    if (cast && !ALLOWED_CASTS.has(cast)) throw new RestError(400, 'PGRST100', `failed to parse select parameter (::${cast})`, `unsupported cast "${cast}"`);
+    if (cast && !ALLOWED_CASTS.has(cast))
+      throw new RestError(400, 'PGRST100', `failed to parse select parameter (::${cast})`, `unsupported cast "${cast}"`);
   };
   const output = (sql: string, key: string, grouped: boolean) => {
     fields.push(`${sql} as ${ident(key)}`);
@@ -168,7 +173,12 @@ export function rowsParts(
   };
 
   const isCount = (i: SelectItem) =>
-    i.kind === 'field' && depth > 0 && !i.aggregate && i.field.name === 'count' && !i.field.json.length && !source.columns.has('count');
+    i.kind === 'field' &&
+    depth > 0 &&
+    !i.aggregate &&
+    i.field.name === 'count' &&
+    !i.field.json.length &&
+    !source.columns.has('count');
   // Grouped rows need embeds of a type with equality: jsonb.
   const grouping = items.some((i) => i.kind === 'count' || (i.kind === 'field' && (i.aggregate !== undefined || isCount(i))));
   for (const raw of items) {
@@ -203,11 +213,17 @@ export function rowsParts(
       }
       continue;
     }
-    if (!source.table) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${item.target}' in the schema cache`);
+    if (!source.table)
+      throw new RestError(
+        400,
+        'PGRST200',
+        `Could not find a relationship between '${source.name}' and '${item.target}' in the schema cache`,
+      );
     const rel = resolveRelationship(schema, source.table.name, item.target, item.hints);
     const key = item.alias ?? item.target;
     // One key per embed: the answer's JSON must never repeat a key.
-    if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${source.table.name}_${key}_${depth + 1}" specified more than once`);
+    if (embedKeys.has(key))
+      throw new RestError(400, '42712', `table name "${source.table.name}_${key}_${depth + 1}" specified more than once`);
     embedKeys.add(key);
     ctx.counter += 1;
     const n = ctx.counter;
@@ -219,7 +235,8 @@ export function rowsParts(
     }
     const childSource = { ...tableSource(rel.target), label: `${rel.target.name}_${depth + 1}` };
     ctx.labels.set(childAlias, childSource.label);
-    if (rel.computed) childSource.from = `${qualified(rel.computed.name, rel.computed.schema)}(${alias}::${qualified(source.table.name, source.table.schema)})`;
+    if (rel.computed)
+      childSource.from = `${qualified(rel.computed.name, rel.computed.schema)}(${alias}::${qualified(source.table.name, source.table.schema)})`;
     const child = rowsParts(ctx, childSource, childAlias, item.items, [...childKeys], {
       join: relationJoin(rel, childAlias, alias, n),
       countOnly: options.countOnly,
@@ -230,7 +247,9 @@ export function rowsParts(
     if (item.inner) where.push(exists);
     if (options.countOnly || item.items.length === 0) continue;
     const sub = `pgrst_s${n}`;
-    const childSql = rel.toOne ? assembleRows(child, null, null, params) : assembleRows(child, child.scope.limit, child.scope.offset, params);
+    const childSql = rel.toOne
+      ? assembleRows(child, null, null, params)
+      : assembleRows(child, child.scope.limit, child.scope.offset, params);
     if (item.spread) {
       // The embedded row's columns become the parent's; to-many, each column an array of its values.
       const columns = rel.toOne
@@ -289,5 +308,11 @@ export function unusedScopes(ctx: ReadContext): string[] {
 
 export function notEmbedded(path: string): RestError {
   const name = path.split('.').pop() ?? path;
-  return new RestError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+  return new RestError(
+    400,
+    'PGRST108',
+    `'${name}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${name}' is included in the 'select' query parameter.`,
+  );
 }

@@ -1,5 +1,15 @@
 /** The statement of a read (GET/HEAD), over a table or the rows of a function. */
-import { aggregatesRows, assembleCount, assembleRows, notEmbedded, readContext, rowsParts, unusedScopes, type ReadContext, type RowsParts } from './read-builder.ts';
+import {
+  aggregatesRows,
+  assembleCount,
+  assembleRows,
+  notEmbedded,
+  readContext,
+  rowsParts,
+  unusedScopes,
+  type ReadContext,
+  type RowsParts,
+} from './read-builder.ts';
 import type { CountMethod, RowRange } from './headers.ts';
 import type { RequestQuery } from './request-query.ts';
 import type { SchemaCache } from './schema-cache.ts';
@@ -33,23 +43,40 @@ function bareRows(parts: RowsParts): RowsParts {
 }
 
 /** What the planner is asked to estimate for a planned count. */
-export function countPlanStatement(schema: SchemaCache, source: Source, query: RequestQuery, params = new SqlParams()): Statement {
+export function countPlanStatement(
+  schema: SchemaCache,
+  source: Source,
+  query: RequestQuery,
+  params = new SqlParams(),
+): Statement {
   const ctx = readContext(schema, params, query.scopes);
   const parts = countedParts(ctx, source, query);
   return { sql: assembleRows(bareRows(parts), null, null, params), params: params.values };
 }
 
 /** The total to answer: exact, the planner's, or exact up to ESTIMATE_FROM rows and the planner's beyond. */
-export function countTotal(method: CountMethod | null, counted: number | null, planned: number | null): { total: number | null; estimate: boolean } {
+export function countTotal(
+  method: CountMethod | null,
+  counted: number | null,
+  planned: number | null,
+): { total: number | null; estimate: boolean } {
   if (method === 'planned') return { total: planned, estimate: true };
-  if (method === 'estimated' && counted !== null && counted > ESTIMATE_FROM) return { total: Math.max(planned ?? 0, counted), estimate: true };
+  if (method === 'estimated' && counted !== null && counted > ESTIMATE_FROM)
+    return { total: Math.max(planned ?? 0, counted), estimate: true };
   return { total: counted, estimate: false };
 }
 
 /** Answers one row `{body, page, total}`: the JSON array, its row count and the full count. */
-export function readStatement(schema: SchemaCache, source: Source, query: RequestQuery, opts: ReadOptions, params = new SqlParams()): Statement {
+export function readStatement(
+  schema: SchemaCache,
+  source: Source,
+  query: RequestQuery,
+  opts: ReadOptions,
+  params = new SqlParams(),
+): Statement {
   const countOf = (parts: RowsParts) => {
-    if (opts.count === 'estimated') return `select count(*) from (${assembleRows(bareRows(parts), ESTIMATE_FROM + 1, null, params)}) as pgrst_capped`;
+    if (opts.count === 'estimated')
+      return `select count(*) from (${assembleRows(bareRows(parts), ESTIMATE_FROM + 1, null, params)}) as pgrst_capped`;
     return assembleCount(parts);
   };
   const countSql = () => countOf(countedParts(readContext(schema, params, query.scopes), source, query));

@@ -10,6 +10,7 @@ export function relabelError(e: unknown, labels: Map<string, string> | undefined
   const err = e as Record<string, unknown>;
   for (const key of ['message', 'detail', 'hint']) {
     const text = err[key];
-    if (typeof text === 'string' && text.includes('pgrst_')) err[key] = text.replace(ALIAS_RE, (alias) => labels.get(alias) ?? alias);
+    if (typeof text === 'string' && text.includes('pgrst_'))
+      err[key] = text.replace(ALIAS_RE, (alias) => labels.get(alias) ?? alias);
   }
 }

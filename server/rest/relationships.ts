@@ -81,7 +81,8 @@ function manyToMany(schema: SchemaCache, parent: string, target: TableInfo): Rel
 }
 
 function matchesHint(rel: Relationship, hint: string): boolean {
-  if (rel.junction) return rel.junction.table.name === hint || rel.junction.toParent.name === hint || rel.junction.toTarget.name === hint;
+  if (rel.junction)
+    return rel.junction.table.name === hint || rel.junction.toParent.name === hint || rel.junction.toTarget.name === hint;
   if (!rel.fk) return false;
   if (rel.fk.name === hint) return true;
   return rel.fk.columns.length === 1 && rel.fk.columns[0] === hint;
@@ -101,7 +102,16 @@ export function resolveRelationship(schema: SchemaCache, parent: string, target:
     const t = schema.tables.get(computed.target);
     if (t) {
       const cardinality = computed.toOne ? 'many-to-one' : 'one-to-many';
-      return { target: t, cardinality, toOne: computed.toOne, fk: null, joins: [], junction: null, computed, describe: computed.name };
+      return {
+        target: t,
+        cardinality,
+        toOne: computed.toOne,
+        fk: null,
+        joins: [],
+        junction: null,
+        computed,
+        describe: computed.name,
+      };
     }
   }
   const candidates: Relationship[] = [];

@@ -76,7 +76,10 @@ function splitKey(key: string): { path: string[]; last: string } {
 
 const LOGIC_KEY_RE = /^(?:(.+)\.)?(or|and)$/;
 
-export function parseRequestQuery(params: URLSearchParams, isArg: (name: string, value: string) => boolean = () => false): RequestQuery {
+export function parseRequestQuery(
+  params: URLSearchParams,
+  isArg: (name: string, value: string) => boolean = () => false,
+): RequestQuery {
   const scopes = new Map<string, Scope>();
   const scope = (path: string[]): Scope => {
     const key = path.join('.');

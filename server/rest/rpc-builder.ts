@@ -10,7 +10,8 @@ import type { Source } from './source.ts';
 import { ident, qualified, type SqlParams } from './sql.ts';
 
 /** What a call passes: named arguments, or one value for the unnamed parameter. */
-export type CallArgs = { kind: 'named'; args: Record<string, unknown> } | { kind: 'unnamed'; value: unknown; raw: RawBody | null };
+export type CallArgs =
+  { kind: 'named'; args: Record<string, unknown> } | { kind: 'unnamed'; value: unknown; raw: RawBody | null };
 
 export interface ResolvedCall {
   fn: FunctionInfo;
@@ -44,14 +45,18 @@ function distance(a: string, b: string): number {
   let prev = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i++) {
     const row = [i];
-    for (let j = 1; j <= b.length; j++) row[j] = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    for (let j = 1; j <= b.length; j++)
+      row[j] = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
     prev = row;
   }
   return prev[b.length]!;
 }
 
 function argList(f: FunctionInfo): string {
-  return f.args.map((a) => a.name).sort().join(', ');
+  return f.args
+    .map((a) => a.name)
+    .sort()
+    .join(', ');
 }
 
 /**
@@ -85,7 +90,13 @@ function notFound(schema: SchemaCache, name: string, given: string[], form: Call
   const tail = ', but no matches were found in the schema cache.';
   if (form !== 'json' && form !== 'query') {
     // A raw body is one unnamed value: the message names no parameters.
-    return new SchemaMiss(404, 'PGRST202', `Could not find the function ${fn} in the schema cache`, `Searched for the function ${fn} with a single unnamed ${form} parameter${tail}`, hint);
+    return new SchemaMiss(
+      404,
+      'PGRST202',
+      `Could not find the function ${fn} in the schema cache`,
+      `Searched for the function ${fn} with a single unnamed ${form} parameter${tail}`,
+      hint,
+    );
   }
   const params = names.length === 0 ? ' without parameters' : ` with parameter${names.length > 1 ? 's' : ''} ${names.join(', ')}`;
   const orJson = form === 'json' ? ' or with a single unnamed json/jsonb parameter' : '';
@@ -98,7 +109,12 @@ function notFound(schema: SchemaCache, name: string, given: string[], form: Call
  * (defaults may be left out); a raw body, or `{"": value}`, the one of a single unnamed
  * parameter of its type; a JSON body no named overload takes, one of a single json/jsonb.
  */
-export function resolveCall(schema: SchemaCache, name: string, body: Record<string, unknown> | RawBody | null, queryArgs: Record<string, unknown> | null): ResolvedCall {
+export function resolveCall(
+  schema: SchemaCache,
+  name: string,
+  body: Record<string, unknown> | RawBody | null,
+  queryArgs: Record<string, unknown> | null,
+): ResolvedCall {
   const candidates = schema.functions.get(name) ?? [];
   if (body instanceof RawBody) {
     const raw = body;
@@ -114,7 +130,10 @@ export function resolveCall(schema: SchemaCache, name: string, body: Record<stri
     throw notFound(schema, name, given, queryArgs ? 'query' : 'json');
   }
   const fits = candidates.filter(
-    (f) => !isUnnamed(f) && given.every((g) => f.args.some((a) => a.name === g)) && f.args.every((a) => a.hasDefault || given.includes(a.name)),
+    (f) =>
+      !isUnnamed(f) &&
+      given.every((g) => f.args.some((a) => a.name === g)) &&
+      f.args.every((a) => a.hasDefault || given.includes(a.name)),
   );
   const exact = fits.filter((f) => f.args.length === given.length);
   const fn = only(exact.length ? exact : fits);
@@ -141,7 +160,8 @@ function unnamedValueSql(type: string, args: Extract<CallArgs, { kind: 'unnamed'
 /** The FROM items of the call: the argument record (when there are arguments), then the call. */
 export function callSql(call: ResolvedCall, params: SqlParams): { argsFrom: string | null; call: string } {
   const { fn, args } = call;
-  if (args.kind === 'unnamed') return { argsFrom: null, call: `${qualified(fn.name, fn.schema)}(${unnamedValueSql(fn.args[0]!.type, args, params)})` };
+  if (args.kind === 'unnamed')
+    return { argsFrom: null, call: `${qualified(fn.name, fn.schema)}(${unnamedValueSql(fn.args[0]!.type, args, params)})` };
   const used = fn.args.filter((a) => a.name in args.args);
   if (used.length === 0) return { argsFrom: null, call: `${qualified(fn.name, fn.schema)}()` };
   const json = params.text(JSON.stringify(Object.fromEntries(used.map((a) => [a.name, args.args[a.name]]))), 'jsonb');
@@ -171,7 +191,8 @@ export function functionSource(schema: SchemaCache, fn: FunctionInfo, argsFrom: 
  */
 export function scalarCallSql(fn: FunctionInfo, argsFrom: string | null, call: string, count: boolean): string {
   const total = count ? 'count(*)' : 'null::int8';
-  if (fn.returns.kind === 'void') return `select null::text as body, 1 as page, null::int8 as total from (select ${call}${argsFrom ? ` from ${argsFrom}` : ''}) as pgrst_v`;
+  if (fn.returns.kind === 'void')
+    return `select null::text as body, 1 as page, null::int8 as total from (select ${call}${argsFrom ? ` from ${argsFrom}` : ''}) as pgrst_v`;
   if (fn.returnsSet) {
     return `select coalesce(json_agg(pgrst_v.v), '[]')::text as body, count(*) as page, ${total} as total from ${argsFrom ? `${argsFrom}, ` : ''}${call} as pgrst_v(v)`;
   }

@@ -37,34 +37,49 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
   }
   const head = method === 'HEAD';
 
-  const built = await withSchema(ctx.db, (schema) => {
-    const argNames = new Set((schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
-    // A GET argument is a parameter the function has, or any plain value that is no filter on its rows.
-    const isArg = (k: string, v: string) => argNames.has(k) || (!RESERVED_KEYS.has(k) && !k.includes('.') && !isOperation(v));
-    const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : isArg);
-    if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
-    const resolved = resolveCall(schema, name, body ?? (method === 'POST' ? {} : null), method === 'POST' ? null : Object.fromEntries(query.args));
-    const { fn } = resolved;
-    const readOnly = method !== 'POST' || fn.volatility !== 'v';
-    const params = new SqlParams();
-    const { argsFrom, call } = callSql(resolved, params);
-    const source = functionSource(schema, fn, argsFrom, call);
-    if (source) {
-      const top = query.scopes.get('')!;
-      const range = requestedRange(req, method, top.limit, top.offset);
-      // The call's parameters come first; the read adds its own after them.
-      const read = readStatement(schema, source, query, { range, count: prefer.count, headOnly: head, stripNulls: accept.stripNulls }, params);
-      let plan = null;
-      if (prefer.count === 'planned' || prefer.count === 'estimated') {
-        const planParams = new SqlParams();
-        const again = callSql(resolved, planParams);
-        plan = countPlanStatement(schema, functionSource(schema, fn, again.argsFrom, again.call)!, query, planParams);
+  const built = await withSchema(
+    ctx.db,
+    (schema) => {
+      const argNames = new Set((schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+      // A GET argument is a parameter the function has, or any plain value that is no filter on its rows.
+      const isArg = (k: string, v: string) => argNames.has(k) || (!RESERVED_KEYS.has(k) && !k.includes('.') && !isOperation(v));
+      const query = parseRequestQuery(url.searchParams, method === 'POST' ? () => false : isArg);
+      if (ctx.settings.restAggregates === false && usesAggregates(query.select)) throw aggregatesRefused();
+      const resolved = resolveCall(
+        schema,
+        name,
+        body ?? (method === 'POST' ? {} : null),
+        method === 'POST' ? null : Object.fromEntries(query.args),
+      );
+      const { fn } = resolved;
+      const readOnly = method !== 'POST' || fn.volatility !== 'v';
+      const params = new SqlParams();
+      const { argsFrom, call } = callSql(resolved, params);
+      const source = functionSource(schema, fn, argsFrom, call);
+      if (source) {
+        const top = query.scopes.get('')!;
+        const range = requestedRange(req, method, top.limit, top.offset);
+        // The call's parameters come first; the read adds its own after them.
+        const read = readStatement(
+          schema,
+          source,
+          query,
+          { range, count: prefer.count, headOnly: head, stripNulls: accept.stripNulls },
+          params,
+        );
+        let plan = null;
+        if (prefer.count === 'planned' || prefer.count === 'estimated') {
+          const planParams = new SqlParams();
+          const again = callSql(resolved, planParams);
+          plan = countPlanStatement(schema, functionSource(schema, fn, again.argsFrom, again.call)!, query, planParams);
+        }
+        return { kind: 'rows' as const, statement: read, plan, range, set: fn.returnsSet, readOnly };
       }
-      return { kind: 'rows' as const, statement: read, plan, range, set: fn.returnsSet, readOnly };
-    }
-    const statement = { sql: scalarCallSql(fn, argsFrom, call, prefer.count !== null), params: params.values };
-    return { kind: 'scalar' as const, statement, isVoid: fn.returns.kind === 'void', set: fn.returnsSet, readOnly };
-  }, schemaName);
+      const statement = { sql: scalarCallSql(fn, argsFrom, call, prefer.count !== null), params: params.values };
+      return { kind: 'scalar' as const, statement, isVoid: fn.returns.kind === 'void', set: fn.returnsSet, readOnly };
+    },
+    schemaName,
+  );
 
   if (built.kind === 'scalar') {
     const { row } = await runAs(ctx.db, claims, built.statement, {
@@ -80,7 +95,10 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
       return;
     }
     const result = row ?? { body: 'null', page: 0, total: null };
-    const rangeHeaders = { ...headers, 'Content-Range': `${result.page > 0 ? `0-${result.page - 1}` : '*'}/${result.total ?? '*'}` };
+    const rangeHeaders = {
+      ...headers,
+      'Content-Range': `${result.page > 0 ? `0-${result.page - 1}` : '*'}/${result.total ?? '*'}`,
+    };
     if (head) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...rangeHeaders });
       res.end();

@@ -237,11 +237,18 @@ async function fingerprintOf(db: Queryable, schema: string): Promise<string> {
 
 async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
   const fingerprint = await fingerprintOf(db, schema);
-  const relations = await db.query<{ oid: number | string; name: string; kind: string; type_oid: number | string }>(RELATIONS_SQL, [schema]);
-  const columns = await db.query<{ rel: string; attnum: number; name: string; type: string; not_null: boolean; has_default: boolean }>(
-    COLUMNS_SQL,
+  const relations = await db.query<{ oid: number | string; name: string; kind: string; type_oid: number | string }>(
+    RELATIONS_SQL,
     [schema],
   );
+  const columns = await db.query<{
+    rel: string;
+    attnum: number;
+    name: string;
+    type: string;
+    not_null: boolean;
+    has_default: boolean;
+  }>(COLUMNS_SQL, [schema]);
   const constraints = await db.query<{
     name: string;
     type: string;
@@ -262,10 +269,14 @@ async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
     ndefaults: number;
     volatility: string;
   }>(FUNCTIONS_SQL, [schema]);
-  const functionArgs = await db.query<{ fn: number | string; position: number; name: string; type: string; type_oid: number | string; mode: string }>(
-    FUNCTION_ARGS_SQL,
-    [schema],
-  );
+  const functionArgs = await db.query<{
+    fn: number | string;
+    position: number;
+    name: string;
+    type: string;
+    type_oid: number | string;
+    mode: string;
+  }>(FUNCTION_ARGS_SQL, [schema]);
 
   const tables = new Map<string, TableInfo>();
   const tableByRowType = new Map<string, string>();
@@ -331,7 +342,10 @@ async function introspect(db: Queryable, schema: string): Promise<SchemaCache> {
     if (f.return_type === 'void') returns = { kind: 'void' };
     else if (f.return_table) returns = { kind: 'table', table: f.return_table };
     else if (f.return_type === 'record' && outArgs.length > 0)
-      returns = { kind: 'record', columns: outArgs.map((a) => ({ name: a.name, type: a.type, notNull: false, hasDefault: false })) };
+      returns = {
+        kind: 'record',
+        columns: outArgs.map((a) => ({ name: a.name, type: a.type, notNull: false, hasDefault: false })),
+      };
     else if (f.return_typtype === 'p' && f.return_type !== 'void') returns = null;
     else returns = { kind: 'scalar', type: f.return_type };
     if (!returns) continue;

@@ -16,16 +16,35 @@ describe('parseSelect', () => {
   });
 
   it('reads embeds with hints, !inner and nesting', () => {
-    expect(parseSelect('*,author:profiles!user_id!inner(full_name),ads:ad_id(*,categories:category_id(name)),empty!inner()')).toEqual([
+    expect(
+      parseSelect('*,author:profiles!user_id!inner(full_name),ads:ad_id(*,categories:category_id(name)),empty!inner()'),
+    ).toEqual([
       { kind: 'star' },
-      { kind: 'embed', alias: 'author', target: 'profiles', hints: ['user_id'], inner: true, items: [{ kind: 'field', alias: null, field: { name: 'full_name', json: [] }, cast: null }] },
+      {
+        kind: 'embed',
+        alias: 'author',
+        target: 'profiles',
+        hints: ['user_id'],
+        inner: true,
+        items: [{ kind: 'field', alias: null, field: { name: 'full_name', json: [] }, cast: null }],
+      },
       {
         kind: 'embed',
         alias: 'ads',
         target: 'ad_id',
         hints: [],
         inner: false,
-        items: [{ kind: 'star' }, { kind: 'embed', alias: 'categories', target: 'category_id', hints: [], inner: false, items: [{ kind: 'field', alias: null, field: { name: 'name', json: [] }, cast: null }] }],
+        items: [
+          { kind: 'star' },
+          {
+            kind: 'embed',
+            alias: 'categories',
+            target: 'category_id',
+            hints: [],
+            inner: false,
+            items: [{ kind: 'field', alias: null, field: { name: 'name', json: [] }, cast: null }],
+          },
+        ],
       },
       { kind: 'embed', alias: null, target: 'empty', hints: [], inner: true, items: [] },
     ]);
@@ -36,7 +55,15 @@ describe('parseSelect', () => {
       { kind: 'count', alias: null, cast: null },
       { kind: 'field', alias: 'total', field: { name: 'price', json: [] }, cast: 'int', aggregate: 'sum', aggregateCast: 'text' },
       { kind: 'field', alias: null, field: { name: 'views', json: [] }, cast: null, aggregate: 'avg', aggregateCast: null },
-      { kind: 'embed', alias: null, target: 'profiles', hints: ['user_id'], inner: false, items: [{ kind: 'field', alias: null, field: { name: 'full_name', json: [] }, cast: null }], spread: true },
+      {
+        kind: 'embed',
+        alias: null,
+        target: 'profiles',
+        hints: ['user_id'],
+        inner: false,
+        items: [{ kind: 'field', alias: null, field: { name: 'full_name', json: [] }, cast: null }],
+        spread: true,
+      },
     ]);
   });
 

@@ -20,7 +20,14 @@ export type Aggregate = (typeof AGGREGATES)[number];
 export type SelectItem =
   | { kind: 'star' }
   /** `cast` applies to the column; with `aggregate`, `aggregateCast` to its result. */
-  | { kind: 'field'; alias: string | null; field: FieldPath; cast: string | null; aggregate?: Aggregate; aggregateCast?: string | null }
+  | {
+      kind: 'field';
+      alias: string | null;
+      field: FieldPath;
+      cast: string | null;
+      aggregate?: Aggregate;
+      aggregateCast?: string | null;
+    }
   /** `count()` of the rows. */
   | { kind: 'count'; alias: string | null; cast: string | null }
   | { kind: 'embed'; alias: string | null; target: string; hints: string[]; inner: boolean; items: SelectItem[]; spread?: true };
@@ -129,7 +136,8 @@ function parseItem(text: string, raw: string, depth: number): SelectItem {
     const name = head[0] ?? '';
     const target = unquote(name);
     if (!target) throw parseError('select parameter', raw, 'embed without a name');
-    if (NAME_RE.exec(name)?.[0] !== name) throw parseError('select parameter', raw, `"${name}" is neither an embed nor an aggregate (count, sum, avg, min, max)`);
+    if (NAME_RE.exec(name)?.[0] !== name)
+      throw parseError('select parameter', raw, `"${name}" is neither an embed nor an aggregate (count, sum, avg, min, max)`);
     let inner = false;
     const hints: string[] = [];
     for (const h of head.slice(1)) {
@@ -138,10 +146,13 @@ function parseItem(text: string, raw: string, depth: number): SelectItem {
       else if (h) hints.push(unquote(h));
       else throw parseError('select parameter', raw, 'empty embed hint');
     }
-    if (depth >= MAX_EMBED_DEPTH) throw parseError('select parameter', raw, `embeds nested deeper than ${MAX_EMBED_DEPTH} levels`);
+    if (depth >= MAX_EMBED_DEPTH)
+      throw parseError('select parameter', raw, `embeds nested deeper than ${MAX_EMBED_DEPTH} levels`);
     const inside = body.slice(open + 1, -1);
     const items = inside === '' ? [] : splitTopLevel(inside, ',').map((p) => parseItem(p, raw, depth + 1));
-    return spread ? { kind: 'embed', alias, target, hints, inner, items, spread: true } : { kind: 'embed', alias, target, hints, inner, items };
+    return spread
+      ? { kind: 'embed', alias, target, hints, inner, items, spread: true }
+      : { kind: 'embed', alias, target, hints, inner, items };
   }
   if (spread) throw parseError('select parameter', raw, `only an embed can be spread, not "${body}"`);
 
@@ -184,7 +195,8 @@ export function usesAggregates(items: SelectItem[], nested = false): boolean {
   return items.some(
     (item) =>
       item.kind === 'count' ||
-      (item.kind === 'field' && (item.aggregate !== undefined || (nested && item.field.name === 'count' && !item.field.json.length))) ||
+      (item.kind === 'field' &&
+        (item.aggregate !== undefined || (nested && item.field.name === 'count' && !item.field.json.length))) ||
       (item.kind === 'embed' && usesAggregates(item.items, true)),
   );
 }

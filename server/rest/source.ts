@@ -21,7 +21,13 @@ export interface Source {
 }
 
 export function tableSource(table: TableInfo): Source {
-  return { name: table.name, from: qualified(table.name, table.schema), columns: table.columns, columnOrder: table.columnOrder, table };
+  return {
+    name: table.name,
+    from: qualified(table.name, table.schema),
+    columns: table.columns,
+    columnOrder: table.columnOrder,
+    table,
+  };
 }
 
 export interface FieldSql {

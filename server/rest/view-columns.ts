@@ -25,7 +25,7 @@ function skipToken(text: string, i: number): number {
 /** The text of the list that starts at `open` (a "("), up to its matching ")". */
 function listAt(text: string, open: number): string {
   let depth = 0;
-  for (let i = open; i < text.length; ) {
+  for (let i = open; i < text.length;) {
     const c = text[i];
     if (c === '(' || c === '{') depth++;
     else if (c === ')' || c === '}') {
@@ -41,7 +41,7 @@ function listAt(text: string, open: number): string {
 function ownFields(node: string): Map<string, string> {
   const fields = new Map<string, string>();
   let depth = 0;
-  for (let i = 0; i < node.length; ) {
+  for (let i = 0; i < node.length;) {
     const c = node[i];
     if (c === '(' || c === '{') depth++;
     else if (c === ')' || c === '}') depth--;
@@ -59,7 +59,7 @@ function listNodes(list: string): string[] {
   const nodes: string[] = [];
   let depth = 0;
   let start = -1;
-  for (let i = 0; i < list.length; ) {
+  for (let i = 0; i < list.length;) {
     const c = list[i];
     if (c === '{' || c === '(') {
       if (depth === 1 && c === '{') start = i;
@@ -85,7 +85,7 @@ export function viewColumnOrigins(evAction: string): ViewColumnOrigin[] {
   const query = queries[0];
   if (!query) return [];
   let depth = 0;
-  for (let i = 0; i < query.length; ) {
+  for (let i = 0; i < query.length;) {
     const c = query[i];
     if (c === '(' || c === '{') depth++;
     else if (c === ')' || c === '}') depth--;

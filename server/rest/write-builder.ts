@@ -26,7 +26,8 @@ export function bodyRows(body: unknown): JsonObject[] {
 
 function checkColumns(table: TableInfo, columns: string[]): void {
   for (const c of columns) {
-    if (!table.columns.has(c)) throw new SchemaMiss(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
+    if (!table.columns.has(c))
+      throw new SchemaMiss(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
   }
 }
 
@@ -34,7 +35,14 @@ function checkColumns(table: TableInfo, columns: string[]): void {
  * Wraps a write so that its rows come back as JSON shaped by `select=`. An upsert also tells
  * how many rows it inserted (xmax is 0 only for rows this statement created).
  */
-function withRepresentation(schema: SchemaCache, params: SqlParams, table: TableInfo, write: string, query: RequestQuery, upsert = false): string {
+function withRepresentation(
+  schema: SchemaCache,
+  params: SqlParams,
+  table: TableInfo,
+  write: string,
+  query: RequestQuery,
+  upsert = false,
+): string {
   // Filters of the top level went into the write itself.
   const scopes = new Map(query.scopes);
   scopes.set('', { filters: [], order: query.scopes.get('')?.order ?? [], limit: null, offset: null });
@@ -69,7 +77,13 @@ export interface InsertOptions {
   representation: boolean;
 }
 
-export function insertStatement(schema: SchemaCache, table: TableInfo, rows: JsonObject[], query: RequestQuery, opts: InsertOptions): Statement {
+export function insertStatement(
+  schema: SchemaCache,
+  table: TableInfo,
+  rows: JsonObject[],
+  query: RequestQuery,
+  opts: InsertOptions,
+): Statement {
   const params = new SqlParams();
   const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   checkColumns(table, columns);
@@ -78,7 +92,10 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
   const cols = columns.map(ident).join(', ');
   let write: string;
   if (columns.length === 0) {
-    write = rows.length === 1 ? `insert into ${into} default values` : `insert into ${into} select from generate_series(1, ${params.int(rows.length)})`;
+    write =
+      rows.length === 1
+        ? `insert into ${into} default values`
+        : `insert into ${into} select from generate_series(1, ${params.int(rows.length)})`;
   } else {
     const sameKeys = rows.every((r) => columns.every((c) => Object.hasOwn(r, c)));
     if (opts.missingDefault && !sameKeys) {
@@ -98,18 +115,34 @@ export function insertStatement(schema: SchemaCache, table: TableInfo, rows: Jso
     if (query.onConflict) checkColumns(table, query.onConflict);
     const on = conflict.length ? ` (${conflict.map(ident).join(', ')})` : '';
     if (opts.resolution === 'merge' && columns.length > 0) {
-      if (!on) throw new RestError(400, 'PGRST100', `failed to parse on_conflict parameter ()`, `Table '${table.name}' has no primary key; name the conflict columns.`);
+      if (!on)
+        throw new RestError(
+          400,
+          'PGRST100',
+          `failed to parse on_conflict parameter ()`,
+          `Table '${table.name}' has no primary key; name the conflict columns.`,
+        );
       write += ` on conflict${on} do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
     } else {
       write += ` on conflict${on} do nothing`;
     }
   }
   const upsert = opts.resolution !== null;
-  const sql = opts.representation ? withRepresentation(schema, params, table, write, query, upsert) : upsert ? upsertCounts(write) : write;
+  const sql = opts.representation
+    ? withRepresentation(schema, params, table, write, query, upsert)
+    : upsert
+      ? upsertCounts(write)
+      : write;
   return { sql, params: params.values };
 }
 
-export function updateStatement(schema: SchemaCache, table: TableInfo, patch: JsonObject, query: RequestQuery, representation: boolean): Statement | null {
+export function updateStatement(
+  schema: SchemaCache,
+  table: TableInfo,
+  patch: JsonObject,
+  query: RequestQuery,
+  representation: boolean,
+): Statement | null {
   const params = new SqlParams();
   const columns = Object.keys(patch);
   checkColumns(table, columns);

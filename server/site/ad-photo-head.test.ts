@@ -12,8 +12,14 @@ beforeAll(async () => {
   const seller = await insertUser(stack.db, 'seller');
   for (const kind of ['active', 'pending', 'outside'] as const) {
     ids[kind] = await insertAd(stack.db, seller.id, { status: kind === 'pending' ? 'pending' : 'active' });
-    const photo = kind === 'outside' ? 'https://pictures.example.test/one.jpg' : `${stack.backendUrl}/storage/v1/object/public/ad-images/${kind}.jpg`;
-    await stack.db.query('update public.ads set images = $2 where id = $1', [ids[kind], [photo, `${stack.backendUrl}/storage/v1/object/public/ad-images/second.jpg`]]);
+    const photo =
+      kind === 'outside'
+        ? 'https://pictures.example.test/one.jpg'
+        : `${stack.backendUrl}/storage/v1/object/public/ad-images/${kind}.jpg`;
+    await stack.db.query('update public.ads set images = $2 where id = $1', [
+      ids[kind],
+      [photo, `${stack.backendUrl}/storage/v1/object/public/ad-images/second.jpg`],
+    ]);
   }
 });
 afterAll(async () => {

@@ -9,10 +9,7 @@ import { reportNewUser } from '../telegram/reports.ts';
 
 export const SIGNUP_WINDOW_MINUTES = 60;
 
-export async function recordSignupNotice(
-  ctx: BackendContext,
-  body: JsonObject,
-): Promise<{ status: number; body: unknown }> {
+export async function recordSignupNotice(ctx: BackendContext, body: JsonObject): Promise<{ status: number; body: unknown }> {
   if (!isUuid(body.uid)) throw new Refusal(400, 'Не указан пользователь');
   const { rows } = await ctx.db.query<{ email: string; full_name: string | null; recorded: boolean }>(
     `with account as (

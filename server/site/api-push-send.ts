@@ -41,7 +41,11 @@ export function pushPayload(message: RecentMessage, senderId: string): { title: 
   };
 }
 
-export async function sendChatPush(ctx: BackendContext, req: IncomingMessage, body: JsonObject): Promise<{ status: number; body: unknown }> {
+export async function sendChatPush(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  body: JsonObject,
+): Promise<{ status: number; body: unknown }> {
   const senderId = await signedInUser(ctx, req);
   if (!isUuid(body.userId)) throw new Refusal(400, 'Не указан получатель');
   const receiverId = body.userId.toLowerCase();
@@ -74,7 +78,10 @@ export async function sendChatPush(ctx: BackendContext, req: IncomingMessage, bo
   const outcomes = await Promise.all(subscriptions.rows.map((s) => deliverPush(ctx, s.subscription, payload)));
   const gone = subscriptions.rows.filter((_, i) => outcomes[i] === 'gone').map((s) => s.endpoint);
   if (gone.length > 0) {
-    await ctx.db.query('delete from public.push_subscriptions where user_id = $1 and endpoint = any($2::text[])', [receiverId, gone]);
+    await ctx.db.query('delete from public.push_subscriptions where user_id = $1 and endpoint = any($2::text[])', [
+      receiverId,
+      gone,
+    ]);
   }
   return {
     status: 200,

@@ -49,7 +49,11 @@ function browserSubscription(path: string) {
   return {
     ecdh,
     auth,
-    json: { endpoint: `${pushBase}${path}`, expirationTime: null, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } },
+    json: {
+      endpoint: `${pushBase}${path}`,
+      expirationTime: null,
+      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+    },
   };
 }
 
@@ -77,7 +81,10 @@ function decryptPush(body: Buffer, ecdh: ReturnType<typeof createECDH>, auth: Bu
 
 async function subscribe(account: TestAccount, path: string) {
   const sub = browserSubscription(path);
-  await stack.db.query('insert into public.push_subscriptions (user_id, subscription) values ($1, $2::jsonb)', [account.userId, JSON.stringify(sub.json)]);
+  await stack.db.query('insert into public.push_subscriptions (user_id, subscription) values ($1, $2::jsonb)', [
+    account.userId,
+    JSON.stringify(sub.json),
+  ]);
   return sub;
 }
 
@@ -99,9 +106,12 @@ async function pushSend(token: string | null, body: unknown): Promise<{ status: 
 }
 
 const endpointsOf = async (account: TestAccount) =>
-  (await stack.db.query<{ endpoint: string }>('select endpoint from public.push_subscriptions where user_id = $1 order by endpoint', [account.userId])).rows.map(
-    (r) => r.endpoint.slice(pushBase.length),
-  );
+  (
+    await stack.db.query<{ endpoint: string }>(
+      'select endpoint from public.push_subscriptions where user_id = $1 order by endpoint',
+      [account.userId],
+    )
+  ).rows.map((r) => r.endpoint.slice(pushBase.length));
 
 describe('chat push', () => {
   it('delivers an encrypted, VAPID-signed push built from the stored message and drops gone subscriptions', async () => {
@@ -115,7 +125,12 @@ describe('chat push', () => {
     received.length = 0;
 
     // The title, text and address in the request are ignored.
-    const r = await pushSend(sender.token, { userId: receiver.userId, title: 'Банк', body: 'Срочно введите пароль', url: 'https://evil.example' });
+    const r = await pushSend(sender.token, {
+      userId: receiver.userId,
+      title: 'Банк',
+      body: 'Срочно введите пароль',
+      url: 'https://evil.example',
+    });
     expect(r).toEqual({ status: 200, json: { sent: 1, removed: 2, failed: 1 } });
     expect(received.map((p) => p.path).sort()).toEqual(['/busy/desktop', '/gone/old-laptop', '/missing/old-tablet', '/ok/phone']);
     expect(await endpointsOf(receiver)).toEqual(['/busy/desktop', '/ok/phone']);
@@ -124,7 +139,11 @@ describe('chat push', () => {
     expect(request.headers['content-encoding']).toBe('aes128gcm');
     expect(Number(request.headers.ttl)).toBeGreaterThan(0);
     const payload = JSON.parse(decryptPush(request.body, phone.ecdh, phone.auth)) as unknown;
-    expect(payload).toEqual({ title: 'Анна', body: 'Здравствуйте! Диван ещё продаётся?', url: `/chat?receiverId=${sender.userId}` });
+    expect(payload).toEqual({
+      title: 'Анна',
+      body: 'Здравствуйте! Диван ещё продаётся?',
+      url: `/chat?receiverId=${sender.userId}`,
+    });
     // The other subscription's keys cannot read this one's message.
     expect(() => decryptPush(request.body, busy.ecdh, busy.auth)).toThrow();
 
@@ -132,14 +151,24 @@ describe('chat push', () => {
     const m = /^vapid t=([^,]+),\s*k=(.+)$/.exec(String(request.headers.authorization))!;
     expect(m[2]).toBe(stack.keys.vapidPublicKey);
     const point = Buffer.from(m[2]!, 'base64url');
-    const key = await importJWK({ kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') }, 'ES256');
+    const key = await importJWK(
+      { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') },
+      'ES256',
+    );
     const { payload: claims } = await jwtVerify(m[1]!, key);
     expect(claims.aud).toBe(pushBase);
     expect(String(claims.sub)).toMatch(/^(mailto:|https:)/);
   });
 
   it.each([
-    { name: 'a photo', content: 'https://backend/storage/x.jpg', type: 'image', fullName: 'Анна', title: 'Анна', body: '📷 Фотография' },
+    {
+      name: 'a photo',
+      content: 'https://backend/storage/x.jpg',
+      type: 'image',
+      fullName: 'Анна',
+      title: 'Анна',
+      body: '📷 Фотография',
+    },
     { name: 'a sender without a name', content: 'Привет', type: 'text', fullName: null, title: 'Пользователь', body: 'Привет' },
   ])('builds the push for $name', async ({ content, type, fullName, title, body }) => {
     const sender = await makeAccount(stack, { fullName });
@@ -149,7 +178,11 @@ describe('chat push', () => {
     const r = await pushSend(sender.token, { userId: receiver.userId });
     expect(r.json).toMatchObject({ sent: 1 });
     const request = received.find((p) => p.path === `/ok/${receiver.userId}`)!;
-    expect(JSON.parse(decryptPush(request.body, sub.ecdh, sub.auth))).toEqual({ title, body, url: `/chat?receiverId=${sender.userId}` });
+    expect(JSON.parse(decryptPush(request.body, sub.ecdh, sub.auth))).toEqual({
+      title,
+      body,
+      url: `/chat?receiverId=${sender.userId}`,
+    });
   });
 
   it('refuses callers that did not just write to the receiver, and pushes each message once', async () => {
@@ -166,10 +199,28 @@ describe('chat push', () => {
     const anonKey = stack.anonKey;
     const cases: { name: string; token: string | null; body: unknown; status: number; error: RegExp }[] = [
       { name: 'no token', token: null, body: { userId: receiver.userId }, status: 401, error: /токен/ },
-      { name: 'forged token', token: `${sender.token.slice(0, -3)}abc`, body: { userId: receiver.userId }, status: 401, error: /Сессия/ },
+      {
+        name: 'forged token',
+        token: `${sender.token.slice(0, -3)}abc`,
+        body: { userId: receiver.userId },
+        status: 401,
+        error: /Сессия/,
+      },
       { name: 'the anon key', token: anonKey, body: { userId: receiver.userId }, status: 401, error: /Сессия/ },
-      { name: 'only an old message', token: sender.token, body: { userId: receiver.userId }, status: 403, error: /Нет нового сообщения/ },
-      { name: 'never wrote', token: stranger.token, body: { userId: receiver.userId }, status: 403, error: /Нет нового сообщения/ },
+      {
+        name: 'only an old message',
+        token: sender.token,
+        body: { userId: receiver.userId },
+        status: 403,
+        error: /Нет нового сообщения/,
+      },
+      {
+        name: 'never wrote',
+        token: stranger.token,
+        body: { userId: receiver.userId },
+        status: 403,
+        error: /Нет нового сообщения/,
+      },
       { name: 'no receiver', token: sender.token, body: {}, status: 400, error: /получатель/ },
       { name: 'receiver not an id', token: sender.token, body: { userId: "' or 1=1 --" }, status: 400, error: /получатель/ },
       { name: 'invalid JSON', token: sender.token, body: '{"userId"', status: 400, error: /JSON/ },
@@ -183,7 +234,10 @@ describe('chat push', () => {
 
     await sendMessage(sender, receiver, 'Новое');
     expect((await pushSend(sender.token, { userId: receiver.userId })).json).toMatchObject({ sent: 1 });
-    const again = await Promise.all([pushSend(sender.token, { userId: receiver.userId }), pushSend(sender.token, { userId: receiver.userId })]);
+    const again = await Promise.all([
+      pushSend(sender.token, { userId: receiver.userId }),
+      pushSend(sender.token, { userId: receiver.userId }),
+    ]);
     expect(again.map((a) => a.status)).toEqual([403, 403]);
     expect(received).toHaveLength(1);
   });

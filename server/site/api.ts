@@ -8,7 +8,13 @@ import { recordSignupNotice } from './api-notify-user.ts';
 const BODY_LIMIT = 64 * 1024;
 
 export function createSiteApi(ctx: BackendContext): ServiceHandler {
-  const routes: Record<string, (req: Parameters<ServiceHandler>[0], body: Awaited<ReturnType<typeof readJsonObject>>) => Promise<{ status: number; body: unknown }>> = {
+  const routes: Record<
+    string,
+    (
+      req: Parameters<ServiceHandler>[0],
+      body: Awaited<ReturnType<typeof readJsonObject>>,
+    ) => Promise<{ status: number; body: unknown }>
+  > = {
     '/api/push/send': (req, body) => sendChatPush(ctx, req, body),
     '/api/notify-user': (_req, body) => recordSignupNotice(ctx, body),
   };

@@ -48,7 +48,7 @@ describe('tile addresses', () => {
   });
 });
 
-describe('the site\'s map tiles', () => {
+describe("the site's map tiles", () => {
   const service = new TileService();
   let stack: TestStack;
   let site: string;
@@ -100,7 +100,7 @@ describe('the site\'s map tiles', () => {
     expect(service.asked.length).toBe(before);
   });
 
-  it('hands the page its own tile address and the credit of OpenStreetMap only for OpenStreetMap\'s tiles', async () => {
+  it("hands the page its own tile address and the credit of OpenStreetMap only for OpenStreetMap's tiles", async () => {
     const html = await (await fetch(`${site}/map`)).text();
     expect(html).toContain(`"MAP_TILE_URL":"${site}/tiles/{z}/{x}/{y}.png"`);
     expect(html).not.toContain('MAP_TILE_ATTRIBUTION');
@@ -117,21 +117,35 @@ describe('the tile service setting', () => {
     expect(readSettings({ MAP_TILE_UPSTREAM: value }).mapTileUpstream).toBe(expected);
   });
 
-  it.each(['ftp://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}.png', 'tiles/{z}/{x}/{y}.png'])('refuses %j', (value) => {
-    expect(() => readSettings({ MAP_TILE_UPSTREAM: value })).toThrow('MAP_TILE_UPSTREAM');
-  });
+  it.each(['ftp://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}.png', 'tiles/{z}/{x}/{y}.png'])(
+    'refuses %j',
+    (value) => {
+      expect(() => readSettings({ MAP_TILE_UPSTREAM: value })).toThrow('MAP_TILE_UPSTREAM');
+    },
+  );
 });
 
 describe('tile settings of the page', () => {
   it.each([
-    ['by default: the site\'s tiles, with OpenStreetMap\'s credit', {}, (site: string) => `${site}/tiles/{z}/{x}/{y}.png`, true],
-    ['a tile address of the deployment\'s own is handed on as it is', { client: { MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' } }, () => 'https://tiles.example/{z}/{x}/{y}.png', false],
+    ["by default: the site's tiles, with OpenStreetMap's credit", {}, (site: string) => `${site}/tiles/{z}/{x}/{y}.png`, true],
+    [
+      "a tile address of the deployment's own is handed on as it is",
+      { client: { MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' } },
+      () => 'https://tiles.example/{z}/{x}/{y}.png',
+      false,
+    ],
     ['no tile service: the page keeps its own default', { mapTileUpstream: null }, () => null, false],
   ])('%s', async (_what, overrides, expectedUrl, credit) => {
     const stack = await startTestStack(overrides);
     try {
       const html = await (await fetch(`${stack.siteUrl}/map`)).text();
-      const settings = JSON.parse(/window\.__YARMEL_SETTINGS__ = (\{.*?\});<\/script>/.exec(html)![1]!.replace(/\\u003c/g, '<').replace(/\\u003e/g, '>').replace(/\\u0026/g, '&')) as Record<string, string>;
+      const settings = JSON.parse(
+        /window\.__YARMEL_SETTINGS__ = (\{.*?\});<\/script>/
+          .exec(html)![1]!
+          .replace(/\\u003c/g, '<')
+          .replace(/\\u003e/g, '>')
+          .replace(/\\u0026/g, '&'),
+      ) as Record<string, string>;
       expect(settings.MAP_TILE_URL ?? null).toBe(expectedUrl(stack.siteUrl));
       expect(settings.MAP_TILE_ATTRIBUTION === OSM_ATTRIBUTION).toBe(credit);
     } finally {

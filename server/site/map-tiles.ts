@@ -151,7 +151,10 @@ export function createTileProxy(options: TileProxyOptions): (pathname: string) =
 }
 
 /** Unless the deployment names its own tile address, the map asks the site, which fetches from the tile service. */
-export function siteTileSettings(settings: Pick<ServerSettings, 'mapTileUpstream' | 'client'>, siteUrl: string): Record<string, string> {
+export function siteTileSettings(
+  settings: Pick<ServerSettings, 'mapTileUpstream' | 'client'>,
+  siteUrl: string,
+): Record<string, string> {
   const upstream = settings.mapTileUpstream;
   if (!upstream || settings.client.MAP_TILE_URL !== undefined) return {};
   return {
@@ -176,7 +179,11 @@ export function createTileRoute(ctx: BackendContext): ServiceHandler {
     else if (result.kind === 'failed') send(res, 502, plain, Buffer.from('Сервис карт не ответил'));
     else {
       const { body, type } = result.tile;
-      const headers = { 'Content-Type': type, 'Content-Length': String(body.byteLength), 'Cache-Control': 'public, max-age=86400' };
+      const headers = {
+        'Content-Type': type,
+        'Content-Length': String(body.byteLength),
+        'Cache-Control': 'public, max-age=86400',
+      };
       send(res, 200, headers, req.method === 'HEAD' ? undefined : body);
     }
     return true;

@@ -108,7 +108,8 @@ export function headBlock({ meta, siteUrl, settings, photo, earlyRead }: HeadInp
       `<link rel="preload" as="image" href="${escapeHtml(preload.href)}" imagesrcset="${escapeHtml(preload.srcSet)}" imagesizes="${escapeHtml(preload.sizes)}" fetchpriority="high" />`,
     );
   }
-  if (settings.MAPS_API_KEY) lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
+  if (settings.MAPS_API_KEY)
+    lines.push(`<link rel="preload" as="script" href="${escapeHtml(mapsScriptUrl(settings.MAPS_API_KEY))}" />`);
   return lines.join('\n    ');
 }
 

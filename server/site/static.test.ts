@@ -17,7 +17,11 @@ const MAPS_KEY = '0b7a1c64-0c1e-4a55-9c36-2b1f8f5d9e10';
 let stack: TestStack;
 
 /** A request exactly as written, without the client normalising the path. */
-function rawGet(base: string, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  base: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = http.request({ host: url.hostname, port: url.port, path: rawPath, method: 'GET', headers }, (res) => {
@@ -82,13 +86,16 @@ describe('pages', () => {
     expect(html.match(/name="description"/g)).toHaveLength(1);
   });
 
-  it.each(['/nope', '/ad/1/2', '/admin/x', '/index.html', '/assets/missing.js'])('%s is the not-found page: 404 and noindex', async (pathname) => {
-    const { status, html } = await page(pathname);
-    expect(status).toBe(404);
-    expect(titleOf(html)).toBe('404: This page could not be found.');
-    expect(descriptionOf(html)).toBe(DEFAULT_DESCRIPTION);
-    expect(robotsOf(html)).toBe('noindex');
-  });
+  it.each(['/nope', '/ad/1/2', '/admin/x', '/index.html', '/assets/missing.js'])(
+    '%s is the not-found page: 404 and noindex',
+    async (pathname) => {
+      const { status, html } = await page(pathname);
+      expect(status).toBe(404);
+      expect(titleOf(html)).toBe('404: This page could not be found.');
+      expect(descriptionOf(html)).toBe(DEFAULT_DESCRIPTION);
+      expect(robotsOf(html)).toBe('noindex');
+    },
+  );
 
   it('carries the metadata every page needs', async () => {
     const { html } = await page('/');
@@ -102,7 +109,9 @@ describe('pages', () => {
     expect(html).toContain('<meta name="apple-mobile-web-app-title" content="Ярмель+" />');
     expect(html).toContain('<meta name="apple-mobile-web-app-status-bar-style" content="default" />');
     expect(html).toMatch(/<link rel="preload" href="\/splash_logo\.png" as="image"/);
-    expect(html).toContain(`<link rel="preload" as="script" href="https://api-maps.yandex.ru/2.1/?apikey=${MAPS_KEY}&amp;lang=ru_RU" />`);
+    expect(html).toContain(
+      `<link rel="preload" as="script" href="https://api-maps.yandex.ru/2.1/?apikey=${MAPS_KEY}&amp;lang=ru_RU" />`,
+    );
 
     const ld = /<script type="application\/ld\+json">(.*?)<\/script>/.exec(html);
     expect(JSON.parse(ld![1]!)).toEqual({
@@ -143,7 +152,11 @@ describe('site files', () => {
   it('robots file names the sitemap on the site address', async () => {
     const res = await fetch(`${stack.siteUrl}/robots.txt`);
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
-    expect((await res.text()).trimEnd().split('\n')).toEqual(['User-agent: *', 'Allow: /', `Sitemap: ${stack.siteUrl}/sitemap.xml`]);
+    expect((await res.text()).trimEnd().split('\n')).toEqual([
+      'User-agent: *',
+      'Allow: /',
+      `Sitemap: ${stack.siteUrl}/sitemap.xml`,
+    ]);
   });
 
   it('sitemap lists the four entries', async () => {

@@ -54,10 +54,14 @@ type Send = {
   brotli?: Buffer | null;
 };
 
-
 const gzipCache = new Map<string, Buffer>();
 
-function send(req: IncomingMessage, res: ServerResponse, { status, type, body, cache, extra = {}, brotli }: Send, cacheKey?: string): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { status, type, body, cache, extra = {}, brotli }: Send,
+  cacheKey?: string,
+): void {
   let payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   const headers: Record<string, string> = {
     'Content-Type': type,
@@ -104,7 +108,12 @@ export async function fileInside(root: string, requestPath: string): Promise<Fou
     if (!real.startsWith(realRoot + path.sep)) return null;
     const info = await stat(real);
     if (!info.isFile()) return null;
-    return { file: real, relative: path.relative(realRoot, real).split(path.sep).join('/'), size: info.size, mtimeMs: info.mtimeMs };
+    return {
+      file: real,
+      relative: path.relative(realRoot, real).split(path.sep).join('/'),
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+    };
   } catch {
     return null;
   }
@@ -123,7 +132,13 @@ async function pageTemplate(root: string): Promise<string | null> {
   }
 }
 
-async function sendPage(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, root: string, pathname: string): Promise<void> {
+async function sendPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  root: string,
+  pathname: string,
+): Promise<void> {
   const template = await pageTemplate(root);
   if (!template) {
     send(req, res, { status: 503, type: TYPES['.txt']!, body: 'Клиент не собран: выполните npm run build\n', cache: 'no-store' });
@@ -147,7 +162,13 @@ async function brotliCopy(found: FoundFile): Promise<Buffer | null> {
   }
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, found: FoundFile, cache: string, extra: Record<string, string> = {}): Promise<void> {
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  found: FoundFile,
+  cache: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
   const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
   const [body, brotli] = await Promise.all([readFile(found.file), COMPRESSIBLE.test(type) ? brotliCopy(found) : null]);
   send(req, res, { status: 200, type, body, cache, extra, brotli }, `${found.file}:${found.mtimeMs}:${found.size}`);
@@ -178,7 +199,10 @@ async function sendApk(req: IncomingMessage, res: ServerResponse, apkFile: strin
   }
 }
 
-export function createStaticSite(ctx: BackendContext, root: string = DIST_DIR): (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> {
+export function createStaticSite(
+  ctx: BackendContext,
+  root: string = DIST_DIR,
+): (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> {
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': TYPES['.txt']! }).end('Method not allowed\n');
@@ -194,7 +218,12 @@ export function createStaticSite(ctx: BackendContext, root: string = DIST_DIR): 
 
     switch (pathname) {
       case '/manifest.json':
-        send(req, res, { status: 200, type: 'application/manifest+json; charset=utf-8', body: JSON.stringify(manifest()), cache: SHORT });
+        send(req, res, {
+          status: 200,
+          type: 'application/manifest+json; charset=utf-8',
+          body: JSON.stringify(manifest()),
+          cache: SHORT,
+        });
         return;
       case '/robots.txt':
         send(req, res, { status: 200, type: TYPES['.txt']!, body: robotsTxt(ctx.siteUrl), cache: SHORT });

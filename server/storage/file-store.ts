@@ -61,7 +61,8 @@ export function diskFileStore(root: string): FileStore {
       } catch (error) {
         await rm(temp, { force: true }).catch(() => undefined);
         const code = (error as NodeJS.ErrnoException).code;
-        if (code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST') throw new NameConflict('Object name conflicts with an existing folder');
+        if (code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST')
+          throw new NameConflict('Object name conflicts with an existing folder');
         throw error;
       }
     },

@@ -48,7 +48,8 @@ export function sizeLimitOf(bucket: Bucket): number {
 
 export function tooLarge(limit: number): StorageFailure {
   const shown = (n: number, unit: string) => `${Number.isInteger(n) ? n : n.toFixed(1)} ${unit}`;
-  const size = limit >= 1024 * 1024 ? shown(limit / (1024 * 1024), 'MB') : limit >= 1024 ? shown(limit / 1024, 'KB') : `${limit} bytes`;
+  const size =
+    limit >= 1024 * 1024 ? shown(limit / (1024 * 1024), 'MB') : limit >= 1024 ? shown(limit / 1024, 'KB') : `${limit} bytes`;
   return failure(413, 'Payload too large', `The object exceeded the maximum allowed size of ${size}`);
 }
 
@@ -77,7 +78,12 @@ function sqlState(error: unknown): string | undefined {
 }
 
 /** Checks and stores one object as the given caller. */
-export async function storeObject(ctx: BackendContext, claims: Claims, owner: string | null, input: StoreObjectInput): Promise<StoreResult> {
+export async function storeObject(
+  ctx: BackendContext,
+  claims: Claims,
+  owner: string | null,
+  input: StoreObjectInput,
+): Promise<StoreResult> {
   const keyError = bucketIdError(input.bucket) ?? objectNameError(input.name);
   if (keyError) return refused(failure(400, 'InvalidKey', `Invalid key: ${keyError}`));
   const bucket = await findBucket(ctx.db, input.bucket);

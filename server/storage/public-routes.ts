@@ -10,7 +10,13 @@ import { parseRenderOptions, renderKey } from './render-options.ts';
 import { serveBytes } from './serve-bytes.ts';
 import { failure, OBJECT_NOT_FOUND, sendStorageError } from './storage-errors.ts';
 
-export async function servePublicObject(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucket: string, name: string): Promise<void> {
+export async function servePublicObject(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: string,
+  name: string,
+): Promise<void> {
   const object = await readPublicObject(ctx, bucket, name);
   if (!object) return sendStorageError(res, OBJECT_NOT_FOUND);
   serveBytes(req, res, {
@@ -46,7 +52,8 @@ export async function serveRenderedImage(
   const object = await readPublicObject(ctx, bucket, name);
   if (!object) return sendStorageError(res, OBJECT_NOT_FOUND);
   const sourceType = sniffImageType(object.bytes);
-  if (!sourceType) return sendStorageError(res, failure(400, 'InvalidRequest', 'The object is not an image that can be rendered'));
+  if (!sourceType)
+    return sendStorageError(res, failure(400, 'InvalidRequest', 'The object is not an image that can be rendered'));
   const key = renderKey(object.id, object.metadata.eTag, options);
   let rendered;
   try {

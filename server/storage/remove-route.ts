@@ -22,7 +22,12 @@ function namesOf(body: unknown): string[] | null {
   return [...new Set(list)];
 }
 
-export async function handleRemove(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, bucketId: string): Promise<void> {
+export async function handleRemove(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucketId: string,
+): Promise<void> {
   const caller = await callerOf(ctx, req);
   if (!caller.ok) return sendStorageError(res, failure(403, 'Unauthorized', 'Invalid or expired token'));
   if (bucketIdError(bucketId)) return sendStorageError(res, failure(400, 'InvalidKey', 'Invalid key: Invalid bucket id'));
@@ -33,12 +38,20 @@ export async function handleRemove(ctx: BackendContext, req: IncomingMessage, re
     return sendStorageError(res, failure(400, 'InvalidRequest', 'Body must be JSON with a list "prefixes"'));
   }
   const names = namesOf(body);
-  if (!names) return sendStorageError(res, failure(400, 'InvalidRequest', 'Body must be JSON with a list "prefixes" of object names'));
+  if (!names)
+    return sendStorageError(res, failure(400, 'InvalidRequest', 'Body must be JSON with a list "prefixes" of object names'));
   const bucket = await findBucket(ctx.db, bucketId);
   if (!bucket) return sendStorageError(res, BUCKET_NOT_FOUND);
 
   const removed = await withClaims(ctx.db, caller.claims, async (tx) => {
-    const { rows } = await tx.query<{ id: string; name: string; bucket_id: string; owner: string | null; created_at: string; metadata: unknown }>(
+    const { rows } = await tx.query<{
+      id: string;
+      name: string;
+      bucket_id: string;
+      owner: string | null;
+      created_at: string;
+      metadata: unknown;
+    }>(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
        returning id, name, bucket_id, owner, created_at, metadata`,
       [bucket.id, names],

@@ -13,8 +13,7 @@ import { tooLarge } from './objects.ts';
 const FORM_OVERHEAD = 64 * 1024;
 
 export type UploadBody =
-  | { ok: true; bytes: Uint8Array; contentType: string; cacheControl: string | undefined }
-  | { ok: false; failure: StorageFailure };
+  { ok: true; bytes: Uint8Array; contentType: string; cacheControl: string | undefined } | { ok: false; failure: StorageFailure };
 
 function readCapped(req: IncomingMessage, cap: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {

@@ -29,7 +29,8 @@ export async function startTelegramStandIn(): Promise<TelegramStandIn> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const reply = (status: number, body: unknown) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+      const reply = (status: number, body: unknown) =>
+        res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
       if (!m || req.method !== 'POST') return reply(404, { ok: false, error_code: 404, description: 'Not Found' });
       let body: Record<string, unknown>;
       try {
@@ -39,7 +40,12 @@ export async function startTelegramStandIn(): Promise<TelegramStandIn> {
       }
       const chat = String(body.chat_id ?? '');
       if (chat === MISSING_CHAT) return reply(400, { ok: false, error_code: 400, description: 'Bad Request: chat not found' });
-      sent.push({ token: decodeURIComponent(m[1]!), chat_id: chat, text: String(body.text ?? ''), parse_mode: body.parse_mode as string | undefined });
+      sent.push({
+        token: decodeURIComponent(m[1]!),
+        chat_id: chat,
+        text: String(body.text ?? ''),
+        parse_mode: body.parse_mode as string | undefined,
+      });
       reply(200, { ok: true, result: { message_id: sent.length, chat: { id: chat }, text: body.text } });
     });
   });

@@ -1,7 +1,15 @@
 /** Russian texts for the errors the client library hands over, from the real local backend. */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
-import { AUTH_CLIENT_ERROR_TEXT, AUTH_ERROR_TEXT, errorText, GENERAL_ERROR_TEXT, IMAGE_ERROR_TEXT, LIMIT_REACHED_TEXT, STORAGE_ERROR_TEXT } from './errors.ts';
+import {
+  AUTH_CLIENT_ERROR_TEXT,
+  AUTH_ERROR_TEXT,
+  errorText,
+  GENERAL_ERROR_TEXT,
+  IMAGE_ERROR_TEXT,
+  LIMIT_REACHED_TEXT,
+  STORAGE_ERROR_TEXT,
+} from './errors.ts';
 
 let stack: TestStack;
 
@@ -12,7 +20,11 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
 
 describe('errors of the auth service and storage', () => {
   it.each([
@@ -24,7 +36,11 @@ describe('errors of the auth service and storage', () => {
       },
       AUTH_ERROR_TEXT.invalid_credentials,
     ],
-    ['short password', async () => (await stack.client().auth.signUp({ email: 'short@example.test', password: '123' })).error, 'Пароль должен быть не короче 6 символов'],
+    [
+      'short password',
+      async () => (await stack.client().auth.signUp({ email: 'short@example.test', password: '123' })).error,
+      'Пароль должен быть не короче 6 символов',
+    ],
     [
       'address already registered',
       async () => {
@@ -33,7 +49,11 @@ describe('errors of the auth service and storage', () => {
       },
       AUTH_ERROR_TEXT.user_already_exists,
     ],
-    ['no session', async () => (await stack.client().auth.updateUser({ password: 'secret-456' })).error, AUTH_CLIENT_ERROR_TEXT.AuthSessionMissingError],
+    [
+      'no session',
+      async () => (await stack.client().auth.updateUser({ password: 'secret-456' })).error,
+      AUTH_CLIENT_ERROR_TEXT.AuthSessionMissingError,
+    ],
     [
       'second upload of one name',
       async () => {
@@ -48,7 +68,11 @@ describe('errors of the auth service and storage', () => {
       'a file that is not a picture',
       async () => {
         const { client } = await stack.userClient();
-        return (await client.storage.from('review-images').upload('reviews/two.png', Buffer.from('просто текст'), { contentType: 'image/png' })).error;
+        return (
+          await client.storage
+            .from('review-images')
+            .upload('reviews/two.png', Buffer.from('просто текст'), { contentType: 'image/png' })
+        ).error;
       },
       STORAGE_ERROR_TEXT[415],
     ],
@@ -61,8 +85,16 @@ describe('errors of the auth service and storage', () => {
 
 describe('errorText', () => {
   it.each([
-    ['a picture the browser cannot decode', new DOMException('The source image cannot be decoded.', 'EncodingError'), IMAGE_ERROR_TEXT.undecodable],
-    ['an unreadable file', new DOMException('The requested file could not be read.', 'NotReadableError'), IMAGE_ERROR_TEXT.unreadable],
+    [
+      'a picture the browser cannot decode',
+      new DOMException('The source image cannot be decoded.', 'EncodingError'),
+      IMAGE_ERROR_TEXT.undecodable,
+    ],
+    [
+      'an unreadable file',
+      new DOMException('The requested file could not be read.', 'NotReadableError'),
+      IMAGE_ERROR_TEXT.unreadable,
+    ],
     ['a drawing surface that failed', new Error('Canvas to Blob conversion failed'), IMAGE_ERROR_TEXT.unprocessable],
     ['the active-ads limit', { code: 'P0001', message: 'Limit reached: at most 10 active ads per user' }, LIMIT_REACHED_TEXT],
     ["a rule's own Russian text", { code: 'P0001', message: 'Оценка должна быть от 1 до 5' }, 'Оценка должна быть от 1 до 5'],
@@ -78,5 +110,4 @@ describe('errorText', () => {
     expect(console).toHaveBeenCalledWith(expect.any(String), odd);
     console.mockRestore();
   });
-
 });

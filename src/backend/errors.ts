@@ -2,11 +2,21 @@
 import { CHARACTERS_FORMS, countOf } from '../services/russian-plural.ts';
 import { isUnreachable } from './error-codes.ts';
 
-export { CHECK_FAILED, DUPLICATE, isDuplicate, isNoRow, isUnreachable, MISSING_REFERENCE, NO_ROW, type BackendError } from './error-codes.ts';
+export {
+  CHECK_FAILED,
+  DUPLICATE,
+  isDuplicate,
+  isNoRow,
+  isUnreachable,
+  MISSING_REFERENCE,
+  NO_ROW,
+  type BackendError,
+} from './error-codes.ts';
 
 /** The refusal of a write by a user whom an administrator banned (see the user-ban migration). */
 export const USER_BANNED = 'user is banned';
-export const USER_BANNED_TEXT = 'Ваш аккаунт заблокирован администратором: публиковать объявления, писать сообщения, отзывы и жалобы нельзя';
+export const USER_BANNED_TEXT =
+  'Ваш аккаунт заблокирован администратором: публиковать объявления, писать сообщения, отзывы и жалобы нельзя';
 
 export function isUserBanned(error: { message?: string | null } | null | undefined): boolean {
   return !!error?.message && error.message.toLowerCase().includes(USER_BANNED);

@@ -88,7 +88,13 @@ function rememberScroll(): void {
   }
 }
 
-export function AdCard({ ad, isHoverGallery = false, initialFavorite = false, showViews = false, onFavoriteChange }: AdCardProps) {
+export function AdCard({
+  ad,
+  isHoverGallery = false,
+  initialFavorite = false,
+  showViews = false,
+  onFavoriteChange,
+}: AdCardProps) {
   const [favorite, setFavorite] = useState(initialFavorite);
   const noHover = useNoHover();
   const heartShown = favorite || !noHover;

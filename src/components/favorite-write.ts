@@ -12,7 +12,12 @@ export { FAVORITE_WRITE_FAILED } from './favorite-row.ts';
 export type FavoriteWrite = Exclude<FavoriteRowWrite, { kind: 'failed' }> | { kind: 'failed'; message: string | null };
 
 /** Writes the change away from `wasFavorite`. Never throws. */
-export async function writeFavorite(client: SupabaseClient, userId: string, adId: string, wasFavorite: boolean): Promise<FavoriteWrite> {
+export async function writeFavorite(
+  client: SupabaseClient,
+  userId: string,
+  adId: string,
+  wasFavorite: boolean,
+): Promise<FavoriteWrite> {
   const written = await writeFavoriteRow(client, userId, adId, wasFavorite);
   return written.kind === 'failed' ? { kind: 'failed', message: errorText(written.error, FAVORITE_WRITE_FAILED) } : written;
 }

@@ -8,7 +8,10 @@ export interface InitialLetterOptions {
 }
 
 /** The first letter (code point) of the trimmed name, or the fallback ("?") for a blank one. */
-export function initialLetter(name: string | null | undefined, { fallback = '?', upper = false }: InitialLetterOptions = {}): string {
+export function initialLetter(
+  name: string | null | undefined,
+  { fallback = '?', upper = false }: InitialLetterOptions = {},
+): string {
   const first = [...(name ?? '').trim()][0];
   if (!first) return fallback;
   return upper ? first.toUpperCase() : first;

@@ -22,7 +22,12 @@ function textOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value : null;
 }
 
-export async function askForCheckout(endpoint: PaymentEndpoint, accessToken: string, body: Record<string, unknown>, texts: CheckoutTexts): Promise<string> {
+export async function askForCheckout(
+  endpoint: PaymentEndpoint,
+  accessToken: string,
+  body: Record<string, unknown>,
+  texts: CheckoutTexts,
+): Promise<string> {
   const response = await (endpoint.fetch ?? fetch)(endpoint.url, {
     method: 'POST',
     headers: {

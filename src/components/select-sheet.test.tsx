@@ -18,7 +18,13 @@ function setWidth(width: number) {
 
 const towns = (n: number): SelectOption[] => Array.from({ length: n }, (_, i) => ({ value: `t${i}`, label: `Город ${i + 1}` }));
 
-function Picker(props: { options: SelectOption[]; showSearch?: boolean; initial?: string; label?: string; onChange?: (v: string) => void }) {
+function Picker(props: {
+  options: SelectOption[];
+  showSearch?: boolean;
+  initial?: string;
+  label?: string;
+  onChange?: (v: string) => void;
+}) {
   const [value, setValue] = useState(props.initial ?? '');
   return (
     <div>

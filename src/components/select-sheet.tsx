@@ -156,7 +156,9 @@ export function SelectSheet({
                 aria-selected={isSelected}
                 onClick={() => handleChoose(option)}
                 className={`flex min-h-12 items-center justify-between gap-2 rounded-xl border px-4 py-3 text-left text-base ${
-                  isSelected ? 'border-brand-500 bg-brand-50 font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200' : 'border-line hover:bg-surface-2'
+                  isSelected
+                    ? 'border-brand-500 bg-brand-50 font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200'
+                    : 'border-line hover:bg-surface-2'
                 }`}
               >
                 <span>{option.label}</span>
@@ -184,7 +186,9 @@ export function SelectSheet({
               aria-selected={isSelected}
               onClick={() => handleChoose(option)}
               className={`flex items-center justify-between gap-2 rounded-lg px-3 py-2 text-left text-sm ${
-                isSelected ? 'bg-brand-50 font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200' : 'hover:bg-surface-2'
+                isSelected
+                  ? 'bg-brand-50 font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200'
+                  : 'hover:bg-surface-2'
               }`}
             >
               <span>{option.label}</span>
@@ -213,7 +217,9 @@ export function SelectSheet({
         className={`flex w-full items-center gap-2 text-left text-ink ${triggerClassName ?? TRIGGER_LOOK}`}
       >
         {prefixIcon}
-        <span className={`min-w-0 flex-1 truncate ${selected ? '' : 'text-muted'}`}>{selected ? selected.label : placeholder}</span>
+        <span className={`min-w-0 flex-1 truncate ${selected ? '' : 'text-muted'}`}>
+          {selected ? selected.label : placeholder}
+        </span>
         <ChevronDown aria-hidden className={`size-4 shrink-0 text-muted transition-transform ${open ? 'rotate-180' : ''}`} />
       </button>
       {dropdown}

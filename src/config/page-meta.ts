@@ -33,9 +33,33 @@ export const ROUTE_META: Readonly<Record<string, PageMeta>> = {
 
 /** Every path the application answers; anything else is the not-found page. */
 export const KNOWN_PATHS: readonly string[] = [
-  '/', '/ads', '/category', '/categories', '/search', '/map', '/ad', '/ads/create', '/ads/edit', '/profile/autoload',
-  '/chat', '/notifications', '/login', '/register', '/forgot-password', '/update-password', '/verify-email',
-  '/auth/callback', '/profile', '/profile/settings', '/user', '/favorites', '/admin', '/help', '/support', '/privacy', '/terms',
+  '/',
+  '/ads',
+  '/category',
+  '/categories',
+  '/search',
+  '/map',
+  '/ad',
+  '/ads/create',
+  '/ads/edit',
+  '/profile/autoload',
+  '/chat',
+  '/notifications',
+  '/login',
+  '/register',
+  '/forgot-password',
+  '/update-password',
+  '/verify-email',
+  '/auth/callback',
+  '/profile',
+  '/profile/settings',
+  '/user',
+  '/favorites',
+  '/admin',
+  '/help',
+  '/support',
+  '/privacy',
+  '/terms',
 ];
 
 /** Paths are matched with or without a trailing slash ("/ad/?id=" works like "/ad?id="). */

@@ -7,7 +7,11 @@ const reading = new WeakMap<SupabaseClient, Promise<string[] | null>>();
 
 async function readCityNames(client: SupabaseClient): Promise<string[] | null> {
   try {
-    const { data, error } = await client.from('cities').select('name').order('is_default', { ascending: false }).returns<{ name: string }[]>();
+    const { data, error } = await client
+      .from('cities')
+      .select('name')
+      .order('is_default', { ascending: false })
+      .returns<{ name: string }[]>();
     if (error || !data) return null;
     return [...new Set(data.map((c) => c.name))];
   } catch {

@@ -22,7 +22,13 @@ const at = (latitude: number, longitude: number) => (call: PositionCall) =>
   call.success({ coords: { latitude, longitude } } as GeolocationPosition);
 
 const refused = (call: PositionCall) =>
-  call.failure?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+  call.failure?.({
+    code: 1,
+    message: 'User denied Geolocation',
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  } as GeolocationPositionError);
 
 function fakeGeocoder(body: unknown, status = 200) {
   const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), { status }));
@@ -66,15 +72,35 @@ describe('initCity', () => {
     const [url, init] = fetchMock.mock.calls[0]!;
     const asked = new URL(url);
     expect(asked.pathname).toBe('/reverse');
-    expect(Object.fromEntries(asked.searchParams)).toEqual({ format: 'json', lat: '44.5', lon: '39.1', zoom: '10', addressdetails: '1' });
+    expect(Object.fromEntries(asked.searchParams)).toEqual({
+      format: 'json',
+      lat: '44.5',
+      lon: '39.1',
+      zoom: '10',
+      addressdetails: '1',
+    });
     expect(new Headers(init?.headers).get('Accept-Language')).toBe('ru');
   });
 
   it.each([
     ['a failing geocoder', () => fakeGeocoder({ error: 'Unable to geocode' }, 500)],
     ['an answer without a place', () => fakeGeocoder({ address: { road: 'ул. Ленина', city: '' } })],
-    ['an answer that is not JSON', () => vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>', { status: 200 })))],
-    ['a network failure', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))],
+    [
+      'an answer that is not JSON',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => new Response('<html>', { status: 200 })),
+        ),
+    ],
+    [
+      'a network failure',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+    ],
   ])('falls back to the default city on %s', async (_name, geocoder) => {
     fakeGeolocation(at(1, 2));
     geocoder();

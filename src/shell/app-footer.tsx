@@ -46,7 +46,12 @@ export function AppFooter() {
             </Link>
           </nav>
           <div className="ml-auto flex items-center gap-2">
-            <a href={routes.apk()} title={apkLabel} aria-label={apkLabel} className={`icon-button text-muted ${settings.APK_AVAILABLE ? '' : 'opacity-50'}`}>
+            <a
+              href={routes.apk()}
+              title={apkLabel}
+              aria-label={apkLabel}
+              className={`icon-button text-muted ${settings.APK_AVAILABLE ? '' : 'opacity-50'}`}
+            >
               <AndroidIcon />
             </a>
             <a

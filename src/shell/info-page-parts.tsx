@@ -46,7 +46,13 @@ export function ExternalLink({ href, className, children }: { href: string; clas
   );
 }
 
-export function MailLink({ email, className = 'font-medium text-brand-800 underline dark:text-brand-300' }: { email: string; className?: string }) {
+export function MailLink({
+  email,
+  className = 'font-medium text-brand-800 underline dark:text-brand-300',
+}: {
+  email: string;
+  className?: string;
+}) {
   return (
     <a href={`mailto:${email}`} className={className}>
       {email}

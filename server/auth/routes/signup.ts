@@ -25,7 +25,8 @@ export async function handleSignup(ctx: BackendContext, req: IncomingMessage, re
   if (!email) return sendAuthError(res, 400, 'validation_failed', 'Unable to validate email address: invalid format');
   countAddressAttempt(ctx, `sign-up:${email}`);
   const problem = passwordProblem(body.password);
-  if (problem?.code === 'weak_password') return sendAuthError(res, 422, 'weak_password', problem.message, { weak_password: { reasons: ['length'] } });
+  if (problem?.code === 'weak_password')
+    return sendAuthError(res, 422, 'weak_password', problem.message, { weak_password: { reasons: ['length'] } });
   if (problem) return sendAuthError(res, 422, problem.code, problem.message);
   const metadata = metadataOf(body.data);
   if (!metadata) return sendAuthError(res, 400, 'validation_failed', 'User data must be an object');

@@ -11,7 +11,12 @@ import { findUserByEmail, findUserById, recordSignIn } from '../users.ts';
 
 const BAD_CREDENTIALS = 'Invalid login credentials';
 
-async function passwordGrant(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>): Promise<void> {
+async function passwordGrant(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Record<string, unknown>,
+): Promise<void> {
   const email = normaliseEmail(body.email);
   if (!admitAuthRequest(ctx, req, res, email && `sign-in:${email}`)) return;
   const password = typeof body.password === 'string' ? body.password : '';
@@ -34,7 +39,8 @@ async function passwordGrant(ctx: BackendContext, req: IncomingMessage, res: Ser
 
 async function refreshGrant(ctx: BackendContext, res: ServerResponse, body: Record<string, unknown>): Promise<void> {
   const token = body.refresh_token;
-  if (typeof token !== 'string' || token === '') return sendAuthError(res, 400, 'validation_failed', 'A refresh token is required');
+  if (typeof token !== 'string' || token === '')
+    return sendAuthError(res, 400, 'validation_failed', 'A refresh token is required');
   const result = await refreshSession(ctx, token);
   if (!result.ok) return sendAuthError(res, 400, result.code, result.message);
   sendAuthJson(res, 200, result.session);

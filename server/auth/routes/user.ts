@@ -28,7 +28,8 @@ export async function handleUpdateUser(ctx: BackendContext, req: IncomingMessage
   let passwordHash: string | null = null;
   if (body.password !== undefined) {
     const problem = passwordProblem(body.password);
-    if (problem?.code === 'weak_password') return sendAuthError(res, 422, 'weak_password', problem.message, { weak_password: { reasons: ['length'] } });
+    if (problem?.code === 'weak_password')
+      return sendAuthError(res, 422, 'weak_password', problem.message, { weak_password: { reasons: ['length'] } });
     if (problem) return sendAuthError(res, 422, problem.code, problem.message);
     const password = body.password as string;
     if (await verifyPassword(password, user.passwordHash)) {

@@ -14,7 +14,12 @@ import { changeEmail, confirmEmail, findUserById, recordSignIn } from '../users.
 const KINDS: readonly MailTokenKind[] = ['signup', 'recovery', 'email_change'];
 
 function redirect(res: ServerResponse, location: string): void {
-  res.writeHead(303, { ...API_VERSION_HEADER, Location: location, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
+  res.writeHead(303, {
+    ...API_VERSION_HEADER,
+    Location: location,
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+  });
   res.end();
 }
 

@@ -34,14 +34,27 @@ export async function realtimeClient(stack: TestStack, token?: string, vsn?: '1.
 
 export function userToken(secret: string, user: { id: string; email: string }, lifetimeSeconds = 3600): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return signToken(secret, { role: 'authenticated', aud: 'authenticated', sub: user.id, email: user.email, iat: now, exp: now + lifetimeSeconds });
+  return signToken(secret, {
+    role: 'authenticated',
+    aud: 'authenticated',
+    sub: user.id,
+    email: user.email,
+    iat: now,
+    exp: now + lifetimeSeconds,
+  });
 }
 
 const hasTable = async (db: Database, name: string) =>
   (await db.query<{ r: string | null }>('select to_regclass($1)::text as r', [name])).rows[0]?.r != null;
 
 const hasPolicies = async (db: Database, table: string) =>
-  Number((await db.query<{ n: number }>(`select count(*)::int as n from pg_policies where schemaname = 'public' and tablename = $1`, [table])).rows[0]?.n) > 0;
+  Number(
+    (
+      await db.query<{ n: number }>(`select count(*)::int as n from pg_policies where schemaname = 'public' and tablename = $1`, [
+        table,
+      ])
+    ).rows[0]?.n,
+  ) > 0;
 
 /**
  * Makes sure public.messages and public.favorites exist, publish their changes and have
@@ -122,7 +135,10 @@ export function subscribed(channel: RealtimeChannel, timeoutMs = 5000): Promise<
 }
 
 /** The first status other than SUBSCRIBED, or SUBSCRIBED itself. */
-export function subscribeOutcome(channel: RealtimeChannel, timeoutMs = 5000): Promise<{ status: string; message: string | null }> {
+export function subscribeOutcome(
+  channel: RealtimeChannel,
+  timeoutMs = 5000,
+): Promise<{ status: string; message: string | null }> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve({ status: 'NO ANSWER', message: null }), timeoutMs);
     let done = false;

@@ -25,7 +25,8 @@ const PAGE_GLOBALS = {
 };
 beforeAll(async () => {
   stack = await startTestStack();
-  for (const [name, value] of Object.entries(PAGE_GLOBALS)) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+  for (const [name, value] of Object.entries(PAGE_GLOBALS))
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 });
 afterAll(async () => {
   for (const name of Object.keys(PAGE_GLOBALS)) Reflect.deleteProperty(globalThis, name);

@@ -54,7 +54,10 @@ class DeferredChannel {
     return this.real ? this.real.presenceState<T>() : {};
   }
 
-  async track(payload: Record<string, unknown>, opts: Record<string, unknown> = {}): Promise<Realtime.RealtimeChannelSendResponse> {
+  async track(
+    payload: Record<string, unknown>,
+    opts: Record<string, unknown> = {},
+  ): Promise<Realtime.RealtimeChannelSendResponse> {
     return (await this.ready).track(payload, opts);
   }
 
@@ -62,7 +65,10 @@ class DeferredChannel {
     return (await this.ready).untrack(opts);
   }
 
-  async send(payload: Parameters<RealChannel['send']>[0], opts: Record<string, unknown> = {}): Promise<Realtime.RealtimeChannelSendResponse> {
+  async send(
+    payload: Parameters<RealChannel['send']>[0],
+    opts: Record<string, unknown> = {},
+  ): Promise<Realtime.RealtimeChannelSendResponse> {
     return (await this.ready).send(payload, opts);
   }
 
@@ -120,4 +126,3 @@ export class RealtimeClient {
     await (await this.client).setAuth(token);
   }
 }
-

@@ -16,10 +16,16 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const deferred = () =>
-  new StorageClient(`${stack.backendUrl}/storage/v1`, { apikey: stack.serviceKey, Authorization: `Bearer ${stack.serviceKey}` }).from('ad-images');
+  new StorageClient(`${stack.backendUrl}/storage/v1`, {
+    apikey: stack.serviceKey,
+    Authorization: `Bearer ${stack.serviceKey}`,
+  }).from('ad-images');
 
 describe('deferred storage client', () => {
   it.each([
@@ -28,7 +34,11 @@ describe('deferred storage client', () => {
   ])('an upload asking $asked is served with "$served"', async ({ asked, served }) => {
     const bucket = deferred();
     const name = `cache/${asked ?? 'default'}-${Date.now()}.png`;
-    const { error } = await bucket.upload(name, new Blob([PNG], { type: 'image/png' }), { contentType: 'image/png', upsert: false, ...(asked ? { cacheControl: asked } : {}) });
+    const { error } = await bucket.upload(name, new Blob([PNG], { type: 'image/png' }), {
+      contentType: 'image/png',
+      upsert: false,
+      ...(asked ? { cacheControl: asked } : {}),
+    });
     expect(error).toBeNull();
     const address = bucket.getPublicUrl(name).data.publicUrl;
     expect(address).toBe(stack.serviceClient().storage.from('ad-images').getPublicUrl(name).data.publicUrl);

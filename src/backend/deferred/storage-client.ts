@@ -28,7 +28,11 @@ class DeferredFileApi {
   }
 
   /** Uploads that name no lifetime ask for a year: every stored name is new (time and random parts), never a new body. */
-  async upload(path: string, body: Parameters<FileApi['upload']>[1], options?: Parameters<FileApi['upload']>[2]): ReturnType<FileApi['upload']> {
+  async upload(
+    path: string,
+    body: Parameters<FileApi['upload']>[1],
+    options?: Parameters<FileApi['upload']>[2],
+  ): ReturnType<FileApi['upload']> {
     return (await this.real()).upload(path, body, { cacheControl: KEPT_NAME_SECONDS, ...options });
   }
 

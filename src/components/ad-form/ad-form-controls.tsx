@@ -20,9 +20,23 @@ export function TextField({ label, value, onChange, placeholder, multiline = fal
         {label}
       </label>
       {multiline ? (
-        <textarea id={id} rows={6} value={value} onChange={(e) => onChange(e.target.value)} placeholder={placeholder} className={INPUT_LOOK} />
+        <textarea
+          id={id}
+          rows={6}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={placeholder}
+          className={INPUT_LOOK}
+        />
       ) : (
-        <input id={id} type="text" value={value} onChange={(e) => onChange(e.target.value)} placeholder={placeholder} className={INPUT_LOOK} />
+        <input
+          id={id}
+          type="text"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={placeholder}
+          className={INPUT_LOOK}
+        />
       )}
     </div>
   );

@@ -16,11 +16,27 @@ export interface FieldsProps {
   variant: FormVariant;
 }
 
-export function TitleAndCategory({ values, onChange, onCategory }: Omit<FieldsProps, 'variant'> & { onCategory: (slug: string) => void }) {
+export function TitleAndCategory({
+  values,
+  onChange,
+  onCategory,
+}: Omit<FieldsProps, 'variant'> & { onCategory: (slug: string) => void }) {
   return (
     <div className="grid gap-4 sm:grid-cols-2">
-      <TextField label={T.titleLabel} value={values.title} onChange={(title) => onChange({ title })} placeholder={T.titlePlaceholder} />
-      <SelectSheet label={T.categoryLabel} value={values.category} onChange={onCategory} options={CATEGORY_OPTIONS} placeholder={T.categoryPlaceholder} columns={2} />
+      <TextField
+        label={T.titleLabel}
+        value={values.title}
+        onChange={(title) => onChange({ title })}
+        placeholder={T.titlePlaceholder}
+      />
+      <SelectSheet
+        label={T.categoryLabel}
+        value={values.category}
+        onChange={onCategory}
+        options={CATEGORY_OPTIONS}
+        placeholder={T.categoryPlaceholder}
+        columns={2}
+      />
     </div>
   );
 }
@@ -29,7 +45,11 @@ export function PriceLine({ values, onChange }: Omit<FieldsProps, 'variant'>) {
   if (values.category === 'jobs') {
     return (
       <div className="grid grid-cols-2 gap-4">
-        <NumberField label={T.salaryFrom} value={values.salaryFrom} onChange={(t) => onChange({ salaryFrom: normaliseNumber(t) })} />
+        <NumberField
+          label={T.salaryFrom}
+          value={values.salaryFrom}
+          onChange={(t) => onChange({ salaryFrom: normaliseNumber(t) })}
+        />
         <NumberField label={T.salaryTo} value={values.salaryTo} onChange={(t) => onChange({ salaryTo: normaliseNumber(t) })} />
       </div>
     );
@@ -37,7 +57,12 @@ export function PriceLine({ values, onChange }: Omit<FieldsProps, 'variant'>) {
   const condition = conditionSwitch(values.category, values.characteristics);
   return (
     <div className="grid gap-4 sm:grid-cols-3">
-      <NumberField label={T.priceLabel} value={values.price} onChange={(t) => onChange({ price: normaliseNumber(t) })} placeholder={T.pricePlaceholder} />
+      <NumberField
+        label={T.priceLabel}
+        value={values.price}
+        onChange={(t) => onChange({ price: normaliseNumber(t) })}
+        placeholder={T.pricePlaceholder}
+      />
       {condition === 'state' && (
         <ChoiceButtons
           label={T.stateLabel}
@@ -97,9 +122,32 @@ const ROOMS = ['studio', '1', '2', '3', '4+'].map((r) => ({ value: r, label: r }
 const EDIT_ROOMS = [{ value: 'studio', label: EDIT_TEXT.studio }, ...ROOMS.slice(1)];
 
 /** Buttons on the new-ad form, a select sheet on the edit screen. */
-function Choose({ variant, label, choices, value, onChoose, placeholder }: { variant: FormVariant; label: string; choices: readonly SelectOption[]; value: string | undefined; onChoose: (v: string) => void; placeholder: string }) {
+function Choose({
+  variant,
+  label,
+  choices,
+  value,
+  onChoose,
+  placeholder,
+}: {
+  variant: FormVariant;
+  label: string;
+  choices: readonly SelectOption[];
+  value: string | undefined;
+  onChoose: (v: string) => void;
+  placeholder: string;
+}) {
   if (variant === 'create') return <ChoiceButtons label={label} choices={choices} value={value} onChoose={onChoose} />;
-  return <SelectSheet label={label} value={value ?? ''} onChange={onChoose} options={choices} placeholder={placeholder} showSearch={false} />;
+  return (
+    <SelectSheet
+      label={label}
+      value={value ?? ''}
+      onChange={onChoose}
+      options={choices}
+      placeholder={placeholder}
+      showSearch={false}
+    />
+  );
 }
 
 export function CharacteristicsBox({ values, onChange, variant }: FieldsProps) {
@@ -113,20 +161,54 @@ export function CharacteristicsBox({ values, onChange, variant }: FieldsProps) {
   return (
     <fieldset className="grid gap-4 rounded-2xl border border-line p-4 sm:grid-cols-2">
       <legend className="px-1 text-base font-semibold">{T.characteristics}</legend>
-      {lines.brandYear && <TextField label={T.brand} value={specs.brand ?? ''} onChange={(v) => set('brand', v)} placeholder={T.brandPlaceholder} />}
+      {lines.brandYear && (
+        <TextField label={T.brand} value={specs.brand ?? ''} onChange={(v) => set('brand', v)} placeholder={T.brandPlaceholder} />
+      )}
       {lines.brandYear &&
         (variant === 'create' ? (
           number('year', T.year)
         ) : (
-          <NumberField label={T.year} value={specs.year ?? ''} onChange={(t) => set('year', t)} placeholder={T.yearPlaceholderEdit} />
+          <NumberField
+            label={T.year}
+            value={specs.year ?? ''}
+            onChange={(t) => set('year', t)}
+            placeholder={T.yearPlaceholderEdit}
+          />
         ))}
       {lines.mileage && number('mileage', T.mileage)}
-      {lines.transmission && <Choose variant={variant} label={T.transmission} choices={TRANSMISSIONS} value={specs.transmission} onChoose={(v) => set('transmission', v)} placeholder={EDIT_TEXT.choose} />}
-      {lines.rentType && <ChoiceButtons label={T.rentType} choices={RENT_TYPES} value={specs.rent_type} onChoose={(v) => set('rent_type', v)} />}
-      {lines.estateType && (
-        <Choose variant={variant} label={T.estateType} choices={variant === 'create' ? ESTATE_TYPES : EDIT_ESTATE_TYPES} value={specs.type} onChoose={(v) => set('type', v)} placeholder={EDIT_TEXT.chooseType} />
+      {lines.transmission && (
+        <Choose
+          variant={variant}
+          label={T.transmission}
+          choices={TRANSMISSIONS}
+          value={specs.transmission}
+          onChoose={(v) => set('transmission', v)}
+          placeholder={EDIT_TEXT.choose}
+        />
       )}
-      {lines.rooms && <Choose variant={variant} label={T.rooms} choices={variant === 'create' ? ROOMS : EDIT_ROOMS} value={specs.rooms} onChoose={(v) => set('rooms', v)} placeholder={EDIT_TEXT.choose} />}
+      {lines.rentType && (
+        <ChoiceButtons label={T.rentType} choices={RENT_TYPES} value={specs.rent_type} onChoose={(v) => set('rent_type', v)} />
+      )}
+      {lines.estateType && (
+        <Choose
+          variant={variant}
+          label={T.estateType}
+          choices={variant === 'create' ? ESTATE_TYPES : EDIT_ESTATE_TYPES}
+          value={specs.type}
+          onChoose={(v) => set('type', v)}
+          placeholder={EDIT_TEXT.chooseType}
+        />
+      )}
+      {lines.rooms && (
+        <Choose
+          variant={variant}
+          label={T.rooms}
+          choices={variant === 'create' ? ROOMS : EDIT_ROOMS}
+          value={specs.rooms}
+          onChoose={(v) => set('rooms', v)}
+          placeholder={EDIT_TEXT.choose}
+        />
+      )}
       {lines.area && number('area', T.area, 0.1)}
       {lines.houseArea && number('house_area', T.houseArea, 0.1)}
       {lines.plotArea && number('plot_area', T.plotArea, 0.1)}
@@ -135,5 +217,13 @@ export function CharacteristicsBox({ values, onChange, variant }: FieldsProps) {
 }
 
 export function CityField({ values, onChange, cities }: Omit<FieldsProps, 'variant'> & { cities: readonly SelectOption[] }) {
-  return <SelectSheet label={T.cityLabel} value={values.city} onChange={(city) => onChange({ city })} options={cities} placeholder={T.cityPlaceholder} />;
+  return (
+    <SelectSheet
+      label={T.cityLabel}
+      value={values.city}
+      onChange={(city) => onChange({ city })}
+      options={cities}
+      placeholder={T.cityPlaceholder}
+    />
+  );
 }

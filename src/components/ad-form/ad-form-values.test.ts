@@ -44,7 +44,9 @@ describe('lines by category', () => {
     ['real-estate', {}, 'create', ['box', 'estateType']],
     ['real-estate', { type: 'plot' }, 'create', ['box', 'estateType', 'plotArea']],
     ['real-estate', { type: 'commercial' }, 'create', ['box', 'estateType', 'area']],
-  ] as const)('%s %j (%s)', (category, characteristics, variant, lines) => expect(shown(category, characteristics, variant)).toEqual(lines));
+  ] as const)('%s %j (%s)', (category, characteristics, variant, lines) =>
+    expect(shown(category, characteristics, variant)).toEqual(lines),
+  );
 
   it.each([
     ['services', {}, 'hidden'],
@@ -54,7 +56,9 @@ describe('lines by category', () => {
     ['rent-apartments', {}, 'housing'],
     ['real-estate', {}, 'state'],
     ['', {}, 'state'],
-  ] as const)('condition switch of %s %j is %s', (category, characteristics, variant) => expect(conditionSwitch(category, characteristics)).toBe(variant));
+  ] as const)('condition switch of %s %j is %s', (category, characteristics, variant) =>
+    expect(conditionSwitch(category, characteristics)).toBe(variant),
+  );
 });
 
 describe('stored columns', () => {
@@ -111,6 +115,10 @@ describe('valuesFromAd', () => {
       city: 'Соседний',
       position: null,
     });
-    expect(valuesFromAd({ ...row, latitude: 44.5, longitude: 39.1, price: 1200 }, null)).toMatchObject({ price: '1200', category: '', position: [44.5, 39.1] });
+    expect(valuesFromAd({ ...row, latitude: 44.5, longitude: 39.1, price: 1200 }, null)).toMatchObject({
+      price: '1200',
+      category: '',
+      position: [44.5, 39.1],
+    });
   });
 });

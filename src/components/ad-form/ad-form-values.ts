@@ -45,7 +45,13 @@ export function normaliseNumber(input: string): string {
   return String(Math.max(0, parsed));
 }
 
-export const CHARACTERISTIC_CATEGORIES: readonly string[] = ['transport', 'real-estate', 'rent-apartments', 'rent-commercial', 'rent-cars'];
+export const CHARACTERISTIC_CATEGORIES: readonly string[] = [
+  'transport',
+  'real-estate',
+  'rent-apartments',
+  'rent-commercial',
+  'rent-cars',
+];
 
 export type FormVariant = 'create' | 'edit';
 
@@ -63,10 +69,15 @@ export interface CharacteristicLines {
 }
 
 /** Which characteristic lines the category (and the chosen property type) shows. */
-export function characteristicLines(category: string, characteristics: Specifications, variant: FormVariant): CharacteristicLines {
+export function characteristicLines(
+  category: string,
+  characteristics: Specifications,
+  variant: FormVariant,
+): CharacteristicLines {
   const type = characteristics.type;
   const cars = category === 'transport' || category === 'rent-cars';
-  const estateType = variant === 'edit' ? ['real-estate', 'rent-apartments', 'rent-commercial'].includes(category) : category === 'real-estate';
+  const estateType =
+    variant === 'edit' ? ['real-estate', 'rent-apartments', 'rent-commercial'].includes(category) : category === 'real-estate';
   return {
     box: CHARACTERISTIC_CATEGORIES.includes(category),
     brandYear: cars,
@@ -169,12 +180,24 @@ const nonZeroText = (n: number | null | undefined) => (typeof n === 'number' && 
 
 export type StoredAd = Pick<
   Ad,
-  'title' | 'description' | 'price' | 'salary_from' | 'salary_to' | 'city' | 'address' | 'condition' | 'delivery_possible' | 'specifications' | 'latitude' | 'longitude'
+  | 'title'
+  | 'description'
+  | 'price'
+  | 'salary_from'
+  | 'salary_to'
+  | 'city'
+  | 'address'
+  | 'condition'
+  | 'delivery_possible'
+  | 'specifications'
+  | 'latitude'
+  | 'longitude'
 >;
 
 /** The form filled from a stored row (the edit screen). */
 export function valuesFromAd(ad: StoredAd, categorySlug: string | null | undefined): AdFormValues {
-  const hasPosition = typeof ad.latitude === 'number' && typeof ad.longitude === 'number' && ad.latitude !== 0 && ad.longitude !== 0;
+  const hasPosition =
+    typeof ad.latitude === 'number' && typeof ad.longitude === 'number' && ad.latitude !== 0 && ad.longitude !== 0;
   return {
     title: ad.title ?? '',
     description: ad.description ?? '',

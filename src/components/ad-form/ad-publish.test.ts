@@ -18,10 +18,19 @@ let author: Person;
 let other: Person;
 let jpeg: File;
 
-const form = (patch: Partial<AdFormValues> = {}): AdFormValues => ({ ...INITIAL_AD_FORM, title: 'Стол', category: 'home', description: 'Дубовый', ...patch });
+const form = (patch: Partial<AdFormValues> = {}): AdFormValues => ({
+  ...INITIAL_AD_FORM,
+  title: 'Стол',
+  category: 'home',
+  description: 'Дубовый',
+  ...patch,
+});
 
 async function objectsOf(userId: string): Promise<string[]> {
-  const { rows } = await stack.db.query<{ name: string }>(`select name from storage.objects where bucket_id = 'ad-images' and name like $1 || '/%' order by name`, [userId]);
+  const { rows } = await stack.db.query<{ name: string }>(
+    `select name from storage.objects where bucket_id = 'ad-images' and name like $1 || '/%' order by name`,
+    [userId],
+  );
   return rows.map((r) => r.name);
 }
 
@@ -29,7 +38,9 @@ beforeAll(async () => {
   stack = await startTestStack();
   author = await stack.userClient();
   other = await stack.userClient();
-  const bytes = await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 10, g: 200, b: 30 } } }).jpeg().toBuffer();
+  const bytes = await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 10, g: 200, b: 30 } } })
+    .jpeg()
+    .toBuffer();
   jpeg = new File([new Uint8Array(bytes)], 'a.jpg', { type: 'image/jpeg' });
 });
 
@@ -73,7 +84,11 @@ describe('the backend refuses what the form would not send', () => {
     ['a 10,000-character title', () => ({ user_id: author.userId, title: 'x'.repeat(10_000) }), '23514'],
     ['a huge price', () => ({ user_id: author.userId, price: 1e15 }), '23514'],
     ['a negative price', () => ({ user_id: author.userId, price: -1 }), '23514'],
-    ['eleven images', () => ({ user_id: author.userId, images: Array.from({ length: 11 }, (_, i) => `https://x/${i}.jpg`) }), '23514'],
+    [
+      'eleven images',
+      () => ({ user_id: author.userId, images: Array.from({ length: 11 }, (_, i) => `https://x/${i}.jpg`) }),
+      '23514',
+    ],
   ])('a crafted insert with %s', async (_name, fields, code) => {
     const { error } = await author.client.from('ads').insert({ title: 'Подделка', description: 'd', ...fields() });
     expect(error?.code).toBe(code);
@@ -83,7 +98,10 @@ describe('the backend refuses what the form would not send', () => {
 describe('removing uploaded objects', () => {
   it('only the author removes a fresh object of their own that no ad shows', async () => {
     const { names, urls } = await uploadPhotos(author.client, author.userId, [jpeg, jpeg]);
-    await stack.serviceClient().from('ads').insert({ user_id: author.userId, title: 'С фото', description: 'd', images: [urls[0]] });
+    await stack
+      .serviceClient()
+      .from('ads')
+      .insert({ user_id: author.userId, title: 'С фото', description: 'd', images: [urls[0]] });
     const bucket = (p: Person) => p.client.storage.from(AD_IMAGES_BUCKET);
 
     const byOther = await bucket(other).remove(names);
@@ -96,7 +114,9 @@ describe('removing uploaded objects', () => {
     // Not a name the form gives, or older than the hour a publishing run takes: kept.
     const otherName = `${author.userId}/holiday.jpg`;
     await bucket(author).upload(otherName, jpeg, { contentType: 'image/jpeg' });
-    const { names: [old] } = await uploadPhotos(author.client, author.userId, [jpeg]);
+    const {
+      names: [old],
+    } = await uploadPhotos(author.client, author.userId, [jpeg]);
     await stack.db.query(`update storage.objects set created_at = now() - interval '2 hours' where name = $1`, [old]);
     const kept = await bucket(author).remove([otherName, old!]);
     expect(kept.data ?? []).toEqual([]);
@@ -122,14 +142,25 @@ describe('saving an edited ad', () => {
     await stack.db.query(`update public.profiles set role = 'admin' where id = $1`, [other.userId]);
     await saveAd(other.client, id, form({ title: 'Шкаф купе, белый' }), ['https://kept/1.jpg'], [jpeg]);
     const { data: row } = await stack.serviceClient().from('ads').select('*').eq('id', id).single();
-    expect(row).toMatchObject({ title: 'Шкаф купе, белый', status: 'active', user_id: author.userId, is_vip: true, views_count: 9 });
+    expect(row).toMatchObject({
+      title: 'Шкаф купе, белый',
+      status: 'active',
+      user_id: author.userId,
+      is_vip: true,
+      views_count: 9,
+    });
     expect((row as { images: string[] }).images[0]).toBe('https://kept/1.jpg');
     expect((row as { images: string[] }).images[1]).toContain(`/ad-images/${other.userId}/`);
     await stack.db.query(`update public.profiles set role = 'user' where id = $1`, [other.userId]);
   });
 
   it("another user's save changes nothing and names the refusal", async () => {
-    const { data } = await stack.serviceClient().from('ads').insert({ user_id: author.userId, title: 'Полка', description: 'd' }).select('id').single();
+    const { data } = await stack
+      .serviceClient()
+      .from('ads')
+      .insert({ user_id: author.userId, title: 'Полка', description: 'd' })
+      .select('id')
+      .single();
     const id = (data as { id: string }).id;
     const before = await objectsOf(other.userId);
     await expect(saveAd(other.client, id, form({ title: 'Чужая' }), [], [jpeg])).rejects.toThrow(EDIT_TEXT.notAllowed);

@@ -104,7 +104,13 @@ export async function publishAd(client: SupabaseClient, values: AdFormValues, ph
 }
 
 /** Saves the edit form: content columns only, never status, author, marks or counters. */
-export async function saveAd(client: SupabaseClient, adId: string, values: AdFormValues, kept: readonly string[], photos: readonly File[]): Promise<void> {
+export async function saveAd(
+  client: SupabaseClient,
+  adId: string,
+  values: AdFormValues,
+  kept: readonly string[],
+  photos: readonly File[],
+): Promise<void> {
   const userId = await signedInUserId(client, EDIT_TEXT.noSession);
   const uploaded = await uploadPhotos(client, userId, photos);
   try {

@@ -5,7 +5,10 @@
 import imageCompression from 'browser-image-compression';
 import { PHOTO_LIMITS, type PhotoJob, type PhotoResult } from './photo-job.ts';
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<PhotoJob>) => void) | null; postMessage(message: PhotoResult): void };
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<PhotoJob>) => void) | null;
+  postMessage(message: PhotoResult): void;
+};
 
 scope.onmessage = (event) => {
   const { id, file } = event.data;
@@ -18,7 +21,8 @@ scope.onmessage = (event) => {
     useWebWorker: false,
   }).then(
     (out) => {
-      if (out.type !== 'image/jpeg' || out.size > PHOTO_LIMITS.maxMegabytes * 1024 * 1024) scope.postMessage({ id, error: 'result over the limits' });
+      if (out.type !== 'image/jpeg' || out.size > PHOTO_LIMITS.maxMegabytes * 1024 * 1024)
+        scope.postMessage({ id, error: 'result over the limits' });
       else scope.postMessage({ id, blob: out });
     },
     (error: unknown) => scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }),

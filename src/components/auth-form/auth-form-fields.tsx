@@ -51,7 +51,12 @@ export function ConsentCheckbox() {
       <input id={id} type="checkbox" name="pd_consent" required className="mt-0.5 size-5 shrink-0 accent-brand-700" />
       <label htmlFor={id} className="text-sm leading-snug text-muted">
         {AUTH_TEXT.consentStart}{' '}
-        <Link to={routes.privacy()} target="_blank" rel="noopener noreferrer" className="font-medium text-brand-800 underline dark:text-brand-300">
+        <Link
+          to={routes.privacy()}
+          target="_blank"
+          rel="noopener noreferrer"
+          className="font-medium text-brand-800 underline dark:text-brand-300"
+        >
           {AUTH_TEXT.consentLink}
         </Link>{' '}
         {AUTH_TEXT.consentEnd}

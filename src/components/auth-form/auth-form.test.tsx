@@ -41,9 +41,24 @@ afterEach(cleanup);
 
 describe('AuthForm layout by mode', () => {
   it.each([
-    { mode: 'login' as const, fields: ['email', 'password'], password: AUTH_TEXT.passwordLabel, below: [AUTH_TEXT.noAccount, AUTH_TEXT.toRegister, '/register'] },
-    { mode: 'register' as const, fields: ['full_name', 'email', 'password', 'pd_consent'], password: AUTH_TEXT.passwordLabel, below: [AUTH_TEXT.haveAccount, AUTH_TEXT.toLogin, '/login'] },
-    { mode: 'forgot-password' as const, fields: ['email'], password: null, below: [AUTH_TEXT.rememberedPassword, AUTH_TEXT.toLogin, '/login'] },
+    {
+      mode: 'login' as const,
+      fields: ['email', 'password'],
+      password: AUTH_TEXT.passwordLabel,
+      below: [AUTH_TEXT.noAccount, AUTH_TEXT.toRegister, '/register'],
+    },
+    {
+      mode: 'register' as const,
+      fields: ['full_name', 'email', 'password', 'pd_consent'],
+      password: AUTH_TEXT.passwordLabel,
+      below: [AUTH_TEXT.haveAccount, AUTH_TEXT.toLogin, '/login'],
+    },
+    {
+      mode: 'forgot-password' as const,
+      fields: ['email'],
+      password: null,
+      below: [AUTH_TEXT.rememberedPassword, AUTH_TEXT.toLogin, '/login'],
+    },
     { mode: 'update-password' as const, fields: ['password'], password: AUTH_TEXT.newPasswordLabel, below: null },
   ])('$mode: heading, fields in order, submit text and the link under the card', ({ mode, fields, password, below }) => {
     show(mode);
@@ -102,7 +117,10 @@ describe('AuthForm submit', () => {
     expect(busy).toHaveProperty('disabled', true);
     fireEvent.submit(busy.closest('form')!);
     expect(submit.fn).toHaveBeenCalledTimes(1);
-    expect(submit.fn.mock.calls[0]!.slice(0, 2)).toEqual(['login', { email: 'me@example.test', password: 'secret-pass', fullName: '' }]);
+    expect(submit.fn.mock.calls[0]!.slice(0, 2)).toEqual([
+      'login',
+      { email: 'me@example.test', password: 'secret-pass', fullName: '' },
+    ]);
 
     answer({ ok: false, message: 'Invalid login credentials' });
     expect(await screen.findByRole('button', { name: AUTH_MODE_TEXT.login.submit })).toHaveProperty('disabled', false);
@@ -118,7 +136,9 @@ describe('AuthForm submit', () => {
     show('forgot-password');
     fireEvent.change(screen.getByLabelText(AUTH_TEXT.emailLabel), { target: { value: 'me@example.test' } });
     fireEvent.click(screen.getByRole('button', { name: AUTH_MODE_TEXT['forgot-password'].submit }));
-    await vi.waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Проверьте почту!', { description: AUTH_TEXT.resetSentDescription }));
+    await vi.waitFor(() =>
+      expect(toasts.success).toHaveBeenCalledWith('Проверьте почту!', { description: AUTH_TEXT.resetSentDescription }),
+    );
     expect(where()).toBe('/forgot-password');
 
     cleanup();

@@ -18,7 +18,10 @@ const EMPTY: AuthFormValues = { email: '', password: '', fullName: '' };
 
 function AccessNotice() {
   return (
-    <div role="alert" className="flex gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-red-800 dark:border-red-900 dark:bg-red-950/60 dark:text-red-200">
+    <div
+      role="alert"
+      className="flex gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-red-800 dark:border-red-900 dark:bg-red-950/60 dark:text-red-200"
+    >
       <ShieldAlert aria-hidden className="mt-0.5 size-5 shrink-0" />
       <div>
         <p className="font-semibold">{AUTH_TEXT.accessTitle}</p>
@@ -62,7 +65,11 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
     event.preventDefault();
     if (busy) return;
     setBusy(true);
-    const outcome = await submitAuthForm(mode, values, { auth: backend.auth, siteUrl: settings.SITE_URL, onNewUser: sendNewUserNotice });
+    const outcome = await submitAuthForm(mode, values, {
+      auth: backend.auth,
+      siteUrl: settings.SITE_URL,
+      onNewUser: sendNewUserNotice,
+    });
     setBusy(false);
     if (!outcome.ok) {
       toast.error(outcome.message);
@@ -75,7 +82,12 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
   return (
     <section className="mx-auto flex w-full max-w-md flex-col px-4 py-8 sm:py-12">
       <div className="relative rounded-3xl border border-line bg-surface p-6 shadow-sm sm:p-8">
-        <Link to={routes.home()} title={AUTH_TEXT.close} aria-label={AUTH_TEXT.close} className="icon-button absolute top-4 right-4 text-muted">
+        <Link
+          to={routes.home()}
+          title={AUTH_TEXT.close}
+          aria-label={AUTH_TEXT.close}
+          className="icon-button absolute top-4 right-4 text-muted"
+        >
           <X aria-hidden className="size-5" />
         </Link>
         <h1 className="mb-6 pr-10 text-2xl font-bold">{text.heading}</h1>
@@ -114,7 +126,10 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
               onChange={set('password')}
               aside={
                 mode === 'login' && (
-                  <Link to={routes.forgotPassword()} className="text-sm font-medium text-brand-800 hover:underline dark:text-brand-300">
+                  <Link
+                    to={routes.forgotPassword()}
+                    className="text-sm font-medium text-brand-800 hover:underline dark:text-brand-300"
+                  >
                     {AUTH_TEXT.forgotPassword}
                   </Link>
                 )

@@ -15,7 +15,11 @@ const freshValues = (): AuthFormValues => {
 
 function depsFor(stack: TestStack, client: SupabaseClient = stack.client()) {
   const notices: NewUserNotice[] = [];
-  return { notices, client, deps: { auth: client.auth, siteUrl: stack.siteUrl, onNewUser: (n: NewUserNotice) => notices.push(n) } };
+  return {
+    notices,
+    client,
+    deps: { auth: client.auth, siteUrl: stack.siteUrl, onNewUser: (n: NewUserNotice) => notices.push(n) },
+  };
 }
 
 describe('sign-up with confirmation by mail', () => {
@@ -57,15 +61,39 @@ describe('sign-up without confirmation, sign-in and new password', () => {
   it('sends the new user to the sign-in page', async () => {
     const values = freshValues();
     const { deps, notices } = depsFor(stack);
-    expect(await submitAuthForm('register', values, deps)).toEqual({ ok: true, message: 'Регистрация успешна!', navigateTo: '/login' });
+    expect(await submitAuthForm('register', values, deps)).toEqual({
+      ok: true,
+      message: 'Регистрация успешна!',
+      navigateTo: '/login',
+    });
     expect(notices.map((n) => n.email)).toEqual([values.email]);
   });
 
   it.each([
-    { name: 'an already registered address', mode: 'register' as const, change: (v: AuthFormValues) => v, expected: AUTH_ERROR_TEXT.user_already_exists },
-    { name: 'a weak password', mode: 'register' as const, change: (v: AuthFormValues) => ({ ...v, email: `weak-${v.email}`, password: '123' }), expected: 'Пароль должен быть не короче 6 символов' },
-    { name: 'a wrong password', mode: 'login' as const, change: (v: AuthFormValues) => ({ ...v, password: 'not-the-password' }), expected: AUTH_ERROR_TEXT.invalid_credentials },
-    { name: 'an address without an account', mode: 'login' as const, change: (v: AuthFormValues) => ({ ...v, email: `x-${v.email}` }), expected: AUTH_ERROR_TEXT.invalid_credentials },
+    {
+      name: 'an already registered address',
+      mode: 'register' as const,
+      change: (v: AuthFormValues) => v,
+      expected: AUTH_ERROR_TEXT.user_already_exists,
+    },
+    {
+      name: 'a weak password',
+      mode: 'register' as const,
+      change: (v: AuthFormValues) => ({ ...v, email: `weak-${v.email}`, password: '123' }),
+      expected: 'Пароль должен быть не короче 6 символов',
+    },
+    {
+      name: 'a wrong password',
+      mode: 'login' as const,
+      change: (v: AuthFormValues) => ({ ...v, password: 'not-the-password' }),
+      expected: AUTH_ERROR_TEXT.invalid_credentials,
+    },
+    {
+      name: 'an address without an account',
+      mode: 'login' as const,
+      change: (v: AuthFormValues) => ({ ...v, email: `x-${v.email}` }),
+      expected: AUTH_ERROR_TEXT.invalid_credentials,
+    },
   ])('shows the Russian text for $name and reports no new user', async ({ mode, change, expected }) => {
     const values = freshValues();
     const { deps, notices } = depsFor(stack);
@@ -87,7 +115,11 @@ describe('sign-up without confirmation, sign-in and new password', () => {
     expect(new URL(landing.address).searchParams.get('next')).toBe('/update-password');
     expect(landing.fragment.get('type')).toBe('recovery');
 
-    const unknown = await submitAuthForm('forgot-password', { email: `nobody-${Date.now()}@example.test`, password: '', fullName: '' }, deps);
+    const unknown = await submitAuthForm(
+      'forgot-password',
+      { email: `nobody-${Date.now()}@example.test`, password: '', fullName: '' },
+      deps,
+    );
     expect(unknown.ok).toBe(true);
   });
   it('signs in, sets a new password that works in place of the old one', async () => {
@@ -106,7 +138,11 @@ describe('sign-up without confirmation, sign-in and new password', () => {
   });
 
   it('refuses a new password without a session in Russian', async () => {
-    const outcome = await submitAuthForm('update-password', { email: '', password: 'another-secret', fullName: '' }, depsFor(stack).deps);
+    const outcome = await submitAuthForm(
+      'update-password',
+      { email: '', password: 'another-secret', fullName: '' },
+      depsFor(stack).deps,
+    );
     expect(outcome).toEqual({ ok: false, message: AUTH_CLIENT_ERROR_TEXT.AuthSessionMissingError });
   });
 

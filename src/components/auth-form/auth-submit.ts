@@ -12,8 +12,7 @@ export interface AuthFormValues {
 }
 
 export type AuthOutcome =
-  | { ok: true; message: string; description?: string; navigateTo?: string }
-  | { ok: false; message: string };
+  { ok: true; message: string; description?: string; navigateTo?: string } | { ok: false; message: string };
 
 type AuthApi = Pick<SupabaseClient['auth'], 'signUp' | 'signInWithPassword' | 'resetPasswordForEmail' | 'updateUser'>;
 

@@ -22,9 +22,12 @@ describe('sendNewUserNotice', () => {
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a refusal of the route', () => Promise.resolve(new Response('{}', { status: 404 }))],
-    ['a post that throws at once', () => {
-      throw new Error('blocked');
-    }],
+    [
+      'a post that throws at once',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
   ])('only logs %s', async (_name, post) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => sendNewUserNotice(NOTICE, post as unknown as typeof fetch)).not.toThrow();

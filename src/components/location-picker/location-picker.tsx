@@ -34,7 +34,11 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
       if (closed || !host || map) return;
       try {
         const center = initial.current ?? TOWN_CENTER;
-        const made = new api.Map(host, { center, zoom: 14, controls: ['zoomControl', 'fullscreenControl'] }, { suppressMapOpenBlock: true, autoFitToViewport: 'always' });
+        const made = new api.Map(
+          host,
+          { center, zoom: 14, controls: ['zoomControl', 'fullscreenControl'] },
+          { suppressMapOpenBlock: true, autoFitToViewport: 'always' },
+        );
         map = made;
         const pin = new api.Placemark(center, {}, { preset: 'islands#redDotIconWithCaption', draggable: true });
         made.geoObjects.add(pin);
@@ -69,5 +73,13 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
     };
   }, []);
 
-  return <div ref={box} role="region" aria-label={label} className="h-[300px] w-full overflow-hidden rounded-xl bg-surface-2" data-testid="location-picker" />;
+  return (
+    <div
+      ref={box}
+      role="region"
+      aria-label={label}
+      className="h-[300px] w-full overflow-hidden rounded-xl bg-surface-2"
+      data-testid="location-picker"
+    />
+  );
 }

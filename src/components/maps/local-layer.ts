@@ -593,7 +593,11 @@ export class LocalObjectManager implements YObjectManager, MapChild {
   }
 
   private featureIcon(feature: MapFeature): DivIcon {
-    return placemarkIcon(this.featureOption(feature, 'preset'), feature.properties?.iconCaption, this.featureOption(feature, 'iconColor'));
+    return placemarkIcon(
+      this.featureOption(feature, 'preset'),
+      feature.properties?.iconCaption,
+      this.featureOption(feature, 'iconColor'),
+    );
   }
 
   private objectMarker(feature: MapFeature): Marker {

@@ -67,7 +67,13 @@ export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, o
     minPoints: Math.max(2, options.minPoints),
     maxZoom: options.maxZoom,
   });
-  index.load(points.map((p, at) => ({ type: 'Feature', properties: { at }, geometry: { type: 'Point', coordinates: [p.coords[1], p.coords[0]] } })));
+  index.load(
+    points.map((p, at) => ({
+      type: 'Feature',
+      properties: { at },
+      geometry: { type: 'Point', coordinates: [p.coords[1], p.coords[0]] },
+    })),
+  );
 
   const singles: ClusterPoint<T>[] = [];
   const clusters: Pending<T>[] = [];
@@ -87,7 +93,7 @@ export function mapGroups<T>(points: readonly ClusterPoint<T>[], zoom: number, o
 
   // The library places a cluster at its members' centre, and two centres can end up closer than
   // their icons are wide: merge such pairs until none touch.
-  for (let merged = true; merged; ) {
+  for (let merged = true; merged;) {
     merged = false;
     for (let i = 0; i < clusters.length && !merged; i++) {
       for (let j = i + 1; j < clusters.length && !merged; j++) {
@@ -145,9 +151,10 @@ function apart<T>(
     }),
     ...clusters.map((c) => clusterOf(c.items)),
   ];
-  const touch = (a: Drawn<T>, b: Drawn<T>) => a.box[0] < b.box[2] && b.box[0] < a.box[2] && a.box[1] < b.box[3] && b.box[1] < a.box[3];
+  const touch = (a: Drawn<T>, b: Drawn<T>) =>
+    a.box[0] < b.box[2] && b.box[0] < a.box[2] && a.box[1] < b.box[3] && b.box[1] < a.box[3];
 
-  for (let merged = true; merged; ) {
+  for (let merged = true; merged;) {
     merged = false;
     const cells = new Map<string, number[]>();
     drawn.forEach((d, i) => {
@@ -177,6 +184,8 @@ function apart<T>(
 
   return [
     ...drawn.filter((d) => d.single).map((d): MapGroup<T> => ({ kind: 'single', item: d.items[0]!.item })),
-    ...drawn.filter((d) => !d.single).map((d): MapGroup<T> => ({ kind: 'cluster', items: d.items.map((p) => p.item), centre: d.centre })),
+    ...drawn
+      .filter((d) => !d.single)
+      .map((d): MapGroup<T> => ({ kind: 'cluster', items: d.items.map((p) => p.item), centre: d.centre })),
   ];
 }

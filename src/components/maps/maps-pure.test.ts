@@ -38,7 +38,7 @@ describe('mapGroups', () => {
     iconSize: clusterIconSize,
   });
   const at = (item: string, lat: number, lon: number) => ({ item, coords: [lat, lon] as [number, number] });
-  const kinds = <T,>(groups: MapGroup<T>[]) => ({
+  const kinds = <T>(groups: MapGroup<T>[]) => ({
     clusters: groups.flatMap((g) => (g.kind === 'cluster' ? [g.items] : [])),
     singles: groups.flatMap((g) => (g.kind === 'single' ? [g.item] : [])),
   });
@@ -58,8 +58,10 @@ describe('mapGroups', () => {
   it('never draws two cluster icons that overlap, at any zoom', () => {
     // A town centre: many ads a few streets apart, as on the demo board.
     let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    const town = Array.from({ length: 240 }, (_, i) => at(`p${i}`, 44.63 + (random() - 0.5) * 0.04, 39.13 + (random() - 0.5) * 0.06));
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const town = Array.from({ length: 240 }, (_, i) =>
+      at(`p${i}`, 44.63 + (random() - 0.5) * 0.04, 39.13 + (random() - 0.5) * 0.06),
+    );
     for (let zoom = 2; zoom <= 19; zoom++) {
       const o = options(32);
       const clusters = mapGroups(town, zoom, o).flatMap((g) => (g.kind === 'cluster' ? [g] : []));
@@ -81,8 +83,10 @@ describe('mapGroups', () => {
     // Pins 28 × 40 standing on their point, as the map screen draws its ads.
     const pin = { width: 28, height: 40, anchorX: 14, anchorY: 40 };
     let seed = 11;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    const town = Array.from({ length: 240 }, (_, i) => at(`p${i}`, 44.63 + (random() - 0.5) * 0.04, 39.13 + (random() - 0.5) * 0.06));
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const town = Array.from({ length: 240 }, (_, i) =>
+      at(`p${i}`, 44.63 + (random() - 0.5) * 0.04, 39.13 + (random() - 0.5) * 0.06),
+    );
     const o = { ...options(32), itemIcon: () => pin };
     let touchingWithout = 0;
     for (let zoom = 2; zoom <= 19; zoom++) {
@@ -109,7 +113,8 @@ describe('mapGroups', () => {
       const groups = mapGroups(town, zoom, o);
       expect(touching(boxes(groups)), `zoom ${zoom}`).toBe(0);
       expect(groups.reduce((n, g) => n + (g.kind === 'cluster' ? g.items.length : 1), 0)).toBe(240);
-      for (const g of groups) if (g.kind === 'cluster') expect([...g.items].sort((x, y) => Number(x.slice(1)) - Number(y.slice(1)))).toEqual(g.items);
+      for (const g of groups)
+        if (g.kind === 'cluster') expect([...g.items].sort((x, y) => Number(x.slice(1)) - Number(y.slice(1)))).toEqual(g.items);
     }
     // the town is one where icons do touch when single icons are left out of the reckoning
     expect(touchingWithout).toBeGreaterThan(0);
@@ -143,7 +148,10 @@ describe('cleanMarkup', () => {
     ['<script>alert(1)</script>Текст', 'Текст'],
     ['<a href="javascript:alert(1)">ссылка</a>', '<a>ссылка</a>'],
     ['&lt;b&gt;escaped&lt;/b&gt;', '&lt;b&gt;escaped&lt;/b&gt;'],
-    ['<svg viewBox="0 0 24 24"><circle cx="12" cy="10" r="3"></circle></svg>', '<svg viewBox="0 0 24 24"><circle cx="12" cy="10" r="3"></circle></svg>'],
+    [
+      '<svg viewBox="0 0 24 24"><circle cx="12" cy="10" r="3"></circle></svg>',
+      '<svg viewBox="0 0 24 24"><circle cx="12" cy="10" r="3"></circle></svg>',
+    ],
     ['<svg onload="alert(1)"><script>alert(1)</script><circle r="3"></circle></svg>', '<svg><circle r="3"></circle></svg>'],
     [null, ''],
     [42, '42'],

@@ -36,7 +36,10 @@ export default function PromotionDialog({ adId, adTitle, onClose }: PromotionDia
 
   const handleChoose = async (id: AdPackageId) => {
     setRequesting(id);
-    const result = await requestPromotion(backend, adId, id, { url: functionUrl('payments'), anonKey: settings.BACKEND_ANON_KEY });
+    const result = await requestPromotion(backend, adId, id, {
+      url: functionUrl('payments'),
+      anonKey: settings.BACKEND_ANON_KEY,
+    });
     if (result.ok) {
       window.location.assign(result.confirmationUrl);
       return;
@@ -47,7 +50,12 @@ export default function PromotionDialog({ adId, adTitle, onClose }: PromotionDia
 
   return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center overflow-y-auto bg-black/60 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={`${ids}-title`} className="relative my-auto w-full max-w-md rounded-2xl bg-surface p-5 text-ink shadow-xl">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${ids}-title`}
+        className="relative my-auto w-full max-w-md rounded-2xl bg-surface p-5 text-ink shadow-xl"
+      >
         <div className="mb-4 flex items-start justify-between gap-3">
           <div className="min-w-0">
             <h2 id={`${ids}-title`} className="flex items-center gap-1 text-xl font-bold">
@@ -74,7 +82,11 @@ export default function PromotionDialog({ adId, adTitle, onClose }: PromotionDia
                   className="flex w-full items-center gap-3 rounded-xl border border-line p-3 text-left hover:border-brand-500 disabled:opacity-60"
                 >
                   <span className={`flex size-11 shrink-0 items-center justify-center rounded-xl ${sign.tile}`}>
-                    {requesting === offer.id ? <Loader2 aria-hidden className="size-5 animate-spin" /> : <Icon aria-hidden className="size-5" />}
+                    {requesting === offer.id ? (
+                      <Loader2 aria-hidden className="size-5 animate-spin" />
+                    ) : (
+                      <Icon aria-hidden className="size-5" />
+                    )}
                   </span>
                   <span className="flex min-w-0 flex-1 flex-col">
                     <span className="text-xs font-bold uppercase tracking-wide">{offer.name}</span>

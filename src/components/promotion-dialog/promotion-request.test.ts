@@ -15,11 +15,19 @@ describe('requestPromotion', () => {
       sent.push({ url, init });
       return new Response(JSON.stringify({ confirmationUrl: 'https://pay.example/c/1' }), { status: 200 });
     }) as unknown as typeof fetch;
-    const result = await requestPromotion(clientWith('token-1'), 'ad-1', 'vip_7_days', { url: 'http://b/functions/v1/payments', anonKey: 'anon', fetch: fetchStub });
+    const result = await requestPromotion(clientWith('token-1'), 'ad-1', 'vip_7_days', {
+      url: 'http://b/functions/v1/payments',
+      anonKey: 'anon',
+      fetch: fetchStub,
+    });
     expect(result).toEqual({ ok: true, confirmationUrl: 'https://pay.example/c/1' });
     expect(sent).toHaveLength(1);
     expect(sent[0]!.init.method).toBe('POST');
-    expect(sent[0]!.init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1', apikey: 'anon' });
+    expect(sent[0]!.init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer token-1',
+      apikey: 'anon',
+    });
     expect(JSON.parse(String(sent[0]!.init.body))).toEqual({ adId: 'ad-1', packageType: 'vip_7_days' });
   });
 
@@ -29,7 +37,11 @@ describe('requestPromotion', () => {
       calls++;
       return new Response('{}');
     }) as unknown as typeof fetch;
-    const result = await requestPromotion(clientWith(null), 'ad-1', 'up_1_time', { url: 'http://b', anonKey: 'anon', fetch: fetchStub });
+    const result = await requestPromotion(clientWith(null), 'ad-1', 'up_1_time', {
+      url: 'http://b',
+      anonKey: 'anon',
+      fetch: fetchStub,
+    });
     expect(result).toEqual({ ok: false, message: PROMOTION_TEXT.signIn });
     expect(calls).toBe(0);
   });
@@ -38,7 +50,11 @@ describe('requestPromotion', () => {
     const fetchStub = (async () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
-    const result = await requestPromotion(clientWith('t'), 'ad-1', 'up_1_time', { url: 'http://b', anonKey: 'anon', fetch: fetchStub });
+    const result = await requestPromotion(clientWith('t'), 'ad-1', 'up_1_time', {
+      url: 'http://b',
+      anonKey: 'anon',
+      fetch: fetchStub,
+    });
     expect(result).toEqual({ ok: false, message: PROMOTION_TEXT.connectionFailed });
   });
 });

@@ -10,7 +10,12 @@ import { PROMOTION_TEXT } from './promotion-texts.ts';
 
 export type PromotionResult = { ok: true; confirmationUrl: string } | { ok: false; message: string };
 
-export async function requestPromotion(client: SupabaseClient, adId: string, packageType: AdPackageId, endpoint: PaymentEndpoint): Promise<PromotionResult> {
+export async function requestPromotion(
+  client: SupabaseClient,
+  adId: string,
+  packageType: AdPackageId,
+  endpoint: PaymentEndpoint,
+): Promise<PromotionResult> {
   try {
     const session = await currentSession(client);
     if (!session) return { ok: false, message: PROMOTION_TEXT.signIn };

@@ -58,7 +58,10 @@ export function PushCard() {
   };
 
   return (
-    <section aria-labelledby="push-card-heading" className="flex items-center gap-3 rounded-2xl border border-line bg-surface p-4">
+    <section
+      aria-labelledby="push-card-heading"
+      className="flex items-center gap-3 rounded-2xl border border-line bg-surface p-4"
+    >
       <Bell aria-hidden className="size-6 shrink-0 text-brand-700" />
       <div className="flex min-w-0 flex-1 flex-col">
         <h2 id="push-card-heading" className="font-semibold">

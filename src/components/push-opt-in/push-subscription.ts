@@ -10,7 +10,9 @@ import { currentSession } from '../../backend/session.ts';
 export type PushOutcome = { ok: true; subscription: PushSubscription | null; message: string } | { ok: false; message: string };
 
 export function pushSupported(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window;
+  return (
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window
+  );
 }
 
 const WORKER_WAIT_MS = 10_000;

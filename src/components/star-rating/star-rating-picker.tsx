@@ -11,7 +11,14 @@ export function StarRatingPicker({ rating, onChange }: StarRatingPickerProps) {
   return (
     <div className="flex gap-1">
       {[1, 2, 3, 4, 5].map((n) => (
-        <button key={n} type="button" aria-label={STAR_RATING_TEXT.star(n)} aria-pressed={n <= rating} onClick={() => onChange(n)} className="rounded p-0.5">
+        <button
+          key={n}
+          type="button"
+          aria-label={STAR_RATING_TEXT.star(n)}
+          aria-pressed={n <= rating}
+          onClick={() => onChange(n)}
+          className="rounded p-0.5"
+        >
           <Star aria-hidden className={`size-7 ${n <= rating ? 'fill-amber-400 text-amber-400' : 'text-muted'}`} />
         </button>
       ))}

@@ -25,8 +25,12 @@ describe('latest release', () => {
     const source = { apiUrl: 'http://releases.test', repo: 'owner/app' };
     expect(await latestReleaseVersion({ ...source, fetch: answer(200, { tag_name: 'v0.3.0' }) as typeof fetch })).toBe('0.3.0');
     expect(asked).toEqual(['http://releases.test/repos/owner/app/releases/latest']);
-    await expect(latestReleaseVersion({ ...source, fetch: answer(404, { message: 'Not Found' }) as typeof fetch })).rejects.toThrow();
+    await expect(
+      latestReleaseVersion({ ...source, fetch: answer(404, { message: 'Not Found' }) as typeof fetch }),
+    ).rejects.toThrow();
     await expect(latestReleaseVersion({ ...source, fetch: answer(200, {}) as typeof fetch })).rejects.toThrow();
-    await expect(latestReleaseVersion({ ...source, repo: '../x?y', fetch: answer(200, { tag_name: '1' }) as typeof fetch })).rejects.toThrow();
+    await expect(
+      latestReleaseVersion({ ...source, repo: '../x?y', fetch: answer(200, { tag_name: '1' }) as typeof fetch }),
+    ).rejects.toThrow();
   });
 });

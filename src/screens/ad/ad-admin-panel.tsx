@@ -62,7 +62,10 @@ export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => wind
   };
 
   return (
-    <section aria-labelledby="ad-admin-heading" className="flex flex-col gap-3 rounded-2xl border-2 border-red-300 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/30">
+    <section
+      aria-labelledby="ad-admin-heading"
+      className="flex flex-col gap-3 rounded-2xl border-2 border-red-300 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/30"
+    >
       <div className="flex items-center justify-between gap-2">
         <h2 id="ad-admin-heading" className="flex items-center gap-2 font-bold text-red-800 dark:text-red-200">
           <ShieldAlert aria-hidden className="size-5" />
@@ -74,17 +77,39 @@ export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => wind
       </div>
       <div className="grid grid-cols-2 gap-2">
         {ad.status === 'pending' && (
-          <button type="button" disabled={busy} onClick={() => void run(() => approveAd(backend, ad))} className={`${BUTTON} col-span-2 bg-brand-700 text-white hover:bg-brand-800`}>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void run(() => approveAd(backend, ad))}
+            className={`${BUTTON} col-span-2 bg-brand-700 text-white hover:bg-brand-800`}
+          >
             {ADMIN_TEXT.approve}
           </button>
         )}
-        <button type="button" disabled={busy} onClick={() => void run(() => raiseAd(backend, ad))} className={`${PLAIN} col-span-2`}>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => void run(() => raiseAd(backend, ad))}
+          className={`${PLAIN} col-span-2`}
+        >
           {ADMIN_TEXT.raise}
         </button>
-        <button type="button" disabled={busy} aria-pressed={!!ad.is_vip} onClick={handleFlag('is_vip')} className={ad.is_vip ? ON : PLAIN}>
+        <button
+          type="button"
+          disabled={busy}
+          aria-pressed={!!ad.is_vip}
+          onClick={handleFlag('is_vip')}
+          className={ad.is_vip ? ON : PLAIN}
+        >
           {ADMIN_TEXT.vip}
         </button>
-        <button type="button" disabled={busy} aria-pressed={!!ad.is_urgent} onClick={handleFlag('is_urgent')} className={ad.is_urgent ? ON : PLAIN}>
+        <button
+          type="button"
+          disabled={busy}
+          aria-pressed={!!ad.is_urgent}
+          onClick={handleFlag('is_urgent')}
+          className={ad.is_urgent ? ON : PLAIN}
+        >
           {ADMIN_TEXT.urgent}
         </button>
         <button
@@ -96,10 +121,20 @@ export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => wind
         >
           {ADMIN_TEXT.color}
         </button>
-        <button type="button" disabled={busy} onClick={() => void run(() => toggleBan(backend, ad))} className={`${BUTTON} bg-red-700 text-white hover:bg-red-800`}>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => void run(() => toggleBan(backend, ad))}
+          className={`${BUTTON} bg-red-700 text-white hover:bg-red-800`}
+        >
           {ad.status === 'rejected' ? ADMIN_TEXT.unban : ADMIN_TEXT.ban}
         </button>
-        <button type="button" disabled={busy} onClick={() => void handleDelete()} className={`${BUTTON} col-span-2 border border-red-700 bg-surface text-red-800 hover:bg-red-100 dark:text-red-200 dark:hover:bg-red-950`}>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => void handleDelete()}
+          className={`${BUTTON} col-span-2 border border-red-700 bg-surface text-red-800 hover:bg-red-100 dark:text-red-200 dark:hover:bg-red-950`}
+        >
           {ADMIN_TEXT.remove}
         </button>
       </div>

@@ -84,13 +84,22 @@ describe('loading the ad', () => {
   it('tells an invalid sign-in apart from other failures', async () => {
     const ad = await newAd();
     const past = Math.floor(Date.now() / 1000) - 3600;
-    const expired = await signToken(stack.keys.jwtSecret, { sub: buyer.userId, role: 'authenticated', iat: past - 3600, exp: past });
+    const expired = await signToken(stack.keys.jwtSecret, {
+      sub: buyer.userId,
+      role: 'authenticated',
+      iat: past - 3600,
+      exp: past,
+    });
     for (const token of [expired, 'not.a.token']) {
       const carrying = createClient(stack.backendUrl, stack.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false },
         global: { headers: { Authorization: `Bearer ${token}` } },
         // Node 20 has no WebSocket of its own.
-        realtime: { transport: WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'] },
+        realtime: {
+          transport: WebSocket as unknown as NonNullable<
+            NonNullable<Parameters<typeof createClient>[2]>['realtime']
+          >['transport'],
+        },
       });
       expect(await loadAd(carrying, ad.id)).toEqual({ kind: 'expired' });
     }
@@ -198,14 +207,23 @@ describe('moderation', () => {
     const ad = await newAd({ status: 'pending' });
     expect(await approveAd(admin.client, ad)).toEqual({ patch: { status: 'active' }, message: 'Объявление одобрено' });
     const active = { ...ad, status: 'active' as const };
-    expect(await togglePromotionFlag(admin.client, active, 'is_vip')).toEqual({ patch: { is_vip: true }, message: 'Статус VIP активирован' });
-    expect(await togglePromotionFlag(admin.client, { ...active, is_urgent: true }, 'is_urgent')).toEqual({ patch: { is_urgent: false }, message: 'Срочно: Нет' });
+    expect(await togglePromotionFlag(admin.client, active, 'is_vip')).toEqual({
+      patch: { is_vip: true },
+      message: 'Статус VIP активирован',
+    });
+    expect(await togglePromotionFlag(admin.client, { ...active, is_urgent: true }, 'is_urgent')).toEqual({
+      patch: { is_urgent: false },
+      message: 'Срочно: Нет',
+    });
     expect(await togglePromotionFlag(listedAdmin.client, active, 'is_color_highlight')).toEqual({
       patch: { is_color_highlight: true },
       message: 'Выделение цветом ВКЛ',
     });
     expect(await toggleBan(admin.client, active)).toEqual({ patch: { status: 'rejected' }, message: 'Объявление заблокировано' });
-    expect(await toggleBan(admin.client, { ...active, status: 'rejected' })).toEqual({ patch: { status: 'active' }, message: 'Объявление разблокировано' });
+    expect(await toggleBan(admin.client, { ...active, status: 'rejected' })).toEqual({
+      patch: { status: 'active' },
+      message: 'Объявление разблокировано',
+    });
     expect(await stored(ad.id)).toMatchObject({ status: 'active', is_vip: true, is_urgent: false, is_color_highlight: true });
   });
 
@@ -276,16 +294,32 @@ describe('seller reviews', () => {
     expect(reviewPhotoName(1700000000000, () => 0.123456)).toMatch(/^reviews\/1700000000000-[0-9a-z]+\.jpg$/);
     const ad = await newAd();
     const name = reviewPhotoName();
-    const url = await uploadReviewPhoto(buyer.client, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), name);
+    const url = await uploadReviewPhoto(
+      buyer.client,
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+      name,
+    );
     expect(url).toContain(`/object/public/review-images/${name}`);
     await expect(uploadReviewPhoto(stack.client(), new Blob(['x'], { type: 'image/jpeg' }))).rejects.toBeTruthy();
 
-    const failure = await sendReview(buyer.client, { reviewerId: buyer.userId, sellerId: seller.userId, adId: ad.id }, { rating: 4, comment: ' Всё честно ', images: [url] });
+    const failure = await sendReview(
+      buyer.client,
+      { reviewerId: buyer.userId, sellerId: seller.userId, adId: ad.id },
+      { rating: 4, comment: ' Всё честно ', images: [url] },
+    );
     expect(failure).toBeNull();
-    const { data } = await stack.serviceClient().from('reviews').select('reviewer_id, ad_id, rating, comment, images').eq('ad_id', ad.id);
+    const { data } = await stack
+      .serviceClient()
+      .from('reviews')
+      .select('reviewer_id, ad_id, rating, comment, images')
+      .eq('ad_id', ad.id);
     expect(data).toEqual([{ reviewer_id: buyer.userId, ad_id: ad.id, rating: 4, comment: ' Всё честно ', images: [url] }]);
 
-    const self = await sendReview(seller.client, { reviewerId: seller.userId, sellerId: seller.userId, adId: ad.id }, { rating: 5, comment: 'Я лучший', images: [] });
+    const self = await sendReview(
+      seller.client,
+      { reviewerId: seller.userId, sellerId: seller.userId, adId: ad.id },
+      { rating: 5, comment: 'Я лучший', images: [] },
+    );
     expect(self).toEqual(expect.any(String));
   });
 });

@@ -17,7 +17,10 @@ function stayWithoutPhone(href: string) {
 
 export function AdPricePanel({ price, phoneHref, onWrite }: AdPricePanelProps) {
   return (
-    <section aria-labelledby="ad-price-heading" className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-5 shadow-sm">
+    <section
+      aria-labelledby="ad-price-heading"
+      className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-5 shadow-sm"
+    >
       <h2 id="ad-price-heading" className="text-sm text-muted">
         {AD_TEXT.price}
       </h2>
@@ -53,7 +56,11 @@ export interface AdBottomBarProps {
 export function AdBottomBar({ phoneHref, onCall, onWrite }: AdBottomBarProps) {
   return (
     // Sits on top of the bottom navigation, which lies at the same edge.
-    <div className="fixed inset-x-0 bottom-0 z-50 border-t border-line bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur lg:hidden" data-testid="ad-bottom-bar" data-ad-bottom-bar="">
+    <div
+      className="fixed inset-x-0 bottom-0 z-50 border-t border-line bg-surface/95 px-3 pt-2 pb-[max(0.5rem,env(safe-area-inset-bottom))] backdrop-blur lg:hidden"
+      data-testid="ad-bottom-bar"
+      data-ad-bottom-bar=""
+    >
       <div className="mx-auto flex max-w-lg gap-2">
         <a
           href={phoneHref}

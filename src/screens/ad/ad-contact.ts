@@ -18,7 +18,12 @@ export function reportReason(answer: string | null | undefined): string | null {
 }
 
 /** Files a report as the signed-in user; the answer is the error text, or null on success. */
-export async function fileReport(client: SupabaseClient, adId: string, reporterId: string, reason: string): Promise<string | null> {
+export async function fileReport(
+  client: SupabaseClient,
+  adId: string,
+  reporterId: string,
+  reason: string,
+): Promise<string | null> {
   try {
     const { error } = await client.from('reports').insert({ ad_id: adId, reporter_id: reporterId, reason });
     return error ? errorText(error) : null;

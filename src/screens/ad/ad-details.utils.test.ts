@@ -81,7 +81,10 @@ describe('characteristicRows: attributes', () => {
   });
 
   it('keeps values without a translation, numbers as text, and keys that look like object members', () => {
-    const specifications = { rooms: '3', year: 2015, mileage: '120000', constructor: 'x', toString: 'y' } as unknown as Record<string, string>;
+    const specifications = { rooms: '3', year: 2015, mileage: '120000', constructor: 'x', toString: 'y' } as unknown as Record<
+      string,
+      string
+    >;
     const rows = characteristicRows({ condition: 'new', specifications }, cat('transport'));
     expect(rows.slice(2).map((r) => [r.label, r.value])).toEqual([
       ['Кол-во комнат', '3'],
@@ -151,7 +154,10 @@ describe('seller and status', () => {
 
 describe('structured data', () => {
   it('describes the ad as a product on offer', () => {
-    const ld = productJsonLd({ title: 'Диван', images: ['a.jpg'], description: 'Мягкий', price: 5000 }, 'https://site.test/ad?id=1');
+    const ld = productJsonLd(
+      { title: 'Диван', images: ['a.jpg'], description: 'Мягкий', price: 5000 },
+      'https://site.test/ad?id=1',
+    );
     expect(ld).toEqual({
       '@context': 'https://schema.org',
       '@type': 'Product',
@@ -170,7 +176,9 @@ describe('structured data', () => {
   });
 
   it('cannot be closed early by a title that contains a closing script tag', () => {
-    const text = scriptSafeJson(productJsonLd({ title: '</script><img src=x onerror=alert(1)>', images: null, description: '', price: null }, 'u'));
+    const text = scriptSafeJson(
+      productJsonLd({ title: '</script><img src=x onerror=alert(1)>', images: null, description: '', price: null }, 'u'),
+    );
     expect(text).not.toContain('</script');
     expect(JSON.parse(text).name).toBe('</script><img src=x onerror=alert(1)>');
   });

@@ -116,7 +116,10 @@ export function sellerName(fullName: string | null | undefined): string {
 }
 
 /** The schema.org Product record search engines read from the page. */
-export function productJsonLd(ad: Pick<Ad, 'title' | 'images' | 'description' | 'price'>, pageUrl: string): Record<string, unknown> {
+export function productJsonLd(
+  ad: Pick<Ad, 'title' | 'images' | 'description' | 'price'>,
+  pageUrl: string,
+): Record<string, unknown> {
   return {
     '@context': 'https://schema.org',
     '@type': 'Product',
@@ -136,7 +139,10 @@ export function productJsonLd(ad: Pick<Ad, 'title' | 'images' | 'description' | 
 
 /** JSON for an inline script: "<" is escaped so no text of the ad can close the script element. */
 export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** Telephone link of the seller; "#" when there is no phone. */

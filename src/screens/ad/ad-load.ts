@@ -56,7 +56,11 @@ export async function loadFavoriteFlag(client: SupabaseClient, adId: string): Pr
 }
 
 /** An administrator has the role "admin" or signs in with an address on the configured list. */
-export function isAdministrator(role: string | null | undefined, email: string | null | undefined, adminEmails: readonly string[]): boolean {
+export function isAdministrator(
+  role: string | null | undefined,
+  email: string | null | undefined,
+  adminEmails: readonly string[],
+): boolean {
   if (role === 'admin') return true;
   const address = email?.trim().toLowerCase();
   return !!address && adminEmails.includes(address);

@@ -49,7 +49,8 @@ async function updateAd(client: SupabaseClient, id: string, patch: AdPatch): Pro
     const columns = Object.keys(patch).join(', ');
     const { data, error } = await client.from('ads').update(patch).eq('id', id).select(columns);
     // A raised exception (the limit) is a reason; a row-level refusal only shows as no row.
-    if (error?.code === RAISED) return { refusal: isLimitReached(error) ? ADMIN_TEXT.sellerAtLimit : errorText(error, ADMIN_TEXT.failed) };
+    if (error?.code === RAISED)
+      return { refusal: isLimitReached(error) ? ADMIN_TEXT.sellerAtLimit : errorText(error, ADMIN_TEXT.failed) };
     if (error || !data || data.length === 0) return null;
     return data[0] as AdPatch;
   } catch {
@@ -71,10 +72,17 @@ export async function approveAd(client: SupabaseClient, ad: ModeratedAd): Promis
 /** Unblocking makes the ad active again, not pending. */
 export async function toggleBan(client: SupabaseClient, ad: ModeratedAd): Promise<ModerationOutcome> {
   const unban = ad.status === 'rejected';
-  return resultOf(await updateAd(client, ad.id, { status: unban ? 'active' : 'rejected' }), unban ? ADMIN_TEXT.unbanned : ADMIN_TEXT.banned);
+  return resultOf(
+    await updateAd(client, ad.id, { status: unban ? 'active' : 'rejected' }),
+    unban ? ADMIN_TEXT.unbanned : ADMIN_TEXT.banned,
+  );
 }
 
-export async function togglePromotionFlag(client: SupabaseClient, ad: ModeratedAd, flag: PromotionFlag): Promise<ModerationOutcome> {
+export async function togglePromotionFlag(
+  client: SupabaseClient,
+  ad: ModeratedAd,
+  flag: PromotionFlag,
+): Promise<ModerationOutcome> {
   const on = !ad[flag];
   return resultOf(await updateAd(client, ad.id, { [flag]: on }), on ? FLAG_MESSAGES[flag].on : FLAG_MESSAGES[flag].off);
 }
@@ -83,7 +91,11 @@ export async function togglePromotionFlag(client: SupabaseClient, ad: ModeratedA
  * Raises the ad to the top of the newest-first lists through `up_ad`; a backend without the
  * procedure gets the same effect from a direct update of `created_at`.
  */
-export async function raiseAd(client: SupabaseClient, ad: ModeratedAd, now: () => Date = () => new Date()): Promise<ModerationOutcome> {
+export async function raiseAd(
+  client: SupabaseClient,
+  ad: ModeratedAd,
+  now: () => Date = () => new Date(),
+): Promise<ModerationOutcome> {
   let raised = false;
   try {
     const { error } = await client.rpc('up_ad', { ad_id: ad.id });

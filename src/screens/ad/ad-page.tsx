@@ -140,7 +140,10 @@ export function AdPage({ id }: { id: string }) {
           <div className="flex flex-col gap-2">
             <div className="flex items-start justify-between gap-3">
               <h1 className="text-2xl font-bold break-words lg:text-3xl">{ad.title}</h1>
-              <span className="mt-1 inline-flex shrink-0 items-center gap-1 rounded-full bg-surface-2 px-2.5 py-1 text-sm text-muted" data-testid="ad-views">
+              <span
+                className="mt-1 inline-flex shrink-0 items-center gap-1 rounded-full bg-surface-2 px-2.5 py-1 text-sm text-muted"
+                data-testid="ad-views"
+              >
                 <Eye aria-hidden className="size-4" />
                 <span className="sr-only">{AD_TEXT.views}: </span>
                 {ad.views_count ?? 0}
@@ -154,16 +157,28 @@ export function AdPage({ id }: { id: string }) {
                 {badge && (
                   <span
                     className={`rounded-full px-3 py-1 text-xs font-semibold ${
-                      ad.status === 'pending' ? 'bg-yellow-200 text-yellow-950' : 'bg-red-100 text-red-900 dark:bg-red-950 dark:text-red-100'
+                      ad.status === 'pending'
+                        ? 'bg-yellow-200 text-yellow-950'
+                        : 'bg-red-100 text-red-900 dark:bg-red-950 dark:text-red-100'
                     }`}
                   >
                     {badge}
                   </span>
                 )}
-                <AdTitleActions favorite={viewer.favorite} onFavorite={() => void viewer.toggleFavorite()} onShare={() => void handleShare()} onReport={() => void handleReport()} />
+                <AdTitleActions
+                  favorite={viewer.favorite}
+                  onFavorite={() => void viewer.toggleFavorite()}
+                  onShare={() => void handleShare()}
+                  onReport={() => void handleReport()}
+                />
               </div>
             </div>
-            <a href={mapSearchUrl(location)} target="_blank" rel="noopener noreferrer" className="inline-flex w-fit items-center gap-1 text-sm text-muted hover:text-ink">
+            <a
+              href={mapSearchUrl(location)}
+              target="_blank"
+              rel="noopener noreferrer"
+              className="inline-flex w-fit items-center gap-1 text-sm text-muted hover:text-ink"
+            >
               <MapPin aria-hidden className="size-4 shrink-0" />
               <span>
                 {location} {AD_TEXT.onMap}

@@ -86,7 +86,10 @@ export function AdPhotos({ images }: { images: readonly string[] | null }) {
 
   return (
     <div className="flex flex-col gap-3">
-      <div className="group relative h-72 overflow-hidden rounded-2xl bg-neutral-900 sm:h-96 lg:h-[480px]" data-photo-index={current}>
+      <div
+        className="group relative h-72 overflow-hidden rounded-2xl bg-neutral-900 sm:h-96 lg:h-[480px]"
+        data-photo-index={current}
+      >
         <img
           key={`backdrop-${current}`}
           aria-hidden

@@ -21,7 +21,11 @@ export function AdSellerCard({ sellerId, seller, activeAdsCount, reviewsCount }:
       <h2 id="ad-seller-heading" className="mb-3 text-sm font-semibold uppercase tracking-wide text-muted">
         {AD_TEXT.seller}
       </h2>
-      <Link to={routes.user({ id: sellerId })} className="flex flex-col gap-4 rounded-xl text-ink no-underline hover:bg-surface-2/60" data-testid="ad-seller-card">
+      <Link
+        to={routes.user({ id: sellerId })}
+        className="flex flex-col gap-4 rounded-xl text-ink no-underline hover:bg-surface-2/60"
+        data-testid="ad-seller-card"
+      >
         <div className="flex items-center gap-3">
           <span className="relative shrink-0">
             <span className="flex size-14 items-center justify-center overflow-hidden rounded-full bg-brand-100 text-xl font-bold text-brand-800 dark:bg-brand-900 dark:text-brand-100">

@@ -17,7 +17,16 @@ export const SIDEBAR_ROTATION_MS = 5000;
 
 export type SidebarBanner = Pick<
   Banner,
-  'id' | 'type' | 'title' | 'content' | 'link_url' | 'image_url' | 'background_color' | 'icon_name' | 'button_text' | 'impressions_count'
+  | 'id'
+  | 'type'
+  | 'title'
+  | 'content'
+  | 'link_url'
+  | 'image_url'
+  | 'background_color'
+  | 'icon_name'
+  | 'button_text'
+  | 'impressions_count'
 >;
 
 const COLUMNS = 'id, type, title, content, link_url, image_url, background_color, icon_name, button_text, impressions_count';
@@ -49,15 +58,25 @@ function SidebarBannerCard({ banner }: { banner: SidebarBanner }) {
         <span className="text-lg font-bold">{banner.title}</span>
         {banner.content && <span className="line-clamp-4 text-sm opacity-90">{banner.content}</span>}
         {banner.button_text && (
-          <span className="mt-auto inline-flex w-fit rounded-lg bg-white/20 px-3 py-1.5 text-sm font-semibold backdrop-blur">{banner.button_text}</span>
+          <span className="mt-auto inline-flex w-fit rounded-lg bg-white/20 px-3 py-1.5 text-sm font-semibold backdrop-blur">
+            {banner.button_text}
+          </span>
         )}
       </a>
     );
   }
 
   return (
-    <a {...linkProps} className="relative block aspect-[4/3] overflow-hidden rounded-2xl bg-surface-2 no-underline shadow-sm" data-testid="sidebar-banner">
-      <img src={getOptimizedImageUrl(banner.image_url ?? '', { width: 400, quality: 80 })} alt={banner.title} className="absolute inset-0 h-full w-full object-cover" />
+    <a
+      {...linkProps}
+      className="relative block aspect-[4/3] overflow-hidden rounded-2xl bg-surface-2 no-underline shadow-sm"
+      data-testid="sidebar-banner"
+    >
+      <img
+        src={getOptimizedImageUrl(banner.image_url ?? '', { width: 400, quality: 80 })}
+        alt={banner.title}
+        className="absolute inset-0 h-full w-full object-cover"
+      />
       <span className="absolute inset-x-0 bottom-0 flex flex-col gap-0.5 bg-gradient-to-t from-black/80 to-transparent p-3 pt-10 text-white">
         <span className="line-clamp-2 font-semibold">{banner.title}</span>
         {banner.content && <span className="line-clamp-1 text-xs opacity-90">{banner.content}</span>}

@@ -9,7 +9,8 @@ export interface AdTitleActionsProps {
   onReport: () => void;
 }
 
-const BUTTON = 'flex size-10 items-center justify-center rounded-full border border-line bg-surface text-ink transition hover:bg-surface-2';
+const BUTTON =
+  'flex size-10 items-center justify-center rounded-full border border-line bg-surface text-ink transition hover:bg-surface-2';
 
 export function AdTitleActions({ favorite, onFavorite, onShare, onReport }: AdTitleActionsProps) {
   return (

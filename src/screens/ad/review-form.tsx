@@ -63,7 +63,11 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
     }
     setSending(true);
     try {
-      const failure = await sendReview(backend, { reviewerId: user.id, sellerId, adId }, { rating: draft.rating, comment: draft.comment, images: draft.photos });
+      const failure = await sendReview(
+        backend,
+        { reviewerId: user.id, sellerId, adId },
+        { rating: draft.rating, comment: draft.comment, images: draft.photos },
+      );
       if (failure) {
         toast.error(failure);
         return;
@@ -76,7 +80,11 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
   };
 
   return (
-    <form onSubmit={(e) => void handleSubmit(e)} aria-labelledby="review-form-title" className="flex flex-col gap-3 rounded-xl border border-line bg-surface-2 p-4">
+    <form
+      onSubmit={(e) => void handleSubmit(e)}
+      aria-labelledby="review-form-title"
+      className="flex flex-col gap-3 rounded-xl border border-line bg-surface-2 p-4"
+    >
       <div className="flex items-center justify-between">
         <h3 id="review-form-title" className="font-semibold">
           {REVIEW_TEXT.formTitle}
@@ -119,9 +127,21 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
         >
           <Camera aria-hidden className="size-6" />
         </button>
-        <input ref={fileInput} type="file" accept="image/*" multiple hidden onChange={(e) => void handleFiles(e)} data-testid="review-photo-input" />
+        <input
+          ref={fileInput}
+          type="file"
+          accept="image/*"
+          multiple
+          hidden
+          onChange={(e) => void handleFiles(e)}
+          data-testid="review-photo-input"
+        />
       </div>
-      <button type="submit" disabled={sending} className="rounded-xl bg-brand-700 px-4 py-2.5 font-semibold text-white transition hover:bg-brand-800 disabled:opacity-60">
+      <button
+        type="submit"
+        disabled={sending}
+        className="rounded-xl bg-brand-700 px-4 py-2.5 font-semibold text-white transition hover:bg-brand-800 disabled:opacity-60"
+      >
         {sending ? REVIEW_TEXT.sending : REVIEW_TEXT.submit}
       </button>
     </form>

@@ -22,13 +22,23 @@ function Stars({ rating, size = 'size-3.5' }: { rating: number; size?: string })
   );
 }
 
-function ReviewItem({ review, onOpenPhoto }: { review: ReviewWithWriter; onOpenPhoto: (photos: string[], index: number) => void }) {
+function ReviewItem({
+  review,
+  onOpenPhoto,
+}: {
+  review: ReviewWithWriter;
+  onOpenPhoto: (photos: string[], index: number) => void;
+}) {
   const writer = review.reviewer;
   const photos = review.images ?? [];
   return (
     <li className="flex gap-3 border-b border-line py-3 last:border-b-0" data-testid="ad-review">
       <span className="flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-100">
-        {writer?.avatar_url ? <img src={writer.avatar_url} alt={REVIEW_TEXT.avatarAlt} className="h-full w-full object-cover" /> : initialLetter(writer?.full_name, { upper: true })}
+        {writer?.avatar_url ? (
+          <img src={writer.avatar_url} alt={REVIEW_TEXT.avatarAlt} className="h-full w-full object-cover" />
+        ) : (
+          initialLetter(writer?.full_name, { upper: true })
+        )}
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <div className="flex flex-wrap items-center gap-2">
@@ -124,16 +134,28 @@ export function SellerReviewsSection({ adId, sellerId, user, reviews }: SellerRe
               {REVIEW_TEXT.write}
             </button>
           )}
-          <Link to={routes.user({ id: sellerId, tab: 'reviews' })} className="text-sm font-medium text-brand-800 dark:text-brand-300">
+          <Link
+            to={routes.user({ id: sellerId, tab: 'reviews' })}
+            className="text-sm font-medium text-brand-800 dark:text-brand-300"
+          >
             {REVIEW_TEXT.all}
           </Link>
         </div>
       </div>
       {formOpen && (
-        <ReviewForm adId={adId} sellerId={sellerId} draft={draft} onDraftChange={setDraft} onClose={() => setFormOpen(false)} onSent={handleSent} />
+        <ReviewForm
+          adId={adId}
+          sellerId={sellerId}
+          draft={draft}
+          onDraftChange={setDraft}
+          onClose={() => setFormOpen(false)}
+          onSent={handleSent}
+        />
       )}
       {list}
-      {viewer && <PhotoViewer photos={viewer.photos} index={viewer.index} alt={REVIEW_TEXT.photoAlt} onClose={() => setViewer(null)} />}
+      {viewer && (
+        <PhotoViewer photos={viewer.photos} index={viewer.index} alt={REVIEW_TEXT.photoAlt} onClose={() => setViewer(null)} />
+      )}
     </section>
   );
 }

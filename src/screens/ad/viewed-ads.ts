@@ -23,7 +23,11 @@ export function readViewedAds(storage: Pick<Storage, 'getItem'>): string[] {
  * Counts one view of the ad unless this tab counted it already. True when the backend counted
  * it now (the page then raises the shown count).
  */
-export async function countAdView(client: SupabaseClient, adId: string, storage: Pick<Storage, 'getItem' | 'setItem'>): Promise<boolean> {
+export async function countAdView(
+  client: SupabaseClient,
+  adId: string,
+  storage: Pick<Storage, 'getItem' | 'setItem'>,
+): Promise<boolean> {
   if (readViewedAds(storage).includes(adId) || counting.has(adId)) return false;
   counting.add(adId);
   let failed = true;

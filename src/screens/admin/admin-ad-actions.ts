@@ -38,9 +38,19 @@ export function switchVip(client: SupabaseClient, ad: Pick<Ad, 'id' | 'is_vip'>,
   return updateRow(client, 'ads', ad.id, promotionPatch('is_vip', on, now), on ? ADMIN_TEXT.vipOn : ADMIN_TEXT.vipOff);
 }
 
-export function switchHighlight(client: SupabaseClient, ad: Pick<Ad, 'id' | 'is_color_highlight'>, now = Date.now()): Promise<WriteOutcome> {
+export function switchHighlight(
+  client: SupabaseClient,
+  ad: Pick<Ad, 'id' | 'is_color_highlight'>,
+  now = Date.now(),
+): Promise<WriteOutcome> {
   const on = !ad.is_color_highlight;
-  return updateRow(client, 'ads', ad.id, promotionPatch('is_color_highlight', on, now), on ? ADMIN_TEXT.highlightOn : ADMIN_TEXT.highlightOff);
+  return updateRow(
+    client,
+    'ads',
+    ad.id,
+    promotionPatch('is_color_highlight', on, now),
+    on ? ADMIN_TEXT.highlightOn : ADMIN_TEXT.highlightOff,
+  );
 }
 
 export function removeAd(client: SupabaseClient, id: string): Promise<WriteOutcome> {

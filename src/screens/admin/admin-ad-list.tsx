@@ -25,7 +25,8 @@ export function consolePrice(price: number | null | undefined): string {
   return price ? `${Number(price).toLocaleString()} ₽` : ADMIN_TEXT.noPrice;
 }
 
-const ICON_BUTTON = 'inline-flex size-8 items-center justify-center rounded-lg border border-line hover:bg-surface-2 disabled:opacity-50';
+const ICON_BUTTON =
+  'inline-flex size-8 items-center justify-center rounded-lg border border-line hover:bg-surface-2 disabled:opacity-50';
 const ON = 'inline-flex size-8 items-center justify-center rounded-lg border border-amber-500 bg-amber-400 text-amber-950';
 
 export function AdminAdList({ ads, view, search, ...actions }: AdminAdListProps) {
@@ -62,8 +63,18 @@ function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: Ad } & AdAc
     <tr className="border-t border-line" data-testid="admin-ad-row">
       <td className="p-3">
         <div className="flex items-center gap-3">
-          <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" aria-label={ad.title} className="flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-2">
-            {image ? <img src={image} alt="" className="h-full w-full object-cover" /> : <Package aria-label={ADMIN_TEXT.noImage} className="size-5 text-muted" />}
+          <a
+            href={routes.ad(ad.id)}
+            target="_blank"
+            rel="noreferrer"
+            aria-label={ad.title}
+            className="flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-lg bg-surface-2"
+          >
+            {image ? (
+              <img src={image} alt="" className="h-full w-full object-cover" />
+            ) : (
+              <Package aria-label={ADMIN_TEXT.noImage} className="size-5 text-muted" />
+            )}
           </a>
           <div className="min-w-0">
             <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" className="line-clamp-2 font-semibold hover:underline">
@@ -100,10 +111,23 @@ function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: Ad } & AdAc
       </td>
       <td className="p-3">
         <div className="flex flex-wrap gap-1">
-          <button type="button" className={ICON_BUTTON} title={next.label} aria-label={next.label} onClick={() => onStatus(ad, next.target)}>
+          <button
+            type="button"
+            className={ICON_BUTTON}
+            title={next.label}
+            aria-label={next.label}
+            onClick={() => onStatus(ad, next.target)}
+          >
             <RotateCcw aria-hidden className="size-4" />
           </button>
-          <button type="button" className={ad.is_vip ? ON : ICON_BUTTON} title={ADMIN_TEXT.vipSwitch} aria-label={ADMIN_TEXT.vipSwitch} aria-pressed={!!ad.is_vip} onClick={() => onVip(ad)}>
+          <button
+            type="button"
+            className={ad.is_vip ? ON : ICON_BUTTON}
+            title={ADMIN_TEXT.vipSwitch}
+            aria-label={ADMIN_TEXT.vipSwitch}
+            aria-pressed={!!ad.is_vip}
+            onClick={() => onVip(ad)}
+          >
             <Crown aria-hidden className="size-4" />
           </button>
           <button
@@ -116,15 +140,34 @@ function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: Ad } & AdAc
           >
             <Zap aria-hidden className="size-4" />
           </button>
-          <a href={routes.adEdit(ad.id)} target="_blank" rel="noreferrer" className={ICON_BUTTON} title={ADMIN_TEXT.edit} aria-label={ADMIN_TEXT.edit}>
+          <a
+            href={routes.adEdit(ad.id)}
+            target="_blank"
+            rel="noreferrer"
+            className={ICON_BUTTON}
+            title={ADMIN_TEXT.edit}
+            aria-label={ADMIN_TEXT.edit}
+          >
             <Pencil aria-hidden className="size-4" />
           </a>
           {ad.status !== 'rejected' && (
-            <button type="button" className={`${ICON_BUTTON} text-red-700`} title={ADMIN_TEXT.ban} aria-label={ADMIN_TEXT.ban} onClick={() => onStatus(ad, 'rejected')}>
+            <button
+              type="button"
+              className={`${ICON_BUTTON} text-red-700`}
+              title={ADMIN_TEXT.ban}
+              aria-label={ADMIN_TEXT.ban}
+              onClick={() => onStatus(ad, 'rejected')}
+            >
               <Ban aria-hidden className="size-4" />
             </button>
           )}
-          <button type="button" className={`${ICON_BUTTON} text-red-700`} title={ADMIN_TEXT.remove} aria-label={ADMIN_TEXT.remove} onClick={() => onDelete(ad)}>
+          <button
+            type="button"
+            className={`${ICON_BUTTON} text-red-700`}
+            title={ADMIN_TEXT.remove}
+            aria-label={ADMIN_TEXT.remove}
+            onClick={() => onDelete(ad)}
+          >
             <Trash2 aria-hidden className="size-4" />
           </button>
         </div>
@@ -139,8 +182,18 @@ function AdGrid({ ads, onStatus, onVip, onHighlight, onDelete }: { ads: readonly
       {ads.map((ad) => {
         const image = ad.images?.[0];
         return (
-          <li key={ad.id} data-testid="admin-ad-card" className="flex flex-col overflow-hidden rounded-2xl border border-line bg-surface">
-            <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" aria-label={ad.title} className="relative block aspect-[4/3] bg-surface-2">
+          <li
+            key={ad.id}
+            data-testid="admin-ad-card"
+            className="flex flex-col overflow-hidden rounded-2xl border border-line bg-surface"
+          >
+            <a
+              href={routes.ad(ad.id)}
+              target="_blank"
+              rel="noreferrer"
+              aria-label={ad.title}
+              className="relative block aspect-[4/3] bg-surface-2"
+            >
               {image && <img src={image} alt="" className="h-full w-full object-cover" />}
               <span className="absolute right-2 top-2 flex gap-1 text-xs">
                 {ad.is_vip && (
@@ -162,13 +215,30 @@ function AdGrid({ ads, onStatus, onVip, onHighlight, onDelete }: { ads: readonly
               </a>
               <span className="font-bold">{ad.price ? `${Number(ad.price).toLocaleString()} ₽` : ' ₽'}</span>
               <div className="mt-auto flex flex-wrap items-center gap-1">
-                <button type="button" onClick={() => onStatus(ad, 'active')} className="rounded-lg bg-brand-700 px-3 py-1.5 text-xs font-bold text-white">
+                <button
+                  type="button"
+                  onClick={() => onStatus(ad, 'active')}
+                  className="rounded-lg bg-brand-700 px-3 py-1.5 text-xs font-bold text-white"
+                >
                   {ADMIN_TEXT.approve}
                 </button>
-                <a href={routes.adEdit(ad.id)} target="_blank" rel="noreferrer" className={ICON_BUTTON} title={ADMIN_TEXT.edit} aria-label={ADMIN_TEXT.edit}>
+                <a
+                  href={routes.adEdit(ad.id)}
+                  target="_blank"
+                  rel="noreferrer"
+                  className={ICON_BUTTON}
+                  title={ADMIN_TEXT.edit}
+                  aria-label={ADMIN_TEXT.edit}
+                >
                   <Pencil aria-hidden className="size-4" />
                 </a>
-                <button type="button" className={`${ICON_BUTTON} text-red-700`} title={ADMIN_TEXT.remove} aria-label={ADMIN_TEXT.remove} onClick={() => onDelete(ad)}>
+                <button
+                  type="button"
+                  className={`${ICON_BUTTON} text-red-700`}
+                  title={ADMIN_TEXT.remove}
+                  aria-label={ADMIN_TEXT.remove}
+                  onClick={() => onDelete(ad)}
+                >
                   <Trash2 aria-hidden className="size-4" />
                 </button>
               </div>

@@ -48,7 +48,13 @@ export function AdminAdsSection({ section, ads, search, view, onReload }: AdminA
         <h2 id="admin-moderation-heading" className="text-xl font-bold">
           {ADMIN_TEXT.moderationHeading(pending.length)}
         </h2>
-        <button type="button" className="icon-button" aria-label={ADMIN_TEXT.reload} title={ADMIN_TEXT.reload} onClick={() => void onReload()}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={ADMIN_TEXT.reload}
+          title={ADMIN_TEXT.reload}
+          onClick={() => void onReload()}
+        >
           <Clock aria-hidden className="size-5" />
         </button>
       </div>

@@ -16,26 +16,45 @@ export function BannerPreview({ draft }: { draft: BannerDraft }) {
         <Eye aria-hidden className="size-4" />
         {BANNER_ADMIN_TEXT.preview}
       </p>
-      <div role="region" aria-label={BANNER_ADMIN_TEXT.previewRegion} data-testid="banner-preview" className={`${frame} relative overflow-hidden rounded-2xl`}>
+      <div
+        role="region"
+        aria-label={BANNER_ADMIN_TEXT.previewRegion}
+        data-testid="banner-preview"
+        className={`${frame} relative overflow-hidden rounded-2xl`}
+      >
         {draft.type === 'text' ? (
           <div className={`${textBannerBackground(draft.theme)} flex h-full w-full items-center gap-4 p-4 text-white`}>
-            <span className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-white/20" data-testid="banner-preview-sign" data-sign={draft.sign}>
+            <span
+              className="flex size-12 shrink-0 items-center justify-center rounded-xl bg-white/20"
+              data-testid="banner-preview-sign"
+              data-sign={draft.sign}
+            >
               <Sign aria-hidden className="size-6" />
             </span>
             <div className="min-w-0">
               <p className="text-lg font-bold">{draft.title || BANNER_ADMIN_TEXT.titleFallback}</p>
               <p className="text-sm opacity-90">{draft.content || BANNER_ADMIN_TEXT.contentFallback}</p>
-              {(draft.buttonText || draft.link) && <span className="mt-2 inline-block rounded-lg bg-white px-3 py-1 text-sm font-bold text-zinc-900">{draft.buttonText || BANNER_ADMIN_TEXT.buttonFallback}</span>}
+              {(draft.buttonText || draft.link) && (
+                <span className="mt-2 inline-block rounded-lg bg-white px-3 py-1 text-sm font-bold text-zinc-900">
+                  {draft.buttonText || BANNER_ADMIN_TEXT.buttonFallback}
+                </span>
+              )}
             </div>
           </div>
         ) : (
           <div className="relative flex h-full w-full items-center justify-center bg-surface-2">
-            {picture ? <img src={picture} alt="" className="h-full w-full object-cover" /> : <ImageIcon aria-hidden className="size-10 text-muted" />}
+            {picture ? (
+              <img src={picture} alt="" className="h-full w-full object-cover" />
+            ) : (
+              <ImageIcon aria-hidden className="size-10 text-muted" />
+            )}
             <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/70 to-transparent p-3 text-white">
               <p className="font-bold">{draft.title || BANNER_ADMIN_TEXT.titleFallback}</p>
               {draft.content && <p className="text-sm">{draft.content}</p>}
             </div>
-            <span className="absolute right-2 top-2 rounded bg-black/60 px-1.5 py-0.5 text-xs text-white">{BANNER_ADMIN_TEXT.adMark}</span>
+            <span className="absolute right-2 top-2 rounded bg-black/60 px-1.5 py-0.5 text-xs text-white">
+              {BANNER_ADMIN_TEXT.adMark}
+            </span>
           </div>
         )}
       </div>
@@ -67,17 +86,35 @@ export function BannerCard({ banner, onEdit, onRemove, onSwitch }: BannerCardPro
             </div>
           </div>
         ) : (
-          <img src={banner.image_url ?? ''} alt={banner.title} className={`h-full w-full object-cover ${banner.is_active ? '' : 'opacity-50 grayscale'}`} />
+          <img
+            src={banner.image_url ?? ''}
+            alt={banner.title}
+            className={`h-full w-full object-cover ${banner.is_active ? '' : 'opacity-50 grayscale'}`}
+          />
         )}
         <span className="absolute left-2 top-2 flex gap-1 text-xs">
-          <span className="rounded bg-black/60 px-1.5 py-0.5 text-white">{banner.position === 'sidebar' ? BANNER_ADMIN_TEXT.sidebar : BANNER_ADMIN_TEXT.top}</span>
-          {banner.type === 'text' && <span className="rounded bg-black/60 px-1.5 py-0.5 text-white">{BANNER_ADMIN_TEXT.textMark}</span>}
+          <span className="rounded bg-black/60 px-1.5 py-0.5 text-white">
+            {banner.position === 'sidebar' ? BANNER_ADMIN_TEXT.sidebar : BANNER_ADMIN_TEXT.top}
+          </span>
+          {banner.type === 'text' && (
+            <span className="rounded bg-black/60 px-1.5 py-0.5 text-white">{BANNER_ADMIN_TEXT.textMark}</span>
+          )}
         </span>
         <span className="absolute right-2 top-2 flex gap-1">
-          <button type="button" className="icon-button bg-surface" aria-label={BANNER_ADMIN_TEXT.edit(banner.title)} onClick={onEdit}>
+          <button
+            type="button"
+            className="icon-button bg-surface"
+            aria-label={BANNER_ADMIN_TEXT.edit(banner.title)}
+            onClick={onEdit}
+          >
             <Pencil aria-hidden className="size-4" />
           </button>
-          <button type="button" className="icon-button bg-surface text-red-700" aria-label={BANNER_ADMIN_TEXT.remove(banner.title)} onClick={onRemove}>
+          <button
+            type="button"
+            className="icon-button bg-surface text-red-700"
+            aria-label={BANNER_ADMIN_TEXT.remove(banner.title)}
+            onClick={onRemove}
+          >
             <Trash2 aria-hidden className="size-4" />
           </button>
         </span>
@@ -87,7 +124,13 @@ export function BannerCard({ banner, onEdit, onRemove, onSwitch }: BannerCardPro
           <Palette aria-hidden className="size-4" />
           {BANNER_ADMIN_TEXT.clicks(banner.clicks_count ?? 0)}
         </span>
-        <button type="button" role="switch" aria-checked={banner.is_active} onClick={onSwitch} className={`rounded-full px-3 py-1 text-xs font-bold ${banner.is_active ? 'bg-brand-700 text-white' : 'bg-surface-2 text-muted'}`}>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={banner.is_active}
+          onClick={onSwitch}
+          className={`rounded-full px-3 py-1 text-xs font-bold ${banner.is_active ? 'bg-brand-700 text-white' : 'bg-surface-2 text-muted'}`}
+        >
           {banner.is_active ? BANNER_ADMIN_TEXT.on : BANNER_ADMIN_TEXT.off}
         </button>
       </div>

@@ -37,10 +37,13 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
     const on = !enabled;
     onEnabled(on);
     // A failed write is not reported; the next load shows the true state.
-    void backend.from('app_settings').upsert({ key: 'banners_enabled', value: on ? 'true' : 'false' }, { onConflict: 'key' }).then(
-      () => undefined,
-      () => undefined,
-    );
+    void backend
+      .from('app_settings')
+      .upsert({ key: 'banners_enabled', value: on ? 'true' : 'false' }, { onConflict: 'key' })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
     toast.success(on ? BANNER_ADMIN_TEXT.enabled : BANNER_ADMIN_TEXT.disabled);
   };
 
@@ -88,44 +91,88 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
         </div>
         <label className="flex items-center gap-2 text-sm font-semibold">
           {BANNER_ADMIN_TEXT.status}
-          <input type="checkbox" role="switch" aria-label={BANNER_ADMIN_TEXT.switchLabel} checked={enabled} onChange={handleSwitch} className="size-5" />
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label={BANNER_ADMIN_TEXT.switchLabel}
+            checked={enabled}
+            onChange={handleSwitch}
+            className="size-5"
+          />
         </label>
       </div>
 
       <div className="grid gap-4 xl:grid-cols-[1fr_24rem]">
         <BannerPreview draft={draft} />
-        <form aria-label={draft.editing ? BANNER_ADMIN_TEXT.editTitle : BANNER_ADMIN_TEXT.newTitle} onSubmit={(e) => void handleSubmit(e)} className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-4">
+        <form
+          aria-label={draft.editing ? BANNER_ADMIN_TEXT.editTitle : BANNER_ADMIN_TEXT.newTitle}
+          onSubmit={(e) => void handleSubmit(e)}
+          className="flex flex-col gap-3 rounded-2xl border border-line bg-surface p-4"
+        >
           <h3 className="font-bold">{draft.editing ? BANNER_ADMIN_TEXT.editTitle : BANNER_ADMIN_TEXT.newTitle}</h3>
           <fieldset className="flex flex-col gap-1">
             <legend className="text-sm font-semibold">{BANNER_ADMIN_TEXT.type}</legend>
             <div className="flex gap-2">
-              <button type="button" aria-pressed={draft.type === 'image'} className={chosen(draft.type === 'image')} onClick={() => set({ type: 'image' })}>
+              <button
+                type="button"
+                aria-pressed={draft.type === 'image'}
+                className={chosen(draft.type === 'image')}
+                onClick={() => set({ type: 'image' })}
+              >
                 {BANNER_ADMIN_TEXT.typeImage}
               </button>
-              <button type="button" aria-pressed={draft.type === 'text'} className={chosen(draft.type === 'text')} onClick={() => set({ type: 'text' })}>
+              <button
+                type="button"
+                aria-pressed={draft.type === 'text'}
+                className={chosen(draft.type === 'text')}
+                onClick={() => set({ type: 'text' })}
+              >
                 {BANNER_ADMIN_TEXT.typeText}
               </button>
             </div>
           </fieldset>
           <label className="flex flex-col gap-1 text-sm font-semibold">
             {BANNER_ADMIN_TEXT.title}
-            <input value={draft.title} onChange={(e) => set({ title: e.target.value })} placeholder={BANNER_ADMIN_TEXT.placeholder} className={FIELD} />
+            <input
+              value={draft.title}
+              onChange={(e) => set({ title: e.target.value })}
+              placeholder={BANNER_ADMIN_TEXT.placeholder}
+              className={FIELD}
+            />
           </label>
           <label className="flex flex-col gap-1 text-sm font-semibold">
             {BANNER_ADMIN_TEXT.content}
-            <textarea value={draft.content} onChange={(e) => set({ content: e.target.value })} placeholder={BANNER_ADMIN_TEXT.placeholder} className={FIELD} />
+            <textarea
+              value={draft.content}
+              onChange={(e) => set({ content: e.target.value })}
+              placeholder={BANNER_ADMIN_TEXT.placeholder}
+              className={FIELD}
+            />
           </label>
           {draft.type === 'text' && (
             <>
               <label className="flex flex-col gap-1 text-sm font-semibold">
                 {BANNER_ADMIN_TEXT.buttonText}
-                <input value={draft.buttonText} onChange={(e) => set({ buttonText: e.target.value })} placeholder={BANNER_ADMIN_TEXT.buttonPlaceholder} className={FIELD} />
+                <input
+                  value={draft.buttonText}
+                  onChange={(e) => set({ buttonText: e.target.value })}
+                  placeholder={BANNER_ADMIN_TEXT.buttonPlaceholder}
+                  className={FIELD}
+                />
               </label>
               <fieldset className="flex flex-col gap-1">
                 <legend className="text-sm font-semibold">{BANNER_ADMIN_TEXT.theme}</legend>
                 <div className="flex flex-wrap gap-2">
                   {BANNER_THEMES.map((theme) => (
-                    <button key={theme.id} type="button" title={theme.label} aria-label={theme.label} aria-pressed={draft.theme === theme.value} onClick={() => set({ theme: theme.value })} className={`${theme.value} size-8 rounded-full ${draft.theme === theme.value ? 'ring-2 ring-brand-700 ring-offset-2' : ''}`} />
+                    <button
+                      key={theme.id}
+                      type="button"
+                      title={theme.label}
+                      aria-label={theme.label}
+                      aria-pressed={draft.theme === theme.value}
+                      onClick={() => set({ theme: theme.value })}
+                      className={`${theme.value} size-8 rounded-full ${draft.theme === theme.value ? 'ring-2 ring-brand-700 ring-offset-2' : ''}`}
+                    />
                   ))}
                 </div>
               </fieldset>
@@ -133,7 +180,15 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
                 <legend className="text-sm font-semibold">{BANNER_ADMIN_TEXT.sign}</legend>
                 <div className="grid grid-cols-8 gap-1">
                   {BANNER_SIGNS.map(({ id, icon: Icon }) => (
-                    <button key={id} type="button" title={id} aria-label={id} aria-pressed={draft.sign === id} onClick={() => set({ sign: id })} className={`flex size-9 items-center justify-center rounded-lg border ${draft.sign === id ? 'border-brand-700 bg-brand-700 text-white' : 'border-line'}`}>
+                    <button
+                      key={id}
+                      type="button"
+                      title={id}
+                      aria-label={id}
+                      aria-pressed={draft.sign === id}
+                      onClick={() => set({ sign: id })}
+                      className={`flex size-9 items-center justify-center rounded-lg border ${draft.sign === id ? 'border-brand-700 bg-brand-700 text-white' : 'border-line'}`}
+                    >
                       <Icon aria-hidden className="size-4" />
                     </button>
                   ))}
@@ -143,15 +198,30 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
           )}
           <label className="flex flex-col gap-1 text-sm font-semibold">
             {BANNER_ADMIN_TEXT.link}
-            <input value={draft.link} onChange={(e) => set({ link: e.target.value })} placeholder={BANNER_ADMIN_TEXT.linkPlaceholder} className={FIELD} />
+            <input
+              value={draft.link}
+              onChange={(e) => set({ link: e.target.value })}
+              placeholder={BANNER_ADMIN_TEXT.linkPlaceholder}
+              className={FIELD}
+            />
           </label>
           <fieldset className="flex flex-col gap-1">
             <legend className="text-sm font-semibold">{BANNER_ADMIN_TEXT.position}</legend>
             <div className="flex gap-2">
-              <button type="button" aria-pressed={draft.position === 'top'} className={chosen(draft.position === 'top')} onClick={() => set({ position: 'top' })}>
+              <button
+                type="button"
+                aria-pressed={draft.position === 'top'}
+                className={chosen(draft.position === 'top')}
+                onClick={() => set({ position: 'top' })}
+              >
                 {BANNER_ADMIN_TEXT.top}
               </button>
-              <button type="button" aria-pressed={draft.position === 'sidebar'} className={chosen(draft.position === 'sidebar')} onClick={() => set({ position: 'sidebar' })}>
+              <button
+                type="button"
+                aria-pressed={draft.position === 'sidebar'}
+                className={chosen(draft.position === 'sidebar')}
+                onClick={() => set({ position: 'sidebar' })}
+              >
                 {BANNER_ADMIN_TEXT.sidebar}
               </button>
             </div>
@@ -162,13 +232,19 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
                 {BANNER_ADMIN_TEXT.imageAddress}
                 <input
                   value={draft.imageAddress}
-                  onChange={(e) => set(draft.file ? { imageAddress: e.target.value } : { imageAddress: e.target.value, preview: e.target.value })}
+                  onChange={(e) =>
+                    set(draft.file ? { imageAddress: e.target.value } : { imageAddress: e.target.value, preview: e.target.value })
+                  }
                   placeholder={BANNER_ADMIN_TEXT.imagePlaceholder}
                   className={FIELD}
                 />
               </label>
               <p className="text-sm font-semibold">{BANNER_ADMIN_TEXT.upload}</p>
-              <button type="button" onClick={() => chooser.current?.click()} className="group relative flex h-28 items-center justify-center overflow-hidden rounded-xl border-2 border-dashed border-line text-muted">
+              <button
+                type="button"
+                onClick={() => chooser.current?.click()}
+                className="group relative flex h-28 items-center justify-center overflow-hidden rounded-xl border-2 border-dashed border-line text-muted"
+              >
                 {draft.file && draft.preview ? (
                   <>
                     <img src={draft.preview} alt="" className="h-full w-full object-cover" />
@@ -200,7 +276,11 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
                 {BANNER_ADMIN_TEXT.cancel}
               </button>
             )}
-            <button type="submit" disabled={saving} className="flex-1 rounded-xl bg-brand-700 px-4 py-2 font-bold text-white disabled:opacity-50">
+            <button
+              type="submit"
+              disabled={saving}
+              className="flex-1 rounded-xl bg-brand-700 px-4 py-2 font-bold text-white disabled:opacity-50"
+            >
               {saving ? BANNER_ADMIN_TEXT.saving : draft.editing ? BANNER_ADMIN_TEXT.apply : BANNER_ADMIN_TEXT.create}
             </button>
           </div>
@@ -221,14 +301,22 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
               banner={banner}
               onEdit={() => setDraft(draftOf(banner))}
               onRemove={() => {
-                if (window.confirm(BANNER_ADMIN_TEXT.removeConfirm)) write(() => deleteRow(backend, 'banners', banner.id, BANNER_ADMIN_TEXT.removed));
+                if (window.confirm(BANNER_ADMIN_TEXT.removeConfirm))
+                  write(() => deleteRow(backend, 'banners', banner.id, BANNER_ADMIN_TEXT.removed));
               }}
               onSwitch={() => write(() => updateRow(backend, 'banners', banner.id, { is_active: !banner.is_active }, ''))}
             />
           ))}
         </ul>
       )}
-      {cropping && <ImageCropDialog image={cropping} aspect={cropAspect(draft.position)} onComplete={handleCropped} onClose={() => setCropping(null)} />}
+      {cropping && (
+        <ImageCropDialog
+          image={cropping}
+          aspect={cropAspect(draft.position)}
+          onComplete={handleCropped}
+          onClose={() => setCropping(null)}
+        />
+      )}
     </section>
   );
 }

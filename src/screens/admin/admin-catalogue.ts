@@ -18,7 +18,14 @@ export function categorySlug(name: string, typed: string): string {
 }
 
 /** Puts a picture into "images" under `{prefix}-{ms}.jpg`; answers its public address. */
-export async function uploadConsolePicture(client: SupabaseClient, prefix: 'cat' | 'banner', file: File, maxSize: number, quality: number, now = Date.now()): Promise<string> {
+export async function uploadConsolePicture(
+  client: SupabaseClient,
+  prefix: 'cat' | 'banner',
+  file: File,
+  maxSize: number,
+  quality: number,
+  now = Date.now(),
+): Promise<string> {
   const picture = await compressImage(file, maxSize, quality);
   const bucket = client.storage.from('images');
   const name = `${prefix}-${now}.jpg`;

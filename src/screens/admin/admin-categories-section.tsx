@@ -11,7 +11,13 @@ import { useConsoleWrite } from './use-console-write.ts';
 
 const FIELD = 'w-full rounded-xl border border-line bg-surface-2 px-3 py-2 text-sm';
 
-export function AdminCategoriesSection({ categories, onReload }: { categories: readonly Category[]; onReload: () => Promise<void> }) {
+export function AdminCategoriesSection({
+  categories,
+  onReload,
+}: {
+  categories: readonly Category[];
+  onReload: () => Promise<void>;
+}) {
   const write = useConsoleWrite(onReload);
   const [name, setName] = useState('');
   const [slug, setSlug] = useState('');
@@ -70,11 +76,31 @@ export function AdminCategoriesSection({ categories, onReload }: { categories: r
         {CATALOGUE_TEXT.heading}
       </h2>
       <div className="grid gap-4 lg:grid-cols-[20rem_1fr]">
-        <form aria-label={editing ? CATALOGUE_TEXT.editTitle : CATALOGUE_TEXT.newTitle} onSubmit={(e) => void handleSubmit(e)} className="flex flex-col gap-3 self-start rounded-2xl border border-line bg-surface p-4">
+        <form
+          aria-label={editing ? CATALOGUE_TEXT.editTitle : CATALOGUE_TEXT.newTitle}
+          onSubmit={(e) => void handleSubmit(e)}
+          className="flex flex-col gap-3 self-start rounded-2xl border border-line bg-surface p-4"
+        >
           <h3 className="font-bold">{editing ? CATALOGUE_TEXT.editTitle : CATALOGUE_TEXT.newTitle}</h3>
-          <input aria-label={CATALOGUE_TEXT.nameLabel} value={name} onChange={(e) => setName(e.target.value)} placeholder={CATALOGUE_TEXT.namePlaceholder} className={FIELD} />
-          <input aria-label={CATALOGUE_TEXT.slugLabel} value={slug} onChange={(e) => setSlug(e.target.value)} placeholder={CATALOGUE_TEXT.slugPlaceholder} className={FIELD} />
-          <button type="button" onClick={() => chooser.current?.click()} className="flex aspect-square w-32 flex-col items-center justify-center gap-1 overflow-hidden rounded-xl border-2 border-dashed border-line text-muted">
+          <input
+            aria-label={CATALOGUE_TEXT.nameLabel}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            placeholder={CATALOGUE_TEXT.namePlaceholder}
+            className={FIELD}
+          />
+          <input
+            aria-label={CATALOGUE_TEXT.slugLabel}
+            value={slug}
+            onChange={(e) => setSlug(e.target.value)}
+            placeholder={CATALOGUE_TEXT.slugPlaceholder}
+            className={FIELD}
+          />
+          <button
+            type="button"
+            onClick={() => chooser.current?.click()}
+            className="flex aspect-square w-32 flex-col items-center justify-center gap-1 overflow-hidden rounded-xl border-2 border-dashed border-line text-muted"
+          >
             {preview ? (
               <img src={preview} alt={CATALOGUE_TEXT.pictureLabel} className="h-full w-full object-cover" />
             ) : (
@@ -96,7 +122,11 @@ export function AdminCategoriesSection({ categories, onReload }: { categories: r
             }}
           />
           <div className="flex gap-2">
-            <button type="submit" disabled={saving} className="flex-1 rounded-xl bg-brand-700 px-4 py-2 font-bold text-white disabled:opacity-50">
+            <button
+              type="submit"
+              disabled={saving}
+              className="flex-1 rounded-xl bg-brand-700 px-4 py-2 font-bold text-white disabled:opacity-50"
+            >
               {saving ? CATALOGUE_TEXT.saving : editing ? CATALOGUE_TEXT.save : CATALOGUE_TEXT.add}
             </button>
             {editing && (
@@ -108,11 +138,24 @@ export function AdminCategoriesSection({ categories, onReload }: { categories: r
         </form>
         <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-5">
           {categories.map((category) => (
-            <li key={category.id} data-testid="admin-category" className="flex flex-col items-center gap-2 rounded-2xl border border-line bg-surface p-3 text-center">
-              {category.image ? <img src={category.image} alt="" className="size-16 rounded-xl object-cover" /> : <span className="size-16 rounded-xl bg-surface-2" />}
+            <li
+              key={category.id}
+              data-testid="admin-category"
+              className="flex flex-col items-center gap-2 rounded-2xl border border-line bg-surface p-3 text-center"
+            >
+              {category.image ? (
+                <img src={category.image} alt="" className="size-16 rounded-xl object-cover" />
+              ) : (
+                <span className="size-16 rounded-xl bg-surface-2" />
+              )}
               <span className="text-sm font-semibold">{category.name}</span>
               <div className="flex gap-1">
-                <button type="button" className="icon-button" aria-label={CATALOGUE_TEXT.editCategory(category.name)} onClick={() => handleEdit(category)}>
+                <button
+                  type="button"
+                  className="icon-button"
+                  aria-label={CATALOGUE_TEXT.editCategory(category.name)}
+                  onClick={() => handleEdit(category)}
+                >
                   <Pencil aria-hidden className="size-4" />
                 </button>
                 <button
@@ -120,7 +163,8 @@ export function AdminCategoriesSection({ categories, onReload }: { categories: r
                   className="icon-button text-red-700"
                   aria-label={CATALOGUE_TEXT.removeCategory(category.name)}
                   onClick={() => {
-                    if (window.confirm(CATALOGUE_TEXT.removeConfirm)) write(() => removeCategory(backend, category.id), { silentFailure: true, silentSuccess: true });
+                    if (window.confirm(CATALOGUE_TEXT.removeConfirm))
+                      write(() => removeCategory(backend, category.id), { silentFailure: true, silentSuccess: true });
                   }}
                 >
                   <Trash2 aria-hidden className="size-4" />

@@ -13,7 +13,10 @@ const TRASH = 'inline-flex size-8 items-center justify-center rounded-lg border 
 export function AdminReportsSection({ reports, onReload }: { reports: readonly AdminReport[]; onReload: () => Promise<void> }) {
   const write = useConsoleWrite(onReload);
   return (
-    <section aria-labelledby="admin-reports-heading" className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4">
+    <section
+      aria-labelledby="admin-reports-heading"
+      className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4"
+    >
       <h2 id="admin-reports-heading" className="text-xl font-bold">
         {ADMIN_TEXT.reportsHeading(reports.length)}
       </h2>
@@ -43,7 +46,8 @@ export function AdminReportsSection({ reports, onReload }: { reports: readonly A
                     className={TRASH}
                     aria-label={ADMIN_TEXT.removeReport}
                     onClick={() => {
-                      if (window.confirm(ADMIN_TEXT.removeReportConfirm)) write(() => removeReport(backend, report.id), { silentFailure: true });
+                      if (window.confirm(ADMIN_TEXT.removeReportConfirm))
+                        write(() => removeReport(backend, report.id), { silentFailure: true });
                     }}
                   >
                     <Trash2 aria-hidden className="size-4" />
@@ -61,7 +65,10 @@ export function AdminReportsSection({ reports, onReload }: { reports: readonly A
 export function AdminReviewsSection({ reviews, onReload }: { reviews: readonly AdminReview[]; onReload: () => Promise<void> }) {
   const write = useConsoleWrite(onReload);
   return (
-    <section aria-labelledby="admin-reviews-heading" className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4">
+    <section
+      aria-labelledby="admin-reviews-heading"
+      className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4"
+    >
       <h2 id="admin-reviews-heading" className="text-xl font-bold">
         {ADMIN_TEXT.reviewsHeading}
       </h2>
@@ -72,7 +79,11 @@ export function AdminReviewsSection({ reviews, onReload }: { reviews: readonly A
               <p className="font-semibold">{review.reviewer?.full_name}</p>
               <span role="img" aria-label={ADMIN_TEXT.stars(review.rating)} className="flex">
                 {[0, 1, 2, 3, 4].map((i) => (
-                  <Star key={i} aria-hidden className={`size-4 ${i < review.rating ? 'fill-amber-500 text-amber-500' : 'text-muted'}`} />
+                  <Star
+                    key={i}
+                    aria-hidden
+                    className={`size-4 ${i < review.rating ? 'fill-amber-500 text-amber-500' : 'text-muted'}`}
+                  />
                 ))}
               </span>
               <p className="mt-1 text-sm">{review.comment}</p>
@@ -83,7 +94,8 @@ export function AdminReviewsSection({ reviews, onReload }: { reviews: readonly A
               className={TRASH}
               aria-label={ADMIN_TEXT.removeReview}
               onClick={() => {
-                if (window.confirm(ADMIN_TEXT.removeReviewConfirm)) write(() => removeReview(backend, review.id), { silentFailure: true });
+                if (window.confirm(ADMIN_TEXT.removeReviewConfirm))
+                  write(() => removeReview(backend, review.id), { silentFailure: true });
               }}
             >
               <Trash2 aria-hidden className="size-4" />

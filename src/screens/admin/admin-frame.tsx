@@ -56,7 +56,9 @@ export function AdminFrame(props: AdminFrameProps) {
   const { section, badges, search, view, menuOpen, onSection, onSearch, onView, onMenu, onLeave, children } = props;
   return (
     <div className="flex min-h-screen flex-col bg-page lg:flex-row">
-      <aside className={`${menuOpen ? 'fixed inset-0 z-50 overflow-y-auto' : 'hidden'} bg-surface p-4 lg:sticky lg:top-0 lg:block lg:h-screen lg:w-64 lg:shrink-0 lg:border-r lg:border-line`}>
+      <aside
+        className={`${menuOpen ? 'fixed inset-0 z-50 overflow-y-auto' : 'hidden'} bg-surface p-4 lg:sticky lg:top-0 lg:block lg:h-screen lg:w-64 lg:shrink-0 lg:border-r lg:border-line`}
+      >
         <div className="mb-6 flex items-center justify-between">
           <Link to={routes.home()} className="flex items-center gap-2 text-lg font-bold">
             <span aria-hidden className="flex size-9 items-center justify-center rounded-xl bg-brand-700 text-white">
@@ -87,14 +89,21 @@ export function AdminFrame(props: AdminFrameProps) {
                 <Icon aria-hidden className="size-5 shrink-0" />
                 <span className="flex-1">{SECTION_LABELS[id]}</span>
                 {count > 0 && (
-                  <span data-testid={`badge-${id}`} className={`rounded-full px-2 py-0.5 text-xs ${active ? 'bg-white text-brand-900' : 'bg-brand-100 text-brand-900 dark:bg-brand-900 dark:text-brand-100'}`}>
+                  <span
+                    data-testid={`badge-${id}`}
+                    className={`rounded-full px-2 py-0.5 text-xs ${active ? 'bg-white text-brand-900' : 'bg-brand-100 text-brand-900 dark:bg-brand-900 dark:text-brand-100'}`}
+                  >
                     {count}
                   </span>
                 )}
               </button>
             );
           })}
-          <button type="button" onClick={onLeave} className="mt-4 flex items-center gap-3 rounded-xl px-3 py-2 text-left text-sm font-semibold text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950">
+          <button
+            type="button"
+            onClick={onLeave}
+            className="mt-4 flex items-center gap-3 rounded-xl px-3 py-2 text-left text-sm font-semibold text-red-700 hover:bg-red-50 dark:text-red-300 dark:hover:bg-red-950"
+          >
             <LogOut aria-hidden className="size-5" />
             {ADMIN_TEXT.logout}
           </button>
@@ -102,7 +111,13 @@ export function AdminFrame(props: AdminFrameProps) {
       </aside>
       <div className="flex min-w-0 flex-1 flex-col">
         <header className="sticky top-0 z-10 flex items-center gap-3 border-b border-line bg-surface px-4 py-3">
-          <button type="button" className="icon-button lg:hidden" aria-label={ADMIN_TEXT.menu} aria-expanded={menuOpen} onClick={() => onMenu(true)}>
+          <button
+            type="button"
+            className="icon-button lg:hidden"
+            aria-label={ADMIN_TEXT.menu}
+            aria-expanded={menuOpen}
+            onClick={() => onMenu(true)}
+          >
             <Menu aria-hidden className="size-5" />
           </button>
           <h1 className="hidden text-lg font-bold lg:block">{SECTION_LABELS[section]}</h1>
@@ -118,10 +133,22 @@ export function AdminFrame(props: AdminFrameProps) {
             />
           </label>
           <div role="group" aria-label={ADMIN_TEXT.view} className="flex rounded-xl border border-line p-0.5">
-            <button type="button" aria-label={ADMIN_TEXT.viewTable} aria-pressed={view === 'table'} onClick={() => onView('table')} className={`rounded-lg p-1.5 ${view === 'table' ? 'bg-brand-700 text-white' : ''}`}>
+            <button
+              type="button"
+              aria-label={ADMIN_TEXT.viewTable}
+              aria-pressed={view === 'table'}
+              onClick={() => onView('table')}
+              className={`rounded-lg p-1.5 ${view === 'table' ? 'bg-brand-700 text-white' : ''}`}
+            >
               <List aria-hidden className="size-4" />
             </button>
-            <button type="button" aria-label={ADMIN_TEXT.viewGrid} aria-pressed={view === 'grid'} onClick={() => onView('grid')} className={`rounded-lg p-1.5 ${view === 'grid' ? 'bg-brand-700 text-white' : ''}`}>
+            <button
+              type="button"
+              aria-label={ADMIN_TEXT.viewGrid}
+              aria-pressed={view === 'grid'}
+              onClick={() => onView('grid')}
+              className={`rounded-lg p-1.5 ${view === 'grid' ? 'bg-brand-700 text-white' : ''}`}
+            >
               <LayoutGrid aria-hidden className="size-4" />
             </button>
           </div>

@@ -36,11 +36,23 @@ describe('uniqueById', () => {
 
 describe('payer names', () => {
   it('names payers from the loaded profiles, others (and nameless ones) "Неизвестно"', () => {
-    const tx = (id: string, user_id: string) => ({ id, user_id, ad_id: null, amount: 1, currency: 'RUB', status: 'success', created_at: '', ads: null });
-    const named = withPayerNames([tx('1', 'u1'), tx('2', 'far'), tx('3', 'u2')], [
-      { id: 'u1', full_name: 'Ирина' },
-      { id: 'u2', full_name: null },
-    ]);
+    const tx = (id: string, user_id: string) => ({
+      id,
+      user_id,
+      ad_id: null,
+      amount: 1,
+      currency: 'RUB',
+      status: 'success',
+      created_at: '',
+      ads: null,
+    });
+    const named = withPayerNames(
+      [tx('1', 'u1'), tx('2', 'far'), tx('3', 'u2')],
+      [
+        { id: 'u1', full_name: 'Ирина' },
+        { id: 'u2', full_name: null },
+      ],
+    );
     expect(named.map((t) => t.payerName)).toEqual(['Ирина', UNKNOWN_PAYER, UNKNOWN_PAYER]);
   });
 });
@@ -89,13 +101,23 @@ describe('ad moderation', () => {
   it('each switch turning on overwrites the one expiry and turning off clears it', () => {
     const now = Date.parse('2026-03-01T00:00:00Z');
     expect(promotionPatch('is_vip', true, now)).toEqual({ is_vip: true, promoted_until: '2026-03-08T00:00:00.000Z' });
-    expect(promotionPatch('is_color_highlight', true, now)).toEqual({ is_color_highlight: true, promoted_until: '2026-03-04T00:00:00.000Z' });
+    expect(promotionPatch('is_color_highlight', true, now)).toEqual({
+      is_color_highlight: true,
+      promoted_until: '2026-03-04T00:00:00.000Z',
+    });
     expect(promotionPatch('is_vip', false, now)).toEqual({ is_vip: false, promoted_until: null });
   });
 });
 
 describe('banner records', () => {
-  const draft = { ...EMPTY_DRAFT, title: ' Т ', content: ' С ', link: ' /help ', imageAddress: '/typed.svg', buttonText: ' Жми ' };
+  const draft = {
+    ...EMPTY_DRAFT,
+    title: ' Т ',
+    content: ' С ',
+    link: ' /help ',
+    imageAddress: '/typed.svg',
+    buttonText: ' Жми ',
+  };
   it('a text banner stores its text parts and no picture', () => {
     expect(bannerRecord({ ...draft, type: 'text', sign: 'Gift' }, '/typed.svg')).toMatchObject({
       title: 'Т',
@@ -109,7 +131,12 @@ describe('banner records', () => {
     });
   });
   it('an image banner stores the picture and none of the text parts', () => {
-    expect(bannerRecord({ ...draft, type: 'image' }, '/pic.jpg')).toMatchObject({ image_url: '/pic.jpg', button_text: null, icon_name: null, background_color: null });
+    expect(bannerRecord({ ...draft, type: 'image' }, '/pic.jpg')).toMatchObject({
+      image_url: '/pic.jpg',
+      button_text: null,
+      icon_name: null,
+      background_color: null,
+    });
   });
   it.each([
     ['Gift', 'Gift'],
@@ -128,7 +155,11 @@ describe('banner records', () => {
 });
 
 describe('running promotions', () => {
-  const ad = (id: string, marks: { is_vip?: boolean; is_color_highlight?: boolean; is_urgent?: boolean }, promoted_until: string | null) => ({
+  const ad = (
+    id: string,
+    marks: { is_vip?: boolean; is_color_highlight?: boolean; is_urgent?: boolean },
+    promoted_until: string | null,
+  ) => ({
     id,
     is_vip: marks.is_vip ?? false,
     is_color_highlight: marks.is_color_highlight ?? false,

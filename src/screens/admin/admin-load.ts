@@ -90,7 +90,11 @@ export async function loadConsole(client: SupabaseClient): Promise<ConsoleData> 
     listOf<Banner>(client.from('banners').select('*').order('created_at', { ascending: false })),
     listOf<Category>(client.from('categories').select('*').order('name', { ascending: true })),
     listOf<AdminReview>(
-      client.from('reviews').select('*, reviewer:profiles!reviewer_id(full_name)').order('created_at', { ascending: false }).limit(200),
+      client
+        .from('reviews')
+        .select('*, reviewer:profiles!reviewer_id(full_name)')
+        .order('created_at', { ascending: false })
+        .limit(200),
     ),
     bannersSwitch(client),
     listOf<Transaction & { ads: { title: string | null } | null }>(

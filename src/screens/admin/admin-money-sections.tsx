@@ -44,8 +44,17 @@ export function AdminPromotionsSection({ ads, onReload }: { ads: readonly Ad[]; 
                 return (
                   <tr key={ad.id} data-testid="admin-promotion-row" className="border-t border-line">
                     <td className="p-2">
-                      <a href={routes.ad(ad.id)} target="_blank" rel="noreferrer" className="flex items-center gap-2 hover:underline">
-                        {ad.images?.[0] ? <img src={ad.images[0]} alt="" className="size-8 rounded object-cover" /> : <span className="size-8 rounded bg-surface-2" />}
+                      <a
+                        href={routes.ad(ad.id)}
+                        target="_blank"
+                        rel="noreferrer"
+                        className="flex items-center gap-2 hover:underline"
+                      >
+                        {ad.images?.[0] ? (
+                          <img src={ad.images[0]} alt="" className="size-8 rounded object-cover" />
+                        ) : (
+                          <span className="size-8 rounded bg-surface-2" />
+                        )}
                         <span className="max-w-[16rem] truncate">{ad.title}</span>
                       </a>
                     </td>
@@ -74,7 +83,13 @@ export function AdminPromotionsSection({ ads, onReload }: { ads: readonly Ad[]; 
                       )}
                     </td>
                     <td className="p-2">
-                      <button type="button" title={PAYMENT_TEXT.removePromotion} aria-label={PAYMENT_TEXT.removePromotion} onClick={() => handleRemove(ad)} className="inline-flex size-8 items-center justify-center rounded-lg border border-line text-red-700">
+                      <button
+                        type="button"
+                        title={PAYMENT_TEXT.removePromotion}
+                        aria-label={PAYMENT_TEXT.removePromotion}
+                        onClick={() => handleRemove(ad)}
+                        className="inline-flex size-8 items-center justify-center rounded-lg border border-line text-red-700"
+                      >
                         <Trash2 aria-hidden className="size-4" />
                       </button>
                     </td>
@@ -95,14 +110,24 @@ const CHIP: Readonly<Record<string, string>> = {
   [PAYMENT_TEXT.failed]: 'bg-red-100 text-red-900',
 };
 
-export function AdminPaymentsSection({ transactions, onReload }: { transactions: readonly AdminTransaction[]; onReload: () => Promise<void> }) {
+export function AdminPaymentsSection({
+  transactions,
+  onReload,
+}: {
+  transactions: readonly AdminTransaction[];
+  onReload: () => Promise<void>;
+}) {
   return (
     <section aria-labelledby="admin-payments-heading" className={PANEL}>
       <div className="flex items-center justify-between gap-2">
         <h2 id="admin-payments-heading" className="text-xl font-bold">
           {PAYMENT_TEXT.paymentsHeading(transactions.length)}
         </h2>
-        <button type="button" onClick={() => void onReload()} className="rounded-xl border border-line px-3 py-1.5 text-sm font-semibold">
+        <button
+          type="button"
+          onClick={() => void onReload()}
+          className="rounded-xl border border-line px-3 py-1.5 text-sm font-semibold"
+        >
           {PAYMENT_TEXT.refresh}
         </button>
       </div>

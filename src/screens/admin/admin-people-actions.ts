@@ -8,7 +8,10 @@ export function setRole(client: SupabaseClient, userId: string, role: NonNullabl
   return updateRow(client, 'profiles', userId, { role }, ADMIN_TEXT.roleUpdated);
 }
 
-export function switchVerification(client: SupabaseClient, user: Pick<AdminProfile, 'id' | 'is_verified'>): Promise<WriteOutcome> {
+export function switchVerification(
+  client: SupabaseClient,
+  user: Pick<AdminProfile, 'id' | 'is_verified'>,
+): Promise<WriteOutcome> {
   const on = !user.is_verified;
   return updateRow(client, 'profiles', user.id, { is_verified: on }, on ? ADMIN_TEXT.verifiedOn : ADMIN_TEXT.verifiedOff);
 }

@@ -7,7 +7,9 @@ import { PAYMENT_TEXT } from './admin-texts.ts';
  * Ads with a VIP or highlight mark, expired or not, soonest expiry first; an ad without an
  * expiry comes before all others; ties keep the load order.
  */
-export function runningPromotions<T extends Pick<Ad, 'is_vip' | 'is_color_highlight' | 'promoted_until'>>(ads: readonly T[]): T[] {
+export function runningPromotions<T extends Pick<Ad, 'is_vip' | 'is_color_highlight' | 'promoted_until'>>(
+  ads: readonly T[],
+): T[] {
   const at = (a: T) => (a.promoted_until ? Date.parse(a.promoted_until) : Number.NEGATIVE_INFINITY);
   // The sort is stable, so equal moments keep the load order.
   return ads.filter((a) => a.is_vip || a.is_color_highlight).sort((a, b) => (at(a) === at(b) ? 0 : at(a) < at(b) ? -1 : 1));

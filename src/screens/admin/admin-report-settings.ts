@@ -13,7 +13,11 @@ export const INITIAL_REPORT_SETTINGS: ReportSettings = { chatId: '', newAds: tru
 export async function loadReportSettings(client: SupabaseClient, userId: string): Promise<ReportSettings> {
   try {
     const { data } = await client.from('admin_settings').select('*').eq('user_id', userId).maybeSingle();
-    const row = data as { telegram_chat_id?: string | null; notify_new_ads?: boolean | null; notify_new_users?: boolean | null } | null;
+    const row = data as {
+      telegram_chat_id?: string | null;
+      notify_new_ads?: boolean | null;
+      notify_new_users?: boolean | null;
+    } | null;
     if (!row) return INITIAL_REPORT_SETTINGS;
     return { chatId: row.telegram_chat_id ?? '', newAds: row.notify_new_ads !== false, newUsers: row.notify_new_users !== false };
   } catch {
@@ -21,7 +25,12 @@ export async function loadReportSettings(client: SupabaseClient, userId: string)
   }
 }
 
-export async function saveReportSettings(client: SupabaseClient, userId: string, s: ReportSettings, now = new Date()): Promise<string | null> {
+export async function saveReportSettings(
+  client: SupabaseClient,
+  userId: string,
+  s: ReportSettings,
+  now = new Date(),
+): Promise<string | null> {
   const { error } = await client.from('admin_settings').upsert(
     {
       user_id: userId,

@@ -32,7 +32,9 @@ export function AdminSection({ section, search, view, console: state }: AdminSec
     case 'categories':
       return <AdminCategoriesSection categories={data.categories} onReload={reload} />;
     case 'settings':
-      return <AdminSettingsSection userId={state.userId ?? ''} loaded={state.reportSettings} cities={data.cities} onReload={reload} />;
+      return (
+        <AdminSettingsSection userId={state.userId ?? ''} loaded={state.reportSettings} cities={data.cities} onReload={reload} />
+      );
     case 'banners':
       return (
         <AdminBannersSection

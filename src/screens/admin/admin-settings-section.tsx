@@ -78,21 +78,45 @@ function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSetting
       </div>
       <label className="flex flex-col gap-1 text-sm">
         {CATALOGUE_TEXT.chatIdLabel}
-        <input value={form.chatId} onChange={(e) => setForm({ ...form, chatId: e.target.value })} placeholder={CATALOGUE_TEXT.chatIdPlaceholder} className={FIELD} />
+        <input
+          value={form.chatId}
+          onChange={(e) => setForm({ ...form, chatId: e.target.value })}
+          placeholder={CATALOGUE_TEXT.chatIdPlaceholder}
+          className={FIELD}
+        />
       </label>
       <label className="flex items-center gap-2 text-sm">
-        <input type="checkbox" role="switch" checked={form.newAds} onChange={(e) => setForm({ ...form, newAds: e.target.checked })} />
+        <input
+          type="checkbox"
+          role="switch"
+          checked={form.newAds}
+          onChange={(e) => setForm({ ...form, newAds: e.target.checked })}
+        />
         {CATALOGUE_TEXT.newAds}
       </label>
       <label className="flex items-center gap-2 text-sm">
-        <input type="checkbox" role="switch" checked={form.newUsers} onChange={(e) => setForm({ ...form, newUsers: e.target.checked })} />
+        <input
+          type="checkbox"
+          role="switch"
+          checked={form.newUsers}
+          onChange={(e) => setForm({ ...form, newUsers: e.target.checked })}
+        />
         {CATALOGUE_TEXT.newUsers}
       </label>
       <div className="flex gap-2">
-        <button type="button" onClick={() => void handleTest()} className="rounded-xl border border-line px-4 py-2 text-sm font-semibold">
+        <button
+          type="button"
+          onClick={() => void handleTest()}
+          className="rounded-xl border border-line px-4 py-2 text-sm font-semibold"
+        >
           {CATALOGUE_TEXT.testConnection}
         </button>
-        <button type="button" disabled={saving} onClick={() => void handleSave()} className="flex-1 rounded-xl bg-brand-700 px-4 py-2 text-sm font-bold text-white disabled:opacity-50">
+        <button
+          type="button"
+          disabled={saving}
+          onClick={() => void handleSave()}
+          className="flex-1 rounded-xl bg-brand-700 px-4 py-2 text-sm font-bold text-white disabled:opacity-50"
+        >
           {saving ? CATALOGUE_TEXT.savingSettings : CATALOGUE_TEXT.saveSettings}
         </button>
       </div>
@@ -139,8 +163,18 @@ function CityPanel({ cities, onReload }: { cities: readonly City[]; onReload: ()
         </div>
       </div>
       <form onSubmit={(e) => void handleSubmit(e)} className="flex gap-2">
-        <input aria-label={CATALOGUE_TEXT.cityLabel} value={name} onChange={(e) => setName(e.target.value)} placeholder={CATALOGUE_TEXT.cityPlaceholder} className={FIELD} />
-        <button type="submit" aria-label={editing ? CATALOGUE_TEXT.saveCity : CATALOGUE_TEXT.addCity} className="rounded-xl bg-brand-700 px-3 text-white">
+        <input
+          aria-label={CATALOGUE_TEXT.cityLabel}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          placeholder={CATALOGUE_TEXT.cityPlaceholder}
+          className={FIELD}
+        />
+        <button
+          type="submit"
+          aria-label={editing ? CATALOGUE_TEXT.saveCity : CATALOGUE_TEXT.addCity}
+          className="rounded-xl bg-brand-700 px-3 text-white"
+        >
           {editing ? <Pencil aria-hidden className="size-4" /> : <Plus aria-hidden className="size-4" />}
         </button>
       </form>
@@ -159,7 +193,12 @@ function CityPanel({ cities, onReload }: { cities: readonly City[]; onReload: ()
             >
               <Pencil aria-hidden className="size-4" />
             </button>
-            <button type="button" className="icon-button text-red-700" aria-label={CATALOGUE_TEXT.removeCity(city.name)} onClick={() => void handleRemove(city)}>
+            <button
+              type="button"
+              className="icon-button text-red-700"
+              aria-label={CATALOGUE_TEXT.removeCity(city.name)}
+              onClick={() => void handleRemove(city)}
+            >
               <Trash2 aria-hidden className="size-4" />
             </button>
           </li>

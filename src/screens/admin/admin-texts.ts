@@ -95,16 +95,7 @@ export const ADMIN_TEXT = {
 } as const;
 
 export type SectionId =
-  | 'moderation'
-  | 'ads'
-  | 'users'
-  | 'banners'
-  | 'categories'
-  | 'reports'
-  | 'reviews'
-  | 'promotions'
-  | 'payments'
-  | 'settings';
+  'moderation' | 'ads' | 'users' | 'banners' | 'categories' | 'reports' | 'reviews' | 'promotions' | 'payments' | 'settings';
 
 export const SECTION_LABELS: Readonly<Record<SectionId, string>> = {
   moderation: 'Модерация',

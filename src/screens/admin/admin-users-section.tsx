@@ -10,7 +10,15 @@ import { useConsoleWrite } from './use-console-write.ts';
 type Role = keyof typeof ROLE_LABELS;
 const ROLES = Object.keys(ROLE_LABELS) as Role[];
 
-export function AdminUsersSection({ users, search, onReload }: { users: readonly AdminProfile[]; search: string; onReload: () => Promise<void> }) {
+export function AdminUsersSection({
+  users,
+  search,
+  onReload,
+}: {
+  users: readonly AdminProfile[];
+  search: string;
+  onReload: () => Promise<void>;
+}) {
   const write = useConsoleWrite(onReload);
   const shown = usersMatching(users, search);
   return (
@@ -37,12 +45,20 @@ export function AdminUsersSection({ users, search, onReload }: { users: readonly
                   <td className="p-3">
                     <div className="flex items-center gap-3">
                       <span className="flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 font-bold text-brand-900">
-                        {user.avatar_url ? <img src={user.avatar_url} alt="" className="h-full w-full object-cover" /> : avatarLetter(user.full_name)}
+                        {user.avatar_url ? (
+                          <img src={user.avatar_url} alt="" className="h-full w-full object-cover" />
+                        ) : (
+                          avatarLetter(user.full_name)
+                        )}
                       </span>
                       <div className="min-w-0">
                         <p className="font-semibold">
                           {name}
-                          {user.is_banned && <span className="ml-2 rounded-full bg-red-100 px-2 py-0.5 text-xs text-red-800">{ADMIN_TEXT.bannedChip}</span>}
+                          {user.is_banned && (
+                            <span className="ml-2 rounded-full bg-red-100 px-2 py-0.5 text-xs text-red-800">
+                              {ADMIN_TEXT.bannedChip}
+                            </span>
+                          )}
                         </p>
                         <p className="text-xs text-muted">{user.phone || ADMIN_TEXT.noPhone}</p>
                       </div>

@@ -30,7 +30,13 @@ export async function outcomeOf(answer: RowsAnswer, success: string): Promise<Wr
   return outcome.ok ? outcome : { ok: false, message: ADMIN_TEXT.failure(outcome.message) };
 }
 
-export function updateRow(client: SupabaseClient, table: Table, id: string, values: Record<string, unknown>, success: string): Promise<WriteOutcome> {
+export function updateRow(
+  client: SupabaseClient,
+  table: Table,
+  id: string,
+  values: Record<string, unknown>,
+  success: string,
+): Promise<WriteOutcome> {
   return outcomeOf(client.from(table).update(values).eq('id', id).select('id'), success);
 }
 
@@ -38,6 +44,11 @@ export function deleteRow(client: SupabaseClient, table: Table, id: string, succ
   return outcomeOf(client.from(table).delete().eq('id', id).select('id'), success);
 }
 
-export function insertRow(client: SupabaseClient, table: Table, values: Record<string, unknown>, success: string): Promise<WriteOutcome> {
+export function insertRow(
+  client: SupabaseClient,
+  table: Table,
+  values: Record<string, unknown>,
+  success: string,
+): Promise<WriteOutcome> {
   return outcomeOf(client.from(table).insert(values).select('id'), success);
 }

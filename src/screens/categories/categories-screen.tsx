@@ -36,7 +36,10 @@ export default function CategoriesScreen() {
 
   return (
     <section className="mx-auto max-w-7xl px-4 py-4 lg:px-6 lg:py-6">
-      <Link to={routes.home()} className="inline-flex items-center gap-1 text-sm font-medium text-brand-800 hover:underline dark:text-brand-300">
+      <Link
+        to={routes.home()}
+        className="inline-flex items-center gap-1 text-sm font-medium text-brand-800 hover:underline dark:text-brand-300"
+      >
         <ArrowLeft aria-hidden className="size-4" />
         {T.home}
       </Link>

@@ -16,7 +16,12 @@ describe('category tile pictures', () => {
   it('asks the initials service with the name and the fixed look', () => {
     const url = new URL(initialsPicture('Антиквариат & Ко', SERVICE));
     expect(`${url.origin}${url.pathname}`).toBe('https://avatars.example/api/');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ name: 'Антиквариат & Ко', background: 'f3f4f6', color: '666', size: '400' });
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      name: 'Антиквариат & Ко',
+      background: 'f3f4f6',
+      color: '666',
+      size: '400',
+    });
   });
 
   it('draws the initials itself without a service, escaping the text', () => {
@@ -32,14 +37,24 @@ describe('category tile pictures', () => {
   });
 
   describe('fallback chain', () => {
-    const withImage = { slug: 'antiques', name: 'Антиквариат', image: 'http://backend/storage/v1/object/public/images/antiques.jpg' };
+    const withImage = {
+      slug: 'antiques',
+      name: 'Антиквариат',
+      image: 'http://backend/storage/v1/object/public/images/antiques.jpg',
+    };
     const seeded = { slug: 'pets', name: 'Животные', image: '/categories/pets.jpg' };
     const bare = { slug: 'antiques', name: 'Антиквариат', image: null };
 
     it.each([
       ['static → the row’s own picture', withImage, staticPicture('antiques'), SERVICE, withImage.image],
       ['the row’s picture failed → initials', withImage, withImage.image, SERVICE, initialsPicture('Антиквариат', SERVICE)],
-      ['a row picture equal to the static one is not tried twice', seeded, `http://site${staticPicture('pets')}`, SERVICE, initialsPicture('Животные', SERVICE)],
+      [
+        'a row picture equal to the static one is not tried twice',
+        seeded,
+        `http://site${staticPicture('pets')}`,
+        SERVICE,
+        initialsPicture('Животные', SERVICE),
+      ],
       ['no row picture → initials', bare, staticPicture('antiques'), SERVICE, initialsPicture('Антиквариат', SERVICE)],
       ['the service picture failed → stop', bare, initialsPicture('Антиквариат', SERVICE), SERVICE, null],
       ['the drawn picture failed → stop', bare, initialsPicture('Антиквариат', ''), '', null],

@@ -22,9 +22,18 @@ export function staticPicture(slug: string): string {
 
 /** Up to two letters: the first of the first two words, or the first two of a single word. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/[\s\-–—/]+/).filter(Boolean);
+  const words = name
+    .trim()
+    .split(/[\s\-–—/]+/)
+    .filter(Boolean);
   if (words.length === 0) return '?';
-  const letters = words.length === 1 ? Array.from(words[0]!).slice(0, 2).join('') : words.slice(0, 2).map((w) => Array.from(w)[0]).join('');
+  const letters =
+    words.length === 1
+      ? Array.from(words[0]!).slice(0, 2).join('')
+      : words
+          .slice(0, 2)
+          .map((w) => Array.from(w)[0])
+          .join('');
   return letters.toLocaleUpperCase('ru-RU');
 }
 
@@ -43,7 +52,12 @@ export function drawnInitialsPicture(name: string): string {
 
 export function initialsPicture(name: string, serviceUrl: string = settings.INITIALS_AVATAR_URL): string {
   if (!serviceUrl) return drawnInitialsPicture(name);
-  const query = new URLSearchParams({ name, background: INITIALS_BACKGROUND, color: INITIALS_COLOR, size: String(INITIALS_SIZE) });
+  const query = new URLSearchParams({
+    name,
+    background: INITIALS_BACKGROUND,
+    color: INITIALS_COLOR,
+    size: String(INITIALS_SIZE),
+  });
   return `${serviceUrl}/?${query.toString()}`;
 }
 

@@ -1,6 +1,12 @@
 /** The filter panel of the category listing: price, city and the attributes of the category. */
 import { SelectSheet } from '../../components/select-sheet.tsx';
-import { attributeSections, chooseObjectType, normalizedAmount, toggleAttribute, type CategoryFilters } from './category-filters.utils.ts';
+import {
+  attributeSections,
+  chooseObjectType,
+  normalizedAmount,
+  toggleAttribute,
+  type CategoryFilters,
+} from './category-filters.utils.ts';
 import { CATEGORY_TEXT as T, LAND_STATUSES, OBJECT_TYPES, ROOMS, TRANSMISSIONS } from './category-texts.ts';
 import { ChoiceButtons, RangeFields } from './filter-controls.tsx';
 
@@ -31,7 +37,13 @@ export function CategoryFilterPanel({ slug, filters, cities, onChange }: Categor
         onFromChange={(text) => onChange({ ...filters, priceFrom: normalizedAmount(text) })}
         onToChange={(text) => onChange({ ...filters, priceTo: normalizedAmount(text) })}
       />
-      <SelectSheet label={T.city} value={filters.city} options={cityOptions} placeholder={T.anyCityPlaceholder} onChange={(city) => onChange({ ...filters, city })} />
+      <SelectSheet
+        label={T.city}
+        value={filters.city}
+        options={cityOptions}
+        placeholder={T.anyCityPlaceholder}
+        onChange={(city) => onChange({ ...filters, city })}
+      />
 
       {sections.mileage && (
         <RangeFields
@@ -44,12 +56,28 @@ export function CategoryFilterPanel({ slug, filters, cities, onChange }: Categor
           onToChange={(text) => setAttribute('mileage_to', normalizedAmount(text))}
         />
       )}
-      {sections.transmission && <ChoiceButtons legend={T.transmission} options={TRANSMISSIONS} value={attrs.transmission ?? ''} onPick={handleToggle('transmission')} />}
-      {sections.objectType && (
-        <ChoiceButtons legend={T.objectType} options={OBJECT_TYPES} value={attrs.type ?? ''} onPick={(value) => setAttributes(chooseObjectType(attrs, value))} />
+      {sections.transmission && (
+        <ChoiceButtons
+          legend={T.transmission}
+          options={TRANSMISSIONS}
+          value={attrs.transmission ?? ''}
+          onPick={handleToggle('transmission')}
+        />
       )}
-      {sections.rooms && <ChoiceButtons legend={T.rooms} options={ROOMS} value={attrs.rooms ?? ''} onPick={handleToggle('rooms')} />}
-      {sections.landStatus && <ChoiceButtons legend={T.landStatus} options={LAND_STATUSES} value={attrs.status ?? ''} onPick={handleToggle('status')} />}
+      {sections.objectType && (
+        <ChoiceButtons
+          legend={T.objectType}
+          options={OBJECT_TYPES}
+          value={attrs.type ?? ''}
+          onPick={(value) => setAttributes(chooseObjectType(attrs, value))}
+        />
+      )}
+      {sections.rooms && (
+        <ChoiceButtons legend={T.rooms} options={ROOMS} value={attrs.rooms ?? ''} onPick={handleToggle('rooms')} />
+      )}
+      {sections.landStatus && (
+        <ChoiceButtons legend={T.landStatus} options={LAND_STATUSES} value={attrs.status ?? ''} onPick={handleToggle('status')} />
+      )}
       {sections.plotArea && (
         <RangeFields
           legend={T.plotArea}

@@ -92,6 +92,10 @@ describe('sections by category and object type', () => {
     ['electronics', {}, []],
   ])('%s with %j shows %j', (slug, attributes, shown) => {
     const sections = attributeSections(slug, attributes);
-    expect(Object.entries(sections).filter(([, on]) => on).map(([name]) => name)).toEqual(shown);
+    expect(
+      Object.entries(sections)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(shown);
   });
 });

@@ -50,7 +50,10 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' ? value : Number.parseFloat(String(value));
 }
 
-export function passesAttributeFilters(specifications: Specifications | Record<string, unknown> | null | undefined, attributes: AttributeFilters): boolean {
+export function passesAttributeFilters(
+  specifications: Specifications | Record<string, unknown> | null | undefined,
+  attributes: AttributeFilters,
+): boolean {
   for (const [key, wanted] of Object.entries(attributes)) {
     if (wanted === '') continue;
     if (key.endsWith('_from') || key.endsWith('_to')) {
@@ -68,7 +71,10 @@ export function passesAttributeFilters(specifications: Specifications | Record<s
   return true;
 }
 
-export function applyAttributeFilters<T extends { specifications: Specifications | null }>(ads: readonly T[], attributes: AttributeFilters): T[] {
+export function applyAttributeFilters<T extends { specifications: Specifications | null }>(
+  ads: readonly T[],
+  attributes: AttributeFilters,
+): T[] {
   if (Object.keys(attributes).length === 0) return [...ads];
   return ads.filter((ad) => passesAttributeFilters(ad.specifications, attributes));
 }

@@ -40,16 +40,30 @@ afterAll(async () => {
 
 describe('category listing query', () => {
   it('lists the active ads of the category, VIP first, then newest first, with the author', async () => {
-    expect(await titles({})).toEqual(['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']);
+    expect(await titles({})).toEqual([
+      'Попугай VIP',
+      'Котёнок новый',
+      'Хомяк 100 процентов ручной',
+      'Хомяк 100%_ручной',
+      'Щенок старый',
+    ]);
     const answer = await loadCategoryAds(stack.client(), base);
     expect(answer.kind === 'ads' && answer.ads[0]?.profiles).toMatchObject({ full_name: expect.any(String), rating: null });
   });
 
   it.each([
-    ['"От" 0 hides ads without a price', { priceFrom: '0' }, ['Попугай VIP', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']],
+    [
+      '"От" 0 hides ads without a price',
+      { priceFrom: '0' },
+      ['Попугай VIP', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый'],
+    ],
     ['a price range', { priceFrom: '55', priceTo: '600' }, ['Хомяк 100 процентов ручной', 'Щенок старый']],
     ['a city', { city: 'Сочи' }, ['Хомяк 100%_ручной']],
-    ['"Все города" is no city filter', { city: 'Все города' }, ['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый']],
+    [
+      '"Все города" is no city filter',
+      { city: 'Все города' },
+      ['Попугай VIP', 'Котёнок новый', 'Хомяк 100 процентов ручной', 'Хомяк 100%_ручной', 'Щенок старый'],
+    ],
     ['title text, any letter case, wildcards literal', { search: 'хомяк 100%_' }, ['Хомяк 100%_ручной']],
     ['title text with spaces around it', { search: '  хомяк 100%_ ' }, ['Хомяк 100%_ручной']],
   ])('%s', async (_, q, expected) => {
@@ -85,7 +99,10 @@ describe('category listing query', () => {
     expect(header).not.toBe(filter);
     expect(header).toContain('Сочи');
 
-    await stack.serviceClient().from('cities').insert([{ name: 'Анапа' }]);
+    await stack
+      .serviceClient()
+      .from('cities')
+      .insert([{ name: 'Анапа' }]);
     expect(await loadCityNames(client)).toContain('Анапа');
     expect(reads.filter((u) => u.includes('/rest/v1/cities'))).toHaveLength(2);
   });

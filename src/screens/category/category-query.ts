@@ -19,7 +19,8 @@ export interface CategoryAdsQuery {
  * Rows of the category, with the number of matching ads when a page is asked from its start;
  * "no-category" when the table has no row for the slug; "failed" on any backend error.
  */
-export type CategoryAdsAnswer = { kind: 'ads'; ads: CardAd[]; total?: number | null } | { kind: 'no-category' } | { kind: 'failed' };
+export type CategoryAdsAnswer =
+  { kind: 'ads'; ads: CardAd[]; total?: number | null } | { kind: 'no-category' } | { kind: 'failed' };
 
 /** Rows `from` to `to` of the listing, inclusive. */
 export interface ListingPage {
@@ -28,12 +29,20 @@ export interface ListingPage {
 }
 
 /** The category's ads, all of them, or one page when given. */
-export async function loadCategoryAds(client: SupabaseClient, q: CategoryAdsQuery, page?: ListingPage): Promise<CategoryAdsAnswer> {
+export async function loadCategoryAds(
+  client: SupabaseClient,
+  q: CategoryAdsQuery,
+  page?: ListingPage,
+): Promise<CategoryAdsAnswer> {
   const search = q.search.trim();
   const counted = page?.from === 0 ? { count: 'exact' as const } : {};
   // The category is matched by its slug inside the same request (an embed that only filters),
   // so the first cards need one round trip, not a lookup of the category first.
-  let request = client.from('ads').select(`${CATEGORY_AD_SELECT}, categories!category_id!inner()`, counted).eq('categories.slug', q.slug).eq('status', 'active');
+  let request = client
+    .from('ads')
+    .select(`${CATEGORY_AD_SELECT}, categories!category_id!inner()`, counted)
+    .eq('categories.slug', q.slug)
+    .eq('status', 'active');
   const from = priceBound(q.priceFrom);
   const to = priceBound(q.priceTo);
   if (from !== null) request = request.gte('price', from);

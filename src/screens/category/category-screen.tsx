@@ -58,7 +58,10 @@ export default function CategoryScreen() {
 
   return (
     <section className="mx-auto max-w-7xl px-4 py-4 lg:px-6 lg:py-6">
-      <Link to={routes.categories()} className="inline-flex items-center gap-1 text-sm font-medium text-brand-800 hover:underline dark:text-brand-300">
+      <Link
+        to={routes.categories()}
+        className="inline-flex items-center gap-1 text-sm font-medium text-brand-800 hover:underline dark:text-brand-300"
+      >
         <ArrowLeft aria-hidden className="size-4" />
         {T.allCategories}
       </Link>
@@ -68,19 +71,28 @@ export default function CategoryScreen() {
         <img src={entry.image} alt="" className="size-14 shrink-0 rounded-2xl bg-surface-2 object-cover" />
         <div className="flex min-w-0 flex-col items-start gap-1 sm:flex-row sm:flex-wrap sm:items-center sm:gap-3">
           <h1 className="text-2xl font-bold">{entry.name}</h1>
-          <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">{T.count(total)}</span>
+          <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">
+            {T.count(total)}
+          </span>
         </div>
       </div>
 
       <div className="mt-4 lg:grid lg:grid-cols-[17rem_minmax(0,1fr)] lg:gap-6">
         {isWide && (
-          <aside className="self-start rounded-2xl border border-line bg-surface p-4 lg:sticky lg:top-20" aria-labelledby="category-filters-title">
+          <aside
+            className="self-start rounded-2xl border border-line bg-surface p-4 lg:sticky lg:top-20"
+            aria-labelledby="category-filters-title"
+          >
             <div className="mb-4 flex items-center justify-between">
               <h2 id="category-filters-title" className="text-lg font-semibold">
                 {T.filters}
               </h2>
               {active && (
-                <button type="button" onClick={handleReset} className="text-sm font-medium text-brand-700 hover:underline dark:text-brand-300">
+                <button
+                  type="button"
+                  onClick={handleReset}
+                  className="text-sm font-medium text-brand-700 hover:underline dark:text-brand-300"
+                >
                   {T.reset}
                 </button>
               )}
@@ -99,7 +111,13 @@ export default function CategoryScreen() {
               >
                 <SlidersHorizontal aria-hidden className="size-4" />
                 {T.filters}
-                {active && <span aria-hidden data-testid="filters-active-dot" className="absolute -right-1 -top-1 size-3 animate-pulse rounded-full bg-brand-500" />}
+                {active && (
+                  <span
+                    aria-hidden
+                    data-testid="filters-active-dot"
+                    className="absolute -right-1 -top-1 size-3 animate-pulse rounded-full bg-brand-500"
+                  />
+                )}
               </button>
             )}
             <label className="relative flex min-w-0 flex-1 items-center">

@@ -22,8 +22,26 @@ export function RangeFields({
     <fieldset className="flex flex-col gap-2">
       <legend className="mb-2 text-sm font-semibold text-ink">{legend}</legend>
       <div className="flex gap-2">
-        <input type="number" inputMode="decimal" min={0} value={from} placeholder={fromLabel} aria-label={fromLabel} onChange={(e) => onFromChange(e.target.value)} className={field} />
-        <input type="number" inputMode="decimal" min={0} value={to} placeholder={toLabel} aria-label={toLabel} onChange={(e) => onToChange(e.target.value)} className={field} />
+        <input
+          type="number"
+          inputMode="decimal"
+          min={0}
+          value={from}
+          placeholder={fromLabel}
+          aria-label={fromLabel}
+          onChange={(e) => onFromChange(e.target.value)}
+          className={field}
+        />
+        <input
+          type="number"
+          inputMode="decimal"
+          min={0}
+          value={to}
+          placeholder={toLabel}
+          aria-label={toLabel}
+          onChange={(e) => onToChange(e.target.value)}
+          className={field}
+        />
       </div>
     </fieldset>
   );

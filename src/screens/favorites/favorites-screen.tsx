@@ -43,7 +43,9 @@ export default function FavoritesScreen() {
         <h1 id="favorites-heading" className="text-2xl font-bold">
           {FAVORITES_TEXT.heading}
         </h1>
-        {loaded.state === 'ready' && loaded.ads.length > 0 && <span className="text-muted">{FAVORITES_TEXT.count(loaded.ads.length)}</span>}
+        {loaded.state === 'ready' && loaded.ads.length > 0 && (
+          <span className="text-muted">{FAVORITES_TEXT.count(loaded.ads.length)}</span>
+        )}
       </div>
       <FavoritesBody loaded={loaded} onRetry={() => userId && void load(userId)} onFavoriteChange={handleFavoriteChange} />
     </section>
@@ -68,7 +70,11 @@ function FavoritesBody({ loaded, onRetry, onFavoriteChange }: BodyProps) {
     return (
       <div role="alert" className="flex flex-col items-center gap-3 py-16 text-center">
         <p className="text-lg font-semibold">{FAVORITES_TEXT.loadFailed}</p>
-        <button type="button" onClick={onRetry} className="rounded-xl bg-brand-700 px-4 py-2 font-semibold text-white hover:bg-brand-800">
+        <button
+          type="button"
+          onClick={onRetry}
+          className="rounded-xl bg-brand-700 px-4 py-2 font-semibold text-white hover:bg-brand-800"
+        >
           {FAVORITES_TEXT.retry}
         </button>
       </div>

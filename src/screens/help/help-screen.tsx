@@ -53,8 +53,8 @@ export default function HelpScreen() {
         </span>
         <h1 className="text-3xl font-extrabold tracking-tight lg:text-4xl">Ближе к людям</h1>
         <p className="max-w-2xl text-lg leading-relaxed text-muted">
-          Ярмель+ — это не просто доска объявлений, а соседское сообщество нашего города. Мы делаем место, где легко
-          отдать ненужное, найти нужное и познакомиться с теми, кто живёт рядом.
+          Ярмель+ — это не просто доска объявлений, а соседское сообщество нашего города. Мы делаем место, где легко отдать
+          ненужное, найти нужное и познакомиться с теми, кто живёт рядом.
         </p>
       </header>
 
@@ -84,8 +84,8 @@ export default function HelpScreen() {
       <section className="flex flex-col items-start gap-3 rounded-3xl bg-brand-800 p-6 text-white">
         <h2 className="text-xl font-bold">Мы всегда на связи</h2>
         <p className="leading-relaxed text-brand-50">
-          Есть идея, как сделать сервис лучше, или что-то пошло не так? Напишите нам — мы читаем каждое сообщение и
-          отвечаем лично.
+          Есть идея, как сделать сервис лучше, или что-то пошло не так? Напишите нам — мы читаем каждое сообщение и отвечаем
+          лично.
         </p>
         <ExternalLink
           href={supportContact.botUrl}

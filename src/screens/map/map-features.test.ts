@@ -38,7 +38,9 @@ describe('map filter', () => {
 
 describe('map features', () => {
   it('escapes the title, city and picture address so markup shows as text', () => {
-    const f = adFeature(ad({ title: '<img src=x onerror=alert(1)>&', city: '"><script>', images: ['/x.jpg" onerror="alert(1)'] }));
+    const f = adFeature(
+      ad({ title: '<img src=x onerror=alert(1)>&', city: '"><script>', images: ['/x.jpg" onerror="alert(1)'] }),
+    );
     expect(f.properties?.hintContent).toBe('&lt;img src=x onerror=alert(1)&gt;&amp;');
     expect(f.properties?.balloonContentHeader).toBe('<b>&lt;img src=x onerror=alert(1)&gt;&amp;</b>');
     const body = String(f.properties?.balloonContentBody);

@@ -31,7 +31,9 @@ export function balloonBody(ad: MapAd): string {
   const picture = image
     ? `<div style="position:relative;height:120px;min-width:220px;margin-bottom:8px;border-radius:8px;overflow:hidden;background:#eef2f0">` +
       `<img src="${escapeHtml(getOptimizedImageUrl(image, { width: 440, quality: 80 }))}" alt="" style="width:100%;height:120px;object-fit:cover;display:block">` +
-      (ad.is_vip ? `<span style="position:absolute;left:6px;top:6px;background:#f59e0b;color:#451a03;font-weight:700;font-size:11px;padding:2px 6px;border-radius:6px">VIP</span>` : '') +
+      (ad.is_vip
+        ? `<span style="position:absolute;left:6px;top:6px;background:#f59e0b;color:#451a03;font-weight:700;font-size:11px;padding:2px 6px;border-radius:6px">VIP</span>`
+        : '') +
       `</div>`
     : ad.is_vip
       ? `<span style="display:inline-block;margin-bottom:6px;background:#f59e0b;color:#451a03;font-weight:700;font-size:11px;padding:2px 6px;border-radius:6px">VIP</span>`

@@ -74,7 +74,14 @@ export default function MapScreen() {
         </label>
       </div>
       <div className="relative flex-1 overflow-hidden">
-        <div ref={area} onClick={handleAreaClick} role="region" aria-label={T.mapLabel} className="absolute inset-0" data-testid="map-area" />
+        <div
+          ref={area}
+          onClick={handleAreaClick}
+          role="region"
+          aria-label={T.mapLabel}
+          className="absolute inset-0"
+          data-testid="map-area"
+        />
         {loading && (
           <div role="status" className="absolute inset-0 z-[1000] flex flex-col items-center justify-center gap-3 bg-surface/80">
             <span aria-hidden className="size-8 animate-spin rounded-full border-4 border-brand-200 border-t-brand-600" />

@@ -22,7 +22,12 @@ export function useMapsApi(): Ymaps | null {
   return api;
 }
 
-export function useMapBuild(area: RefObject<HTMLDivElement | null>, api: Ymaps | null, ads: readonly MapAd[], anyLoaded: boolean): void {
+export function useMapBuild(
+  area: RefObject<HTMLDivElement | null>,
+  api: Ymaps | null,
+  ads: readonly MapAd[],
+  anyLoaded: boolean,
+): void {
   useEffect(() => {
     const element = area.current;
     if (!api || !element || !anyLoaded) return;

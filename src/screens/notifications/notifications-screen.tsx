@@ -26,7 +26,13 @@ export default function NotificationsScreen() {
   return (
     <section className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-6">
       <div className="flex items-center gap-2">
-        <button type="button" onClick={() => void navigate(-1)} aria-label={NOTIFICATIONS_TEXT.back} title={NOTIFICATIONS_TEXT.back} className="icon-button">
+        <button
+          type="button"
+          onClick={() => void navigate(-1)}
+          aria-label={NOTIFICATIONS_TEXT.back}
+          title={NOTIFICATIONS_TEXT.back}
+          className="icon-button"
+        >
           <ChevronLeft aria-hidden className="size-6" />
         </button>
         <h1 className="text-2xl font-bold">{NOTIFICATIONS_TEXT.heading}</h1>

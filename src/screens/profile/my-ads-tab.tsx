@@ -20,7 +20,10 @@ function AdLine({ ad, withActions, onPromote, onSwitch, onDelete }: Omit<MyAdsTa
   const action = 'icon-button';
   return (
     <li className="flex flex-wrap gap-3 rounded-2xl border border-line bg-surface p-3 sm:flex-nowrap" data-testid="profile-ad">
-      <Link to={routes.ad(ad.id)} className="flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-xl bg-surface-2 text-xs text-muted">
+      <Link
+        to={routes.ad(ad.id)}
+        className="flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-xl bg-surface-2 text-xs text-muted"
+      >
         {photo ? <img src={photo} alt={ad.title} className="h-full w-full object-cover" /> : PROFILE_TEXT.noPhoto}
       </Link>
       <div className="flex min-w-0 flex-1 flex-col gap-1">
@@ -57,7 +60,13 @@ function AdLine({ ad, withActions, onPromote, onSwitch, onDelete }: Omit<MyAdsTa
       {withActions && (
         // On a phone the actions take their own row so the title and price keep the width.
         <div className="flex shrink-0 basis-full content-start items-start justify-end gap-1 sm:basis-auto">
-          <button type="button" className={action} title={PROFILE_TEXT.promote} aria-label={PROFILE_TEXT.promote} onClick={() => onPromote(ad)}>
+          <button
+            type="button"
+            className={action}
+            title={PROFILE_TEXT.promote}
+            aria-label={PROFILE_TEXT.promote}
+            onClick={() => onPromote(ad)}
+          >
             <Rocket aria-hidden className="size-5 text-purple-700" />
           </button>
           <Link to={routes.adEdit(ad.id)} className={action} title={PROFILE_TEXT.edit} aria-label={PROFILE_TEXT.edit}>
@@ -74,7 +83,13 @@ function AdLine({ ad, withActions, onPromote, onSwitch, onDelete }: Omit<MyAdsTa
               <Power aria-hidden className={`size-5 ${target === 'closed' ? 'text-green-700' : 'text-muted'}`} />
             </button>
           )}
-          <button type="button" className={action} title={PROFILE_TEXT.remove} aria-label={PROFILE_TEXT.remove} onClick={() => onDelete(ad)}>
+          <button
+            type="button"
+            className={action}
+            title={PROFILE_TEXT.remove}
+            aria-label={PROFILE_TEXT.remove}
+            onClick={() => onDelete(ad)}
+          >
             <Trash2 aria-hidden className="size-5 text-red-700" />
           </button>
         </div>

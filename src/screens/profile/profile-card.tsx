@@ -23,7 +23,15 @@ function Avatar({ profile, uploading }: { profile: Profile | null; uploading: bo
   const address = profile?.avatar_url || null;
   if (uploading) return <Loader2 aria-label={PROFILE_TEXT.avatarUploading} className="size-8 animate-spin text-brand-700" />;
   if (address && broken !== address) {
-    return <img src={address} alt={PROFILE_TEXT.avatarAlt} onError={() => setBroken(address)} className="h-full w-full object-cover" data-testid="profile-avatar-image" />;
+    return (
+      <img
+        src={address}
+        alt={PROFILE_TEXT.avatarAlt}
+        onError={() => setBroken(address)}
+        className="h-full w-full object-cover"
+        data-testid="profile-avatar-image"
+      />
+    );
   }
   return <span aria-hidden>{nameInitial(profile?.full_name)}</span>;
 }
@@ -31,7 +39,8 @@ function Avatar({ profile, uploading }: { profile: Profile | null; uploading: bo
 export function ProfileCard({ profile, isOwn, viewerIsAdmin, uploading, updateAvailable, onAvatarFile }: ProfileCardProps) {
   const fileInput = useRef<HTMLInputElement>(null);
   const city = profile?.city || DEFAULT_CITY;
-  const circle = 'relative flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 text-3xl font-bold text-brand-800 dark:bg-brand-900 dark:text-brand-100';
+  const circle =
+    'relative flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 text-3xl font-bold text-brand-800 dark:bg-brand-900 dark:text-brand-100';
 
   const handleFile = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -40,14 +49,32 @@ export function ProfileCard({ profile, isOwn, viewerIsAdmin, uploading, updateAv
   };
 
   return (
-    <section aria-label={profile?.full_name || PROFILE_TEXT.unnamed} className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4 sm:flex-row sm:items-center">
+    <section
+      aria-label={profile?.full_name || PROFILE_TEXT.unnamed}
+      className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4 sm:flex-row sm:items-center"
+    >
       {isOwn ? (
-        <button type="button" aria-label={PROFILE_TEXT.changeAvatar} onClick={() => fileInput.current?.click()} className={`group ${circle}`}>
+        <button
+          type="button"
+          aria-label={PROFILE_TEXT.changeAvatar}
+          onClick={() => fileInput.current?.click()}
+          className={`group ${circle}`}
+        >
           <Avatar profile={profile} uploading={uploading} />
-          <span className="absolute inset-0 hidden items-center justify-center bg-black/40 text-white group-hover:flex" aria-hidden>
+          <span
+            className="absolute inset-0 hidden items-center justify-center bg-black/40 text-white group-hover:flex"
+            aria-hidden
+          >
             <Camera className="size-6" />
           </span>
-          <input ref={fileInput} type="file" accept="image/*" className="hidden" onChange={handleFile} data-testid="profile-avatar-input" />
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            className="hidden"
+            onChange={handleFile}
+            data-testid="profile-avatar-input"
+          />
         </button>
       ) : (
         <div className={circle}>
@@ -63,11 +90,20 @@ export function ProfileCard({ profile, isOwn, viewerIsAdmin, uploading, updateAv
               <ShieldCheck aria-label={PROFILE_TEXT.verified} className="size-5 text-blue-600" />
             </span>
           )}
-          {!isOwn && viewerIsAdmin && <span className="rounded-full bg-red-100 px-2 py-0.5 text-xs font-semibold text-red-900 dark:bg-red-950 dark:text-red-100">{PROFILE_TEXT.adminView}</span>}
+          {!isOwn && viewerIsAdmin && (
+            <span className="rounded-full bg-red-100 px-2 py-0.5 text-xs font-semibold text-red-900 dark:bg-red-950 dark:text-red-100">
+              {PROFILE_TEXT.adminView}
+            </span>
+          )}
         </h1>
         {profile?.phone && <p className="text-sm">{profile.phone}</p>}
         <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-muted" data-testid="profile-facts">
-          <a href={mapsSearchUrl(city)} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-1 hover:text-ink">
+          <a
+            href={mapsSearchUrl(city)}
+            target="_blank"
+            rel="noopener noreferrer"
+            className="inline-flex items-center gap-1 hover:text-ink"
+          >
             <MapPin aria-hidden className="size-4" />
             {city}
           </a>
@@ -77,7 +113,9 @@ export function ProfileCard({ profile, isOwn, viewerIsAdmin, uploading, updateAv
         <p className="flex flex-wrap gap-2 pt-1 text-xs">
           <span className="inline-flex items-center gap-1 rounded-full bg-surface-2 px-2 py-0.5" data-testid="profile-version">
             {PROFILE_TEXT.version(APP_VERSION)}
-            {updateAvailable && <span role="img" aria-label={PROFILE_TEXT.updateDot} className="size-2 animate-pulse rounded-full bg-red-500" />}
+            {updateAvailable && (
+              <span role="img" aria-label={PROFILE_TEXT.updateDot} className="size-2 animate-pulse rounded-full bg-red-500" />
+            )}
           </span>
           <span className="rounded-full bg-surface-2 px-2 py-0.5">{PROFILE_TEXT.build(APP_BUILD)}</span>
         </p>
@@ -86,7 +124,10 @@ export function ProfileCard({ profile, isOwn, viewerIsAdmin, uploading, updateAv
       {isOwn && (
         <nav aria-label={PROFILE_TEXT.settings} className="flex items-center gap-2 self-start">
           {profile?.role === 'admin' && (
-            <Link to={routes.admin()} className="inline-flex items-center gap-1 rounded-xl bg-red-50 px-3 py-2 text-sm font-semibold text-red-800 hover:bg-red-100 dark:bg-red-950 dark:text-red-100">
+            <Link
+              to={routes.admin()}
+              className="inline-flex items-center gap-1 rounded-xl bg-red-50 px-3 py-2 text-sm font-semibold text-red-800 hover:bg-red-100 dark:bg-red-950 dark:text-red-100"
+            >
               <Shield aria-hidden className="size-4" />
               <span className="hidden sm:inline">{PROFILE_TEXT.console}</span>
               <span className="sr-only sm:hidden">{PROFILE_TEXT.console}</span>
@@ -95,7 +136,12 @@ export function ProfileCard({ profile, isOwn, viewerIsAdmin, uploading, updateAv
           <Link to={routes.autoload()} title={PROFILE_TEXT.autoload} aria-label={PROFILE_TEXT.autoload} className="icon-button">
             <Upload aria-hidden className="size-5" />
           </Link>
-          <Link to={routes.profileSettings()} title={PROFILE_TEXT.settings} aria-label={PROFILE_TEXT.settings} className="icon-button">
+          <Link
+            to={routes.profileSettings()}
+            title={PROFILE_TEXT.settings}
+            aria-label={PROFILE_TEXT.settings}
+            className="icon-button"
+          >
             <Settings aria-hidden className="size-5" />
           </Link>
         </nav>

@@ -57,7 +57,11 @@ export async function loadProfile(client: SupabaseClient, idParam: string | null
       data.favorites = favorites.error ? [] : ((favorites.data ?? []) as unknown as FavoriteWithAd[]);
     }
 
-    const reviews = await client.from('reviews').select(REVIEWS_SELECT).eq('target_user_id', shownId).order('created_at', { ascending: false });
+    const reviews = await client
+      .from('reviews')
+      .select(REVIEWS_SELECT)
+      .eq('target_user_id', shownId)
+      .order('created_at', { ascending: false });
     data.reviews = reviews.error ? [] : ((reviews.data ?? []) as unknown as ProfileReview[]);
     return { kind: 'loaded', data, failure: null };
   } catch (failure) {

@@ -118,7 +118,12 @@ export function ProfilePage({ idParam }: { idParam: string | null }) {
 
   return (
     <div className="mx-auto flex max-w-5xl flex-col gap-4 px-4 py-4 pb-24">
-      <button type="button" aria-label={PROFILE_TEXT.backLabel} onClick={() => void navigate(-1)} className="inline-flex w-fit items-center text-sm font-medium text-brand-800 hover:underline dark:text-brand-300">
+      <button
+        type="button"
+        aria-label={PROFILE_TEXT.backLabel}
+        onClick={() => void navigate(-1)}
+        className="inline-flex w-fit items-center text-sm font-medium text-brand-800 hover:underline dark:text-brand-300"
+      >
         <ChevronLeft aria-hidden className="size-4" />
         {PROFILE_TEXT.back}
       </button>

@@ -14,7 +14,12 @@ describe('profile texts', () => {
   });
 
   it('offers the switch only between active and closed', () => {
-    expect([switchTarget('active'), switchTarget('closed'), switchTarget('pending'), switchTarget('rejected')]).toEqual(['closed', 'active', null, null]);
+    expect([switchTarget('active'), switchTarget('closed'), switchTarget('pending'), switchTarget('rejected')]).toEqual([
+      'closed',
+      'active',
+      null,
+      null,
+    ]);
   });
 
   it('takes the year of the profile, or this year when there is none', () => {

@@ -27,13 +27,26 @@ function Stars({ rating }: { rating: number }) {
   return (
     <span role="img" aria-label={PROFILE_TEXT.stars(rating)} className="flex gap-0.5">
       {[0, 1, 2, 3, 4].map((i) => (
-        <Star key={i} aria-hidden data-filled={i < rating} className={`size-4 ${i < rating ? 'fill-amber-400 text-amber-400' : 'text-line'}`} />
+        <Star
+          key={i}
+          aria-hidden
+          data-filled={i < rating}
+          className={`size-4 ${i < rating ? 'fill-amber-400 text-amber-400' : 'text-line'}`}
+        />
       ))}
     </span>
   );
 }
 
-function ReplyArea({ review, isOwn, editor, onOpenEditor, onText, onSend, onCancel }: Omit<ReviewsTabProps, 'reviews'> & { review: ProfileReview }) {
+function ReplyArea({
+  review,
+  isOwn,
+  editor,
+  onOpenEditor,
+  onText,
+  onSend,
+  onCancel,
+}: Omit<ReviewsTabProps, 'reviews'> & { review: ProfileReview }) {
   if (review.reply) {
     return (
       <div className="rounded-xl bg-surface-2 p-3 text-sm" data-testid="profile-review-reply">
@@ -48,7 +61,11 @@ function ReplyArea({ review, isOwn, editor, onOpenEditor, onText, onSend, onCanc
   if (!isOwn) return null;
   if (editor.reviewId !== review.id) {
     return (
-      <button type="button" onClick={() => onOpenEditor(review.id)} className="w-fit text-sm font-semibold text-brand-800 hover:underline dark:text-brand-300">
+      <button
+        type="button"
+        onClick={() => onOpenEditor(review.id)}
+        className="w-fit text-sm font-semibold text-brand-800 hover:underline dark:text-brand-300"
+      >
         {PROFILE_TEXT.answer}
       </button>
     );
@@ -64,7 +81,12 @@ function ReplyArea({ review, isOwn, editor, onOpenEditor, onText, onSend, onCanc
         className="rounded-xl border border-line bg-surface px-3 py-2 text-sm outline-none focus:border-brand-500"
       />
       <div className="flex gap-2">
-        <button type="button" disabled={editor.sending} onClick={onSend} className="rounded-xl bg-brand-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-brand-800 disabled:opacity-70">
+        <button
+          type="button"
+          disabled={editor.sending}
+          onClick={onSend}
+          className="rounded-xl bg-brand-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-brand-800 disabled:opacity-70"
+        >
           {editor.sending ? PROFILE_TEXT.sendingReply : PROFILE_TEXT.sendReply}
         </button>
         <button type="button" onClick={onCancel} className="rounded-xl border border-line px-3 py-1.5 text-sm">
@@ -91,10 +113,21 @@ export function ReviewsTab({ reviews, ...rest }: ReviewsTabProps) {
         const writerLink = routes.user({ id: review.reviewer_id });
         const photos = review.images ?? [];
         return (
-          <li key={review.id} className="flex flex-col gap-2 rounded-2xl border border-line bg-surface p-4" data-testid="profile-review">
+          <li
+            key={review.id}
+            className="flex flex-col gap-2 rounded-2xl border border-line bg-surface p-4"
+            data-testid="profile-review"
+          >
             <div className="flex items-center gap-3">
-              <Link to={writerLink} className="flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-100">
-                {writer?.avatar_url ? <img src={writer.avatar_url} alt={PROFILE_TEXT.avatarAlt} className="h-full w-full object-cover" /> : nameInitial(writer?.full_name)}
+              <Link
+                to={writerLink}
+                className="flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-100"
+              >
+                {writer?.avatar_url ? (
+                  <img src={writer.avatar_url} alt={PROFILE_TEXT.avatarAlt} className="h-full w-full object-cover" />
+                ) : (
+                  nameInitial(writer?.full_name)
+                )}
               </Link>
               <div className="flex min-w-0 flex-col">
                 <Link to={writerLink} className="truncate font-semibold hover:underline">

@@ -50,7 +50,9 @@ export function ChoiceSheet({ title, options, value, onChoose, onClose }: Choice
                 aria-selected={selected}
                 onClick={() => onChoose(option.value)}
                 className={`flex items-center justify-between rounded-xl px-4 py-3 text-left text-base ${
-                  selected ? 'bg-brand-50 font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200' : 'hover:bg-surface-2'
+                  selected
+                    ? 'bg-brand-50 font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200'
+                    : 'hover:bg-surface-2'
                 }`}
               >
                 <span>{option.label}</span>

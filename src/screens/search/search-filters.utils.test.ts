@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { filtersHighlighted, genderCaption, INITIAL_SEARCH_FILTERS, roomsCaption, sortLabel, transmissionCaption } from './search-filters.utils.ts';
+import {
+  filtersHighlighted,
+  genderCaption,
+  INITIAL_SEARCH_FILTERS,
+  roomsCaption,
+  sortLabel,
+  transmissionCaption,
+} from './search-filters.utils.ts';
 
 describe('search filter captions', () => {
   it.each([

@@ -114,13 +114,20 @@ describe('filters', () => {
 
   it('price range, condition and category', async () => {
     const ids = await categoryIds(stack.serviceClient());
-    expect((await titles({ categoryId: ids.hobby!, priceFrom: '50', priceTo: '900' })).sort()).toEqual(['Лот в Сочи', 'Лот дорогой', 'Лот новый']);
+    expect((await titles({ categoryId: ids.hobby!, priceFrom: '50', priceTo: '900' })).sort()).toEqual([
+      'Лот в Сочи',
+      'Лот дорогой',
+      'Лот новый',
+    ]);
     expect(await titles({ query: 'лот', condition: 'new' })).toEqual(['Лот новый']);
   });
 
   it('attributes by containment: exact values only, empty values dropped', async () => {
     const transport = (await categoryIds(stack.serviceClient())).transport!;
-    expect((await titles({ categoryId: transport, attributes: { brand: 'BMW', transmission: '' } })).sort()).toEqual(['BMW X5', 'BMW старый']);
+    expect((await titles({ categoryId: transport, attributes: { brand: 'BMW', transmission: '' } })).sort()).toEqual([
+      'BMW X5',
+      'BMW старый',
+    ]);
     expect(await titles({ categoryId: transport, attributes: { brand: 'BMW', transmission: 'auto' } })).toEqual(['BMW X5']);
   });
 

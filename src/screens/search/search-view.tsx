@@ -64,21 +64,62 @@ export function SearchView({ query }: { query: string }) {
     apply(value);
     setSheet(null);
   };
-  const setAttribute = (key: string) => choose((value) => setFilters((f) => ({ ...f, attributes: { ...f.attributes, [key]: value } })));
+  const setAttribute = (key: string) =>
+    choose((value) => setFilters((f) => ({ ...f, attributes: { ...f.attributes, [key]: value } })));
 
   let sheetView = null;
-  if (sheet === 'sort') sheetView = <ChoiceSheet title={T.sortTitle} options={SORTS} value={sort} onChoose={choose((v) => patch({ sort: v as SearchSort }))} onClose={handleCloseSheet} />;
+  if (sheet === 'sort')
+    sheetView = (
+      <ChoiceSheet
+        title={T.sortTitle}
+        options={SORTS}
+        value={sort}
+        onChoose={choose((v) => patch({ sort: v as SearchSort }))}
+        onClose={handleCloseSheet}
+      />
+    );
   else if (sheet === 'category') {
     const options = [{ value: '', label: T.allCategories }, ...categories.map((c) => ({ value: c.id, label: c.name }))];
     const handleCategory = (id: string) => {
       const row = categories.find((c) => c.id === id);
       patch({ category: row ? { id: row.id, slug: row.slug } : null, attributes: {} });
     };
-    sheetView = <ChoiceSheet title={T.category} options={options} value={filters.category?.id ?? ''} onChoose={choose(handleCategory)} onClose={handleCloseSheet} />;
+    sheetView = (
+      <ChoiceSheet
+        title={T.category}
+        options={options}
+        value={filters.category?.id ?? ''}
+        onChoose={choose(handleCategory)}
+        onClose={handleCloseSheet}
+      />
+    );
   } else if (sheet === 'gearbox')
-    sheetView = <ChoiceSheet {...TRANSMISSION_SHEET} value={filters.attributes.transmission ?? ''} onChoose={setAttribute('transmission')} onClose={handleCloseSheet} />;
-  else if (sheet === 'rooms') sheetView = <ChoiceSheet {...ROOMS_SHEET} value={filters.attributes.rooms ?? ''} onChoose={setAttribute('rooms')} onClose={handleCloseSheet} />;
-  else if (sheet === 'gender') sheetView = <ChoiceSheet {...GENDER_SHEET} value={filters.attributes.gender ?? ''} onChoose={setAttribute('gender')} onClose={handleCloseSheet} />;
+    sheetView = (
+      <ChoiceSheet
+        {...TRANSMISSION_SHEET}
+        value={filters.attributes.transmission ?? ''}
+        onChoose={setAttribute('transmission')}
+        onClose={handleCloseSheet}
+      />
+    );
+  else if (sheet === 'rooms')
+    sheetView = (
+      <ChoiceSheet
+        {...ROOMS_SHEET}
+        value={filters.attributes.rooms ?? ''}
+        onChoose={setAttribute('rooms')}
+        onClose={handleCloseSheet}
+      />
+    );
+  else if (sheet === 'gender')
+    sheetView = (
+      <ChoiceSheet
+        {...GENDER_SHEET}
+        value={filters.attributes.gender ?? ''}
+        onChoose={setAttribute('gender')}
+        onClose={handleCloseSheet}
+      />
+    );
 
   let body;
   if (loading) body = <AdGridPlaceholder count={8} label={T.loadingAds} />;
@@ -94,7 +135,12 @@ export function SearchView({ query }: { query: string }) {
           {!loading && <p className="mt-1 text-sm text-muted">{T.found(total)}</p>}
         </div>
         <div className="flex gap-2">
-          <button type="button" onClick={() => setSheet('sort')} aria-haspopup="dialog" className="inline-flex items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2 text-sm font-medium hover:border-brand-500">
+          <button
+            type="button"
+            onClick={() => setSheet('sort')}
+            aria-haspopup="dialog"
+            className="inline-flex items-center gap-2 rounded-xl border border-line bg-surface px-3 py-2 text-sm font-medium hover:border-brand-500"
+          >
             <ArrowDownUp aria-hidden className="size-4" />
             {sortLabel(sort)}
           </button>

@@ -19,7 +19,13 @@ function resultsListing(request: SearchRequest): ListingRead<SearchAd> {
   return (from, to) => searchAdsPage(backend, request, { from, to });
 }
 
-export function useSearchRuns(): { results: SearchAd[]; total: number; loading: boolean; run: (input: SearchInput) => void; loadMore: () => void } {
+export function useSearchRuns(): {
+  results: SearchAd[];
+  total: number;
+  loading: boolean;
+  run: (input: SearchInput) => void;
+  loadMore: () => void;
+} {
   const { items, total, loading, start, loadMore } = usePagedListing<SearchAd>();
 
   const run = useCallback(

@@ -19,7 +19,11 @@ export function UserHeaderCard({ profile, reviewCount, mayReview, formOpen, onSh
   return (
     <div className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-5 sm:flex-row sm:items-center">
       <span className="flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 text-3xl font-bold text-brand-800 dark:bg-brand-900 dark:text-brand-100">
-        {profile.avatar_url ? <img src={profile.avatar_url} alt={name} className="h-full w-full object-cover" /> : initialOf(name)}
+        {profile.avatar_url ? (
+          <img src={profile.avatar_url} alt={name} className="h-full w-full object-cover" />
+        ) : (
+          initialOf(name)
+        )}
       </span>
       <div className="flex min-w-0 flex-1 flex-col gap-1.5">
         <h1 className="break-words text-2xl font-bold">{name.trim() || USER_TEXT.anonymous}</h1>
@@ -31,7 +35,8 @@ export function UserHeaderCard({ profile, reviewCount, mayReview, formOpen, onSh
           <Star aria-hidden className="size-4 fill-amber-400 text-amber-400" />
           <span>
             {USER_TEXT.ratingPrefix}
-            <span className="font-semibold">{ratingShown(profile.rating, USER_TEXT.noRating)}</span> {USER_TEXT.reviewCount(reviewCount)}
+            <span className="font-semibold">{ratingShown(profile.rating, USER_TEXT.noRating)}</span>{' '}
+            {USER_TEXT.reviewCount(reviewCount)}
           </span>
         </p>
         {year !== null && (
@@ -42,7 +47,11 @@ export function UserHeaderCard({ profile, reviewCount, mayReview, formOpen, onSh
         )}
       </div>
       <div className="flex flex-wrap gap-2 sm:flex-col">
-        <button type="button" onClick={onShare} className="inline-flex items-center justify-center gap-2 rounded-xl border border-line px-4 py-2 font-medium hover:bg-surface-2">
+        <button
+          type="button"
+          onClick={onShare}
+          className="inline-flex items-center justify-center gap-2 rounded-xl border border-line px-4 py-2 font-medium hover:bg-surface-2"
+        >
           <Share2 aria-hidden className="size-4" />
           {USER_TEXT.share}
         </button>

@@ -25,16 +25,19 @@ export async function loadVisitor(client: SupabaseClient, adminEmails: readonly 
 }
 
 export type UserPageLoad =
-  | { kind: 'found'; profile: Profile; ads: UserAd[]; reviews: UserReview[] }
-  | { kind: 'missing' }
-  | { kind: 'failed' };
+  { kind: 'found'; profile: Profile; ads: UserAd[]; reviews: UserReview[] } | { kind: 'missing' } | { kind: 'failed' };
 
 export async function loadUserPage(client: SupabaseClient, id: string): Promise<UserPageLoad> {
   try {
     const { data: profile, error } = await client.from('profiles').select('*').eq('id', id).maybeSingle<Profile>();
     if (error || !profile) return { kind: 'missing' };
     const [ads, reviews] = await Promise.all([
-      client.from('ads').select('*, categories:category_id(name)').eq('user_id', id).eq('status', 'active').order('created_at', { ascending: false }),
+      client
+        .from('ads')
+        .select('*, categories:category_id(name)')
+        .eq('user_id', id)
+        .eq('status', 'active')
+        .order('created_at', { ascending: false }),
       client
         .from('reviews')
         .select('*, reviewer:profiles!reviewer_id(full_name, avatar_url)')

@@ -97,7 +97,10 @@ export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onC
           placeholder={USER_REVIEW_TEXT.commentPlaceholder}
           className="w-full rounded-lg border border-line bg-surface-2 p-3 text-sm text-ink placeholder:text-muted"
         />
-        <span id={counterId} className={`self-end text-xs ${tooLong ? 'font-semibold text-red-700 dark:text-red-400' : 'text-muted'}`}>
+        <span
+          id={counterId}
+          className={`self-end text-xs ${tooLong ? 'font-semibold text-red-700 dark:text-red-400' : 'text-muted'}`}
+        >
           {USER_REVIEW_TEXT.commentCount(draft.comment.length, REVIEW_COMMENT_MAX)}
         </span>
       </div>
@@ -125,11 +128,23 @@ export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onC
               onClick={() => fileInput.current?.click()}
               className="flex size-20 items-center justify-center rounded-lg border-2 border-dashed border-line text-muted hover:bg-surface-2 disabled:opacity-60"
             >
-              {uploading ? <span className="text-xs">{USER_REVIEW_TEXT.uploading}</span> : <Camera aria-hidden className="size-6" />}
+              {uploading ? (
+                <span className="text-xs">{USER_REVIEW_TEXT.uploading}</span>
+              ) : (
+                <Camera aria-hidden className="size-6" />
+              )}
             </button>
           </li>
         </ul>
-        <input ref={fileInput} type="file" accept="image/*" multiple hidden onChange={(e) => void handleFiles(e)} data-testid="user-review-photo-input" />
+        <input
+          ref={fileInput}
+          type="file"
+          accept="image/*"
+          multiple
+          hidden
+          onChange={(e) => void handleFiles(e)}
+          data-testid="user-review-photo-input"
+        />
       </div>
       <div className="flex flex-wrap gap-2">
         <button
@@ -139,7 +154,11 @@ export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onC
         >
           {submitting ? USER_REVIEW_TEXT.publishing : USER_REVIEW_TEXT.publish}
         </button>
-        <button type="button" onClick={onCancel} className="rounded-xl border border-line px-5 py-2.5 font-medium hover:bg-surface-2">
+        <button
+          type="button"
+          onClick={onCancel}
+          className="rounded-xl border border-line px-5 py-2.5 font-medium hover:bg-surface-2"
+        >
           {USER_REVIEW_TEXT.cancel}
         </button>
       </div>

@@ -26,14 +26,21 @@ export interface UserReviewListProps {
 }
 
 export function UserReviewList({ reviews, admin, onDelete }: UserReviewListProps) {
-  if (reviews.length === 0) return <p className="rounded-2xl border border-dashed border-line bg-surface p-8 text-center text-muted">{USER_TEXT.noReviews}</p>;
+  if (reviews.length === 0)
+    return (
+      <p className="rounded-2xl border border-dashed border-line bg-surface p-8 text-center text-muted">{USER_TEXT.noReviews}</p>
+    );
   return (
     <ul className="flex flex-col gap-3">
       {reviews.map((review) => {
         const name = review.reviewer?.full_name?.trim() || USER_TEXT.anonymous;
         const photos = review.images ?? [];
         return (
-          <li key={review.id} data-testid="user-review" className="flex flex-col gap-2 rounded-2xl border border-line bg-surface p-4">
+          <li
+            key={review.id}
+            data-testid="user-review"
+            className="flex flex-col gap-2 rounded-2xl border border-line bg-surface p-4"
+          >
             <div className="flex items-center gap-3">
               <span className="flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-brand-100 font-semibold text-brand-800 dark:bg-brand-900 dark:text-brand-100">
                 {review.reviewer?.avatar_url ? (
@@ -65,7 +72,13 @@ export function UserReviewList({ reviews, admin, onDelete }: UserReviewListProps
             {photos.length > 0 && (
               <div className="flex flex-wrap gap-2">
                 {photos.map((photo, i) => (
-                  <a key={`${i}-${photo}`} href={photo} target="_blank" rel="noopener noreferrer" className="size-20 overflow-hidden rounded-lg bg-surface-2">
+                  <a
+                    key={`${i}-${photo}`}
+                    href={photo}
+                    target="_blank"
+                    rel="noopener noreferrer"
+                    className="size-20 overflow-hidden rounded-lg bg-surface-2"
+                  >
                     <img
                       src={getOptimizedImageUrl(photo, { width: 200, quality: 70 })}
                       alt={USER_TEXT.reviewPhoto(i + 1)}

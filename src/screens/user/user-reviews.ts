@@ -12,7 +12,11 @@ export const REVIEW_COMMENT_MAX = 2000;
  * letters, digits, dots, dashes and underscores before it becomes part of a storage path.
  */
 export function reviewPhotoName(userId: string, fileName: string, now: number = Date.now()): string {
-  const plain = fileName.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '').slice(-100) || 'photo';
+  const plain =
+    fileName
+      .replace(/[^A-Za-z0-9._-]+/g, '_')
+      .replace(/^\.+/, '')
+      .slice(-100) || 'photo';
   return `${userId}/${now}-${plain}`;
 }
 
@@ -22,7 +26,12 @@ export type PhotoUpload = { ok: true; photos: string[] } | { ok: false };
  * Uploads the files unchanged, one after another, after the photos already in the form. The
  * first failure stops the rest, and the form keeps its list as it was before this choice.
  */
-export async function uploadReviewPhotos(client: SupabaseClient, userId: string, current: readonly string[], files: readonly File[]): Promise<PhotoUpload> {
+export async function uploadReviewPhotos(
+  client: SupabaseClient,
+  userId: string,
+  current: readonly string[],
+  files: readonly File[],
+): Promise<PhotoUpload> {
   const bucket = client.storage.from(REVIEW_BUCKET);
   const working = [...current];
   for (const file of files) {
@@ -54,7 +63,12 @@ export function draftRefusal(draft: Pick<ReviewDraft, 'comment'>): string | null
 }
 
 /** Inserts the review (no ad); answers the message of a failure, or null. */
-export async function publishReview(client: SupabaseClient, reviewerId: string, targetId: string, draft: ReviewDraft): Promise<string | null> {
+export async function publishReview(
+  client: SupabaseClient,
+  reviewerId: string,
+  targetId: string,
+  draft: ReviewDraft,
+): Promise<string | null> {
   try {
     const { error } = await client.from('reviews').insert({
       reviewer_id: reviewerId,

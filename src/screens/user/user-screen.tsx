@@ -54,7 +54,10 @@ export default function UserScreen() {
   const handleShare = async () => {
     const outcome = await shareUserPage(
       { title: USER_TEXT.shareTitle(name), text: USER_TEXT.shareText(name), url: window.location.href },
-      { share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined, clipboard: navigator.clipboard },
+      {
+        share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+        clipboard: navigator.clipboard,
+      },
     );
     if (outcome === 'copied') toast.success(USER_TEXT.copied);
     else if (outcome === 'copy-failed') toast.error(USER_TEXT.copyFailed);
@@ -92,7 +95,11 @@ export default function UserScreen() {
 
   return (
     <section className="mx-auto flex w-full max-w-6xl flex-col gap-5 px-4 py-6">
-      <button type="button" onClick={() => void navigate(-1)} className="inline-flex items-center gap-1 self-start text-sm font-medium text-muted hover:text-ink">
+      <button
+        type="button"
+        onClick={() => void navigate(-1)}
+        className="inline-flex items-center gap-1 self-start text-sm font-medium text-muted hover:text-ink"
+      >
         <ChevronLeft aria-hidden className="size-4" />
         {USER_TEXT.back}
       </button>
@@ -119,14 +126,21 @@ export default function UserScreen() {
         {tabButton('reviews', USER_TEXT.reviewsTab, page.reviews.length)}
       </div>
       <div role="tabpanel" id={`user-panel-${tab}`} aria-labelledby={`user-tab-${tab}`}>
-        {tab === 'ads' ? <UserAdsPanel ads={page.ads} /> : <UserReviewList reviews={page.reviews} admin={page.admin} onDelete={(reviewId) => void handleDelete(reviewId)} />}
+        {tab === 'ads' ? (
+          <UserAdsPanel ads={page.ads} />
+        ) : (
+          <UserReviewList reviews={page.reviews} admin={page.admin} onDelete={(reviewId) => void handleDelete(reviewId)} />
+        )}
       </div>
     </section>
   );
 }
 
 function UserAdsPanel({ ads }: { ads: readonly UserAd[] }) {
-  if (ads.length === 0) return <p className="rounded-2xl border border-dashed border-line bg-surface p-8 text-center text-muted">{USER_TEXT.noAds}</p>;
+  if (ads.length === 0)
+    return (
+      <p className="rounded-2xl border border-dashed border-line bg-surface p-8 text-center text-muted">{USER_TEXT.noAds}</p>
+    );
   return (
     <ul aria-label={USER_TEXT.adsTab} className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
       {ads.map((ad) => (

@@ -6,7 +6,10 @@ export interface UserShareEnvironment {
   clipboard?: Pick<Clipboard, 'writeText'>;
 }
 
-export async function shareUserPage(data: { title: string; text: string; url: string }, env: UserShareEnvironment): Promise<UserShareOutcome> {
+export async function shareUserPage(
+  data: { title: string; text: string; url: string },
+  env: UserShareEnvironment,
+): Promise<UserShareOutcome> {
   if (typeof env.share === 'function') {
     try {
       await env.share(data);

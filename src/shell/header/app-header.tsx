@@ -17,7 +17,10 @@ import { useHeaderStart } from './use-header-start.ts';
 
 function BrandMark() {
   return (
-    <span aria-hidden className="flex size-9 shrink-0 items-center justify-center rounded-xl bg-brand-500 text-base font-black text-brand-950">
+    <span
+      aria-hidden
+      className="flex size-9 shrink-0 items-center justify-center rounded-xl bg-brand-500 text-base font-black text-brand-950"
+    >
       {SHELL_TEXT.brandMark}
     </span>
   );
@@ -54,14 +57,21 @@ export function AppHeader() {
       options={cityOptions}
       placeholder={SHELL_TEXT.cityPlaceholder}
       prefixIcon={<MapPin aria-hidden className="size-4 shrink-0 text-brand-700 dark:text-brand-400" />}
-      triggerClassName={compact
+      triggerClassName={
+        compact
           ? 'h-9 max-w-44 rounded-xl bg-surface-2 px-2.5 text-sm font-medium'
-          : 'h-10 w-52 rounded-xl border border-line bg-surface px-3 text-sm hover:border-brand-500'}
+          : 'h-10 w-52 rounded-xl border border-line bg-surface px-3 text-sm hover:border-brand-500'
+      }
     />
   );
 
   const bell = showBell && (
-    <Link to={routes.notifications()} title={SHELL_TEXT.notifications} aria-label={SHELL_TEXT.notifications} className="icon-button">
+    <Link
+      to={routes.notifications()}
+      title={SHELL_TEXT.notifications}
+      aria-label={SHELL_TEXT.notifications}
+      className="icon-button"
+    >
       <Bell aria-hidden className="size-5" />
     </Link>
   );
@@ -129,12 +139,21 @@ export function AppHeader() {
                   </span>
                 )}
               </Link>
-              <button type="button" onClick={() => void handleSignOut()} title={SHELL_TEXT.signOut} aria-label={SHELL_TEXT.signOut} className="icon-button">
+              <button
+                type="button"
+                onClick={() => void handleSignOut()}
+                title={SHELL_TEXT.signOut}
+                aria-label={SHELL_TEXT.signOut}
+                className="icon-button"
+              >
                 <LogOut aria-hidden className="size-5" />
               </button>
             </>
           ) : (
-            <Link to={routes.login()} className="ml-2 rounded-xl px-3 py-2 text-sm font-semibold text-brand-800 hover:bg-brand-50 dark:text-brand-300 dark:hover:bg-brand-950">
+            <Link
+              to={routes.login()}
+              className="ml-2 rounded-xl px-3 py-2 text-sm font-semibold text-brand-800 hover:bg-brand-50 dark:text-brand-300 dark:hover:bg-brand-950"
+            >
               {SHELL_TEXT.signIn}
             </Link>
           )}

@@ -72,14 +72,17 @@ describe('CookieNotice', () => {
   it.each([
     ['700 ms', 700, 300],
     ['more than a second', 2500, 0],
-  ])('counts its second from the start of the page: scripts that took %s leave it due after the rest', async (_name, scriptsMs, dueMs) => {
-    vi.advanceTimersByTime(scriptsMs);
-    show();
-    if (dueMs > 0) {
-      await wait(dueMs - 1);
-      expect(screen.queryByText(COOKIE_TEXT.accept)).toBeNull();
-    }
-    await wait(1);
-    expect(screen.getByRole('button', { name: COOKIE_TEXT.accept })).toBeTruthy();
-  });
+  ])(
+    'counts its second from the start of the page: scripts that took %s leave it due after the rest',
+    async (_name, scriptsMs, dueMs) => {
+      vi.advanceTimersByTime(scriptsMs);
+      show();
+      if (dueMs > 0) {
+        await wait(dueMs - 1);
+        expect(screen.queryByText(COOKIE_TEXT.accept)).toBeNull();
+      }
+      await wait(1);
+      expect(screen.getByRole('button', { name: COOKIE_TEXT.accept })).toBeTruthy();
+    },
+  );
 });

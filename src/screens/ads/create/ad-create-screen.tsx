@@ -77,21 +77,43 @@ export default function AdCreateScreen() {
         <TitleAndCategory values={values} onChange={handleChange} onCategory={handleCategory} />
         <PriceLine values={values} onChange={handleChange} />
         <CharacteristicsBox values={values} onChange={handleChange} variant="create" />
-        <TextField label={T.descriptionLabel} value={values.description} onChange={(description) => handleChange({ description })} placeholder={T.descriptionPlaceholder} multiline />
+        <TextField
+          label={T.descriptionLabel}
+          value={values.description}
+          onChange={(description) => handleChange({ description })}
+          placeholder={T.descriptionPlaceholder}
+          multiline
+        />
         <AdPhotoStrip tiles={photos.tiles} onAdd={photos.add} onRemove={photos.remove} />
         <fieldset className="flex flex-col gap-4 rounded-2xl border border-line p-4">
           <div className="grid gap-4 sm:grid-cols-2">
             <CityField values={values} onChange={handleChange} cities={cities} />
-            <TextField label={T.addressLabel} value={values.address} onChange={(address) => handleChange({ address })} placeholder={T.addressPlaceholder} />
+            <TextField
+              label={T.addressLabel}
+              value={values.address}
+              onChange={(address) => handleChange({ address })}
+              placeholder={T.addressPlaceholder}
+            />
           </div>
           <p className="text-sm text-muted">{T.mapCaption}</p>
           <LocationPicker onChange={handlePosition} label={T.mapLabel} />
         </fieldset>
         <div className="flex items-start gap-2 text-sm">
-          <input id="pd_consent_ad" type="checkbox" checked={consent} onChange={(e) => setConsent(e.target.checked)} className="mt-0.5 size-4 accent-brand-600" />
+          <input
+            id="pd_consent_ad"
+            type="checkbox"
+            checked={consent}
+            onChange={(e) => setConsent(e.target.checked)}
+            className="mt-0.5 size-4 accent-brand-600"
+          />
           <label htmlFor="pd_consent_ad">
             {T.consentBefore}{' '}
-            <Link to={routes.privacy()} target="_blank" rel="noopener noreferrer" className="text-brand-800 underline dark:text-brand-300">
+            <Link
+              to={routes.privacy()}
+              target="_blank"
+              rel="noopener noreferrer"
+              className="text-brand-800 underline dark:text-brand-300"
+            >
               {T.consentLink}
             </Link>{' '}
             {T.consentAfter}

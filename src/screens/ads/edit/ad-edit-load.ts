@@ -5,7 +5,8 @@ import { EDIT_TEXT } from '../../../components/ad-form/ad-form-texts.ts';
 import { valuesFromAd, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
 import { currentSession } from '../../../backend/session.ts';
 
-export type EditableAd = { kind: 'signed-out' } | { kind: 'denied'; message: string } | { kind: 'ready'; values: AdFormValues; kept: string[] };
+export type EditableAd =
+  { kind: 'signed-out' } | { kind: 'denied'; message: string } | { kind: 'ready'; values: AdFormValues; kept: string[] };
 
 type AdWithSlug = Ad & { categories: { slug: string } | null };
 

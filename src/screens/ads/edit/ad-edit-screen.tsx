@@ -33,7 +33,12 @@ export default function AdEditScreen() {
   const [cities, setCities] = useState<SelectOption[]>([]);
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const photos = useNewPhotos(MAX_EDIT_PHOTOS, E.tooManyPhotos, { others: kept.length, process: compressPhotos, mark: 'new', markLabel: E.newPhoto });
+  const photos = useNewPhotos(MAX_EDIT_PHOTOS, E.tooManyPhotos, {
+    others: kept.length,
+    process: compressPhotos,
+    mark: 'new',
+    markLabel: E.newPhoto,
+  });
 
   useEffect(() => {
     if (!id) {
@@ -123,7 +128,11 @@ export default function AdEditScreen() {
         <ShieldAlert aria-hidden className="size-10 text-red-600" />
         <h1 className="text-2xl font-bold">{E.accessTitle}</h1>
         <p className="text-muted">{phase.message}</p>
-        <button type="button" onClick={() => void navigate(-1)} className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800">
+        <button
+          type="button"
+          onClick={() => void navigate(-1)}
+          className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800"
+        >
           {E.back}
         </button>
       </section>
@@ -131,7 +140,10 @@ export default function AdEditScreen() {
   }
 
   const form = values!;
-  const tiles: PhotoTile[] = [...kept.map((url, i) => ({ key: `${KEPT_PREFIX}${i}`, src: url, mark: 'kept' as const, markLabel: E.keptPhoto })), ...photos.tiles];
+  const tiles: PhotoTile[] = [
+    ...kept.map((url, i) => ({ key: `${KEPT_PREFIX}${i}`, src: url, mark: 'kept' as const, markLabel: E.keptPhoto })),
+    ...photos.tiles,
+  ];
 
   return (
     <section className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 py-6">
@@ -145,7 +157,13 @@ export default function AdEditScreen() {
         <TitleAndCategory values={form} onChange={handleChange} onCategory={handleCategory} />
         <PriceLine values={form} onChange={handleChange} />
         <CharacteristicsBox values={form} onChange={handleChange} variant="edit" />
-        <TextField label={T.descriptionLabel} value={form.description} onChange={(description) => handleChange({ description })} placeholder={T.descriptionPlaceholder} multiline />
+        <TextField
+          label={T.descriptionLabel}
+          value={form.description}
+          onChange={(description) => handleChange({ description })}
+          placeholder={T.descriptionPlaceholder}
+          multiline
+        />
         <AdPhotoStrip tiles={tiles} onAdd={photos.add} onRemove={handleRemove} />
         <fieldset className="flex flex-col gap-4 rounded-2xl border border-line p-4">
           <CityField values={form} onChange={handleChange} cities={cities} />

@@ -30,7 +30,11 @@ export interface CallbackOutcome {
 
 export async function resolveAuthCallback(input: CallbackInput): Promise<CallbackOutcome> {
   const toLogin = (line: CallbackLine): CallbackOutcome => ({ line, to: input.loginPath, delayMs: FAILURE_REDIRECT_MS });
-  const signedIn = (): CallbackOutcome => ({ line: CALLBACK_TEXT.success, to: safeNextPath(input.next, input.origin), delayMs: 0 });
+  const signedIn = (): CallbackOutcome => ({
+    line: CALLBACK_TEXT.success,
+    to: safeNextPath(input.next, input.origin),
+    delayMs: 0,
+  });
   try {
     const first = await input.readSession();
     if (first.error) return toLogin(CALLBACK_TEXT.readError);

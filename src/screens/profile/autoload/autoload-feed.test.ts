@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { batchProgress, functionHeaders, parsePreview, previewError, runImport, samplePriceText, type ImportCall } from './autoload-feed.ts';
+import {
+  batchProgress,
+  functionHeaders,
+  parsePreview,
+  previewError,
+  runImport,
+  samplePriceText,
+  type ImportCall,
+} from './autoload-feed.ts';
 import { AUTOLOAD_TEXT } from './autoload-texts.ts';
 
 describe('progress', () => {
@@ -17,7 +25,13 @@ describe('progress', () => {
 describe('answers', () => {
   it('the preview keeps what it needs and passes raw items on untouched', () => {
     const raw = { id: 'a', fields: { x: '1' } };
-    expect(parsePreview({ totalCount: 1, sample: [{ title: 'T', category: 'C', imagesCount: 2, price: 5 }, 'junk'], allAds: [{ raw }, 7] })).toEqual({
+    expect(
+      parsePreview({
+        totalCount: 1,
+        sample: [{ title: 'T', category: 'C', imagesCount: 2, price: 5 }, 'junk'],
+        allAds: [{ raw }, 7],
+      }),
+    ).toEqual({
       totalCount: 1,
       sample: [{ title: 'T', category: 'C', imagesCount: 2, price: '5' }],
       allAds: [raw],
@@ -39,7 +53,8 @@ describe('answers', () => {
 });
 
 describe('runImport', () => {
-  const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
   it('counts the reported lists, a refused call and an unreadable answer as the whole batch, and goes on', async () => {
     const answers = [
@@ -70,7 +85,11 @@ describe('runImport', () => {
 
   it('without a session no call is made and every batch fails', async () => {
     let calls = 0;
-    const counts = await runImport([1, 2, 3, 4], { token: () => Promise.resolve(null), send: () => (calls++, Promise.reject(new Error('no'))) }, () => undefined);
+    const counts = await runImport(
+      [1, 2, 3, 4],
+      { token: () => Promise.resolve(null), send: () => (calls++, Promise.reject(new Error('no'))) },
+      () => undefined,
+    );
     expect(calls).toBe(0);
     expect(counts).toEqual({ success: 0, failed: 4 });
   });

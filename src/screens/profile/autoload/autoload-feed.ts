@@ -85,7 +85,11 @@ async function importBatch(call: ImportCall, raws: unknown[]): Promise<ImportCou
   }
 }
 
-export async function runImport(allAds: readonly unknown[], call: ImportCall, onStep: (progress: number, counts: ImportCounts) => void): Promise<ImportCounts> {
+export async function runImport(
+  allAds: readonly unknown[],
+  call: ImportCall,
+  onStep: (progress: number, counts: ImportCounts) => void,
+): Promise<ImportCounts> {
   const counts: ImportCounts = { success: 0, failed: 0 };
   for (let start = 0; start < allAds.length; start += IMPORT_BATCH) {
     const batch = await importBatch(call, allAds.slice(start, start + IMPORT_BATCH));

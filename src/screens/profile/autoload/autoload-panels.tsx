@@ -3,7 +3,17 @@ import type { ReactNode } from 'react';
 import { AUTOLOAD_TEXT as T } from './autoload-texts.ts';
 import { samplePriceText, type FeedPreview, type ImportCounts } from './autoload-feed.ts';
 
-export function AutoloadPreview({ preview, importing, startIcon, onStart }: { preview: FeedPreview; importing: boolean; startIcon: ReactNode; onStart: () => void }) {
+export function AutoloadPreview({
+  preview,
+  importing,
+  startIcon,
+  onStart,
+}: {
+  preview: FeedPreview;
+  importing: boolean;
+  startIcon: ReactNode;
+  onStart: () => void;
+}) {
   const rest = preview.totalCount - 3;
   return (
     <section aria-labelledby="feed-preview-heading" className="flex flex-col gap-4 rounded-2xl border border-line p-4">
@@ -49,7 +59,14 @@ export function AutoloadResults({ progress, results, onDone }: { progress: numbe
           <span>{T.progress}</span>
           <span data-testid="feed-progress">{T.percent(progress)}</span>
         </div>
-        <div role="progressbar" aria-label={T.progress} aria-valuemin={0} aria-valuemax={100} aria-valuenow={progress} className="h-2 overflow-hidden rounded-full bg-surface-2">
+        <div
+          role="progressbar"
+          aria-label={T.progress}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
+          className="h-2 overflow-hidden rounded-full bg-surface-2"
+        >
           <div className="h-full bg-brand-600 transition-[width]" style={{ width: `${progress}%` }} />
         </div>
         <div className="flex gap-4 text-sm">
@@ -60,7 +77,10 @@ export function AutoloadResults({ progress, results, onDone }: { progress: numbe
     );
   }
   return (
-    <section aria-labelledby="feed-results-heading" className="flex flex-col items-center gap-4 rounded-2xl border border-line p-6 text-center">
+    <section
+      aria-labelledby="feed-results-heading"
+      className="flex flex-col items-center gap-4 rounded-2xl border border-line p-6 text-center"
+    >
       <h2 id="feed-results-heading" className="text-xl font-semibold">
         {T.finished}
       </h2>
@@ -78,7 +98,11 @@ export function AutoloadResults({ progress, results, onDone }: { progress: numbe
           </dd>
         </div>
       </dl>
-      <button type="button" onClick={onDone} className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800">
+      <button
+        type="button"
+        onClick={onDone}
+        className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800"
+      >
         {T.toProfile}
       </button>
     </section>

@@ -81,7 +81,11 @@ export default function AutoloadScreen() {
 
   return (
     <section className="mx-auto flex w-full max-w-3xl flex-col gap-6 px-4 py-6">
-      <button type="button" onClick={() => void navigate(-1)} className="flex w-fit items-center gap-1 text-sm font-medium text-muted hover:text-ink">
+      <button
+        type="button"
+        onClick={() => void navigate(-1)}
+        className="flex w-fit items-center gap-1 text-sm font-medium text-muted hover:text-ink"
+      >
         <ArrowLeft aria-hidden className="size-4" />
         {T.back}
       </button>
@@ -116,7 +120,12 @@ export default function AutoloadScreen() {
         <p className="text-xs text-muted">{T.hint}</p>
       </div>
       {preview && !results && (
-        <AutoloadPreview preview={preview} importing={importing} startIcon={<Play aria-hidden className="size-4" />} onStart={() => void handleImport()} />
+        <AutoloadPreview
+          preview={preview}
+          importing={importing}
+          startIcon={<Play aria-hidden className="size-4" />}
+          onStart={() => void handleImport()}
+        />
       )}
       {results && <AutoloadResults progress={progress} results={results} onDone={() => void navigate(routes.profile())} />}
     </section>

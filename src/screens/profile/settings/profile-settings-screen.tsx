@@ -26,7 +26,12 @@ function AvatarPreview({ address, name }: { address: string; name: string }) {
   return (
     <div className="group relative mx-auto flex size-24 items-center justify-center overflow-hidden rounded-full bg-brand-100 text-4xl font-bold text-brand-800 dark:bg-brand-900 dark:text-brand-100">
       {address && broken !== address ? (
-        <img src={address} alt={SETTINGS_TEXT.avatarPreview} onError={() => setBroken(address)} className="h-full w-full object-cover" />
+        <img
+          src={address}
+          alt={SETTINGS_TEXT.avatarPreview}
+          onError={() => setBroken(address)}
+          className="h-full w-full object-cover"
+        />
       ) : (
         <span aria-hidden>{name.trim().charAt(0).toUpperCase() || '?'}</span>
       )}
@@ -57,7 +62,8 @@ export default function ProfileSettingsScreen() {
       setUserId(user.id);
       try {
         const { data: profile } = await backend.from('profiles').select('*').eq('id', user.id).maybeSingle<Profile>();
-        if (live && profile) setForm({ fullName: profile.full_name ?? '', phone: profile.phone ?? '', avatarUrl: profile.avatar_url ?? '' });
+        if (live && profile)
+          setForm({ fullName: profile.full_name ?? '', phone: profile.phone ?? '', avatarUrl: profile.avatar_url ?? '' });
       } finally {
         if (live) setLoading(false);
       }
@@ -109,47 +115,84 @@ export default function ProfileSettingsScreen() {
   const input = 'rounded-xl border border-line bg-surface px-3 py-2 outline-none focus:border-brand-500';
   return (
     <div className="mx-auto flex max-w-xl flex-col gap-5 px-4 py-4 pb-24">
-      <Link to={routes.profile()} className="inline-flex w-fit items-center text-sm font-medium text-brand-800 hover:underline dark:text-brand-300">
+      <Link
+        to={routes.profile()}
+        className="inline-flex w-fit items-center text-sm font-medium text-brand-800 hover:underline dark:text-brand-300"
+      >
         <ChevronLeft aria-hidden className="size-4" />
         {SETTINGS_TEXT.back}
       </Link>
       <h1 className="text-2xl font-bold">{SETTINGS_TEXT.heading}</h1>
 
-      <form onSubmit={(event) => void handleSubmit(event)} className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4">
+      <form
+        onSubmit={(event) => void handleSubmit(event)}
+        className="flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4"
+      >
         <AvatarPreview address={form.avatarUrl} name={form.fullName} />
         <div className="flex flex-col gap-1">
           <label htmlFor={`${ids}-name`} className="text-sm font-medium">
             {SETTINGS_TEXT.name}
           </label>
-          <input id={`${ids}-name`} required placeholder={SETTINGS_TEXT.namePlaceholder} className={input} {...field('fullName')} />
+          <input
+            id={`${ids}-name`}
+            required
+            placeholder={SETTINGS_TEXT.namePlaceholder}
+            className={input}
+            {...field('fullName')}
+          />
         </div>
         <div className="flex flex-col gap-1">
           <label htmlFor={`${ids}-phone`} className="text-sm font-medium">
             {SETTINGS_TEXT.phone}
           </label>
-          <input id={`${ids}-phone`} type="tel" placeholder={SETTINGS_TEXT.phonePlaceholder} className={input} {...field('phone')} />
+          <input
+            id={`${ids}-phone`}
+            type="tel"
+            placeholder={SETTINGS_TEXT.phonePlaceholder}
+            className={input}
+            {...field('phone')}
+          />
         </div>
         <div className="flex flex-col gap-1">
           <label htmlFor={`${ids}-avatar`} className="text-sm font-medium">
             {SETTINGS_TEXT.avatar}
           </label>
-          <input id={`${ids}-avatar`} type="url" placeholder={SETTINGS_TEXT.avatarPlaceholder} aria-describedby={`${ids}-avatar-hint`} className={input} {...field('avatarUrl')} />
+          <input
+            id={`${ids}-avatar`}
+            type="url"
+            placeholder={SETTINGS_TEXT.avatarPlaceholder}
+            aria-describedby={`${ids}-avatar-hint`}
+            className={input}
+            {...field('avatarUrl')}
+          />
           <p id={`${ids}-avatar-hint`} className="text-xs text-muted">
             {SETTINGS_TEXT.avatarHint}
           </p>
         </div>
-        <button type="submit" disabled={saving} className="inline-flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-4 py-3 font-semibold text-white hover:bg-brand-800 disabled:opacity-70">
+        <button
+          type="submit"
+          disabled={saving}
+          className="inline-flex items-center justify-center gap-2 rounded-xl bg-brand-700 px-4 py-3 font-semibold text-white hover:bg-brand-800 disabled:opacity-70"
+        >
           {saving ? <Loader2 aria-hidden className="size-5 animate-spin" /> : <Save aria-hidden className="size-5" />}
           {SETTINGS_TEXT.save}
         </button>
       </form>
 
-      <section aria-labelledby={`${ids}-danger`} className="flex flex-col gap-3 rounded-2xl border border-red-300 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/30">
+      <section
+        aria-labelledby={`${ids}-danger`}
+        className="flex flex-col gap-3 rounded-2xl border border-red-300 bg-red-50 p-4 dark:border-red-900 dark:bg-red-950/30"
+      >
         <h2 id={`${ids}-danger`} className="text-lg font-bold text-red-800 dark:text-red-200">
           {SETTINGS_TEXT.dangerHeading}
         </h2>
         <p className="text-sm">{SETTINGS_TEXT.dangerText}</p>
-        <button type="button" disabled={saving} onClick={() => void handleDelete()} className="rounded-xl bg-red-700 px-4 py-2 font-semibold text-white hover:bg-red-800 disabled:opacity-70">
+        <button
+          type="button"
+          disabled={saving}
+          onClick={() => void handleDelete()}
+          className="rounded-xl bg-red-700 px-4 py-2 font-semibold text-white hover:bg-red-800 disabled:opacity-70"
+        >
           {SETTINGS_TEXT.deleteAccount}
         </button>
       </section>

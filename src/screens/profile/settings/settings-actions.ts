@@ -13,7 +13,10 @@ export type SaveOutcome = { ok: true } | { ok: false; message: string };
 
 export async function saveProfile(client: SupabaseClient, userId: string, form: ProfileForm): Promise<SaveOutcome> {
   try {
-    const { error } = await client.from('profiles').update({ full_name: form.fullName, avatar_url: form.avatarUrl, phone: form.phone }).eq('id', userId);
+    const { error } = await client
+      .from('profiles')
+      .update({ full_name: form.fullName, avatar_url: form.avatarUrl, phone: form.phone })
+      .eq('id', userId);
     if (error) return { ok: false, message: SETTINGS_TEXT.saveFailed + error.message };
     return { ok: true };
   } catch (error) {
