@@ -1,7 +1,9 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { App } from './app.tsx';
+import { queryClient } from './backend/query-client.ts';
 import { startMaps } from './components/maps/maps-loader.ts';
 import { routeOf } from './screen-table.ts';
 import './styles.css';
@@ -24,9 +26,11 @@ void Promise.race([firstScreen, waitLimit]).then(() => {
   // answer a tap, instead of one long task.
   startTransition(() =>
     root.render(
-      <BrowserRouter>
-        <App />
-      </BrowserRouter>,
+      <QueryClientProvider client={queryClient}>
+        <BrowserRouter>
+          <App />
+        </BrowserRouter>
+      </QueryClientProvider>,
     ),
   );
 });

@@ -1,11 +1,9 @@
 /** "/favorites": the signed-in user's favourite ads; a heart tapped off takes its card away. */
-import { useCallback, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { Heart } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { AdCard, type CardAd } from '../../components/ad-card.tsx';
 import { routes } from '../../routes.ts';
-import { loadFavoriteAds } from './favorites.ts';
+import { useDropFavoriteAd, useFavoriteAds } from './favorites-api.ts';
 import { FAVORITES_TEXT } from './favorites-texts.ts';
 import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
 
@@ -13,28 +11,21 @@ type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; ads
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4';
 
+/** "Повторить" shows the spinner again while the list is read afresh. */
+function loadedOf(favorites: ReturnType<typeof useFavoriteAds>): Loaded {
+  if (favorites.isPending || (favorites.isError && favorites.isFetching)) return { state: 'loading' };
+  if (favorites.isError) return { state: 'failed' };
+  return { state: 'ready', ads: favorites.data };
+}
+
 export default function FavoritesScreen() {
   const userId = useSignedInUserId();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-
-  const load = useCallback(async (id: string, isCurrent: () => boolean = () => true) => {
-    setLoaded({ state: 'loading' });
-    const ads = await loadFavoriteAds(backend, id);
-    if (isCurrent()) setLoaded(ads ? { state: 'ready', ads } : { state: 'failed' });
-  }, []);
-
-  useEffect(() => {
-    if (!userId) return;
-    let gone = false;
-    void load(userId, () => !gone);
-    return () => {
-      gone = true;
-    };
-  }, [userId, load]);
+  const favorites = useFavoriteAds(userId);
+  const dropFavoriteAd = useDropFavoriteAd(userId);
+  const loaded = loadedOf(favorites);
 
   const handleFavoriteChange = (adId: string, favorite: boolean) => {
-    if (favorite) return;
-    setLoaded((prev) => (prev.state === 'ready' ? { state: 'ready', ads: prev.ads.filter((ad) => ad.id !== adId) } : prev));
+    if (!favorite) dropFavoriteAd(adId);
   };
 
   return (
@@ -47,7 +38,7 @@ export default function FavoritesScreen() {
           <span className="text-muted">{FAVORITES_TEXT.count(loaded.ads.length)}</span>
         )}
       </div>
-      <FavoritesBody loaded={loaded} onRetry={() => userId && void load(userId)} onFavoriteChange={handleFavoriteChange} />
+      <FavoritesBody loaded={loaded} onRetry={() => void favorites.refetch()} onFavoriteChange={handleFavoriteChange} />
     </section>
   );
 }

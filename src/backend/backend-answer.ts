@@ -1,0 +1,36 @@
+/**
+ * Turns the client library's `{ data, error }` answers into what the query cache expects: the data,
+ * or a thrown error that keeps the backend's code and status, so callers tell errors apart by code.
+ */
+import type { BackendError } from './error-codes.ts';
+
+/** A backend refusal or failure as the query cache carries it. */
+export class BackendFailure extends Error implements BackendError {
+  readonly code: string | null;
+  readonly status: number | undefined;
+  readonly details: string | null;
+  constructor(error: BackendError & { details?: string | null }) {
+    super(error.message);
+    this.name = 'BackendFailure';
+    this.code = error.code ?? null;
+    this.status = error.status;
+    this.details = error.details ?? null;
+  }
+}
+
+interface Answer<T> {
+  data: T | null;
+  error: (BackendError & { details?: string | null }) | null;
+  status?: number;
+}
+
+/** The answer's data; throws its error (with code and status) instead. */
+export function dataOf<T>(answer: Answer<T>): T {
+  if (answer.error) throw new BackendFailure({ ...answer.error, status: answer.error.status ?? answer.status });
+  return answer.data as T;
+}
+
+/** The answer's data and exact count; throws its error instead. */
+export function dataAndCountOf<T>(answer: Answer<T> & { count: number | null }): { data: T; count: number | null } {
+  return { data: dataOf(answer), count: answer.count };
+}
