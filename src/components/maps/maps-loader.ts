@@ -66,28 +66,24 @@ export function startMaps(apiKey: string = settings.MAPS_API_KEY): void {
 export function loadMaps(signal?: AbortSignal): Promise<Ymaps> {
   startMaps();
   return new Promise((resolve, reject) => {
-    let timer: ReturnType<typeof setInterval> | undefined;
+    const timer = setInterval(() => {
+      if (found()) clearInterval(timer);
+    }, MAPS_CHECK_INTERVAL_MS);
+    const found = (): boolean => {
+      const api = window.ymaps;
+      if (!api) return false;
+      void api.ready().then(
+        () => resolve(api),
+        () => undefined,
+      );
+      return true;
+    };
     const stop = () => {
       clearInterval(timer);
       reject(signal?.reason);
     };
     if (signal?.aborted) return stop();
     signal?.addEventListener('abort', stop, { once: true });
-    const attempt = (): boolean => {
-      const api = window.ymaps;
-      if (!api) return false;
-      void api.ready().then(
-        () => {
-          signal?.removeEventListener('abort', stop);
-          resolve(api);
-        },
-        () => undefined,
-      );
-      return true;
-    };
-    if (attempt()) return;
-    timer = setInterval(() => {
-      if (attempt()) clearInterval(timer);
-    }, MAPS_CHECK_INTERVAL_MS);
+    if (found()) clearInterval(timer);
   });
 }
