@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { insertAds } from '../../../e2e/listing-fixtures.ts';
 import { loadCityNames } from '../../services/city-names.ts';
 import { loadCategoryAds, type CategoryAdsQuery } from './category-api.ts';
-
-// The reads are given the test stack's client; the application's own is never made here.
-vi.mock('../../backend/client.ts', () => ({ backend: {} }));
 
 let stack: TestStack;
 const base: CategoryAdsQuery = { slug: 'pets', priceFrom: '', priceTo: '', city: '', search: '' };

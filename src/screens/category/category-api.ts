@@ -1,16 +1,14 @@
 /**
- * Reads of the category screen: its listing and the city names of its filter. The listing comes a
+ * Reads of the category screen: its listing (the city names of its filter are the shell's). It comes a
  * page at a time unless the device filters it further (attribute filters, a search text the
  * backend cannot match exactly): then it is read whole, as only the device can count it.
  */
-import { useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../../backend/client.ts';
 import { dataAndCountOf, dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { usePagedListing, wholeListing, type ListingRange, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
-import { loadCityNames } from '../../services/city-names.ts';
 import { applyAttributeFilters, type CategoryFilters } from './category-filters.utils.ts';
 import { isCityFilter } from '../../config/fixed-values.ts';
 import { containsPattern, containsText, needsDeviceCheck } from '../search/text-match.ts';
@@ -35,7 +33,6 @@ export type CategoryAdsAnswer = { kind: 'ads'; ads: CardAd[]; total?: number | n
 export const categoryKeys = {
   ads: (slug: string, filters: Omit<CategoryFilters, 'search'> & { search: string }) =>
     [...queryRoots.ads, 'category', slug, filters] as const,
-  cityNames: () => [...queryRoots.cities, 'names', 'category-filter'] as const,
 };
 
 /** The category's ads, all of them, or one page when given. */
@@ -114,14 +111,4 @@ export function useCategoryAds(
     enabled,
   );
   return { ads: items, total, loading, loadMore };
-}
-
-/** The board's city names for the city filter; none while they load or when the read failed. */
-export function useCityNames(): string[] {
-  const names = useQuery({
-    queryKey: categoryKeys.cityNames(),
-    // The header asks for the same names as the page opens; loadCityNames lets both share one read.
-    queryFn: async () => (await loadCityNames(backend)) ?? [],
-  });
-  return names.data ?? [];
 }

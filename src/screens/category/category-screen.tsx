@@ -13,7 +13,10 @@ import { EMPTY_FILTERS, filtersActive, initialCityFilter, type CategoryFilters }
 import { CategoryFilterPanel } from './category-filter-panel.tsx';
 import { CATEGORY_TEXT as T } from './category-texts.ts';
 import { FilterSheet } from './filter-sheet.tsx';
-import { useCategoryAds, useCityNames } from './category-api.ts';
+import { useCategoryAds } from './category-api.ts';
+import { useCityNames } from '../../services/city-names.ts';
+
+const NO_CITIES: string[] = [];
 
 export default function CategoryScreen() {
   const [params] = useSearchParams();
@@ -23,7 +26,7 @@ export default function CategoryScreen() {
   const [filters, setFilters] = useState<CategoryFilters>(() => ({ ...EMPTY_FILTERS, city: initialCityFilter(getStoredCity()) }));
   const [sheetOpen, setSheetOpen] = useState(false);
   const { ads, total, loading, loadMore } = useCategoryAds(slug, Boolean(entry), filters);
-  const cities = useCityNames();
+  const cities = useCityNames().data ?? NO_CITIES;
   const active = filtersActive(filters);
 
   const handleReset = () => setFilters(EMPTY_FILTERS);

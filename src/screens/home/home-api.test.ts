@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import {
@@ -10,9 +10,6 @@ import {
   loadNextFeedPage,
   loadPopular,
 } from './home-api.ts';
-
-// The reads are given the test stack's clients; the application's own is never made here.
-vi.mock('../../backend/client.ts', () => ({ backend: {} }));
 
 let stack: TestStack;
 const sellers: string[] = [];

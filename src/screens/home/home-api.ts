@@ -7,11 +7,12 @@
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { backend } from '../../backend/client.ts';
+import { backend, db } from '../../backend/client.ts';
+import type { Database, Tables } from '../../backend/database.types.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import { currentUserId } from '../../backend/session.ts';
-import type { Banner, Category } from '../../backend/types.ts';
+import type { Banner } from '../../backend/types.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { loadHomeBanners } from '../../components/banners/home-banner-choice.ts';
 import { ALL_CITIES, isCityFilter } from '../../config/fixed-values.ts';
@@ -107,7 +108,7 @@ export async function loadPopular(
   );
 }
 
-export async function countActiveAds(client: SupabaseClient, signal: AbortSignal = NO_SIGNAL): Promise<number> {
+export async function countActiveAds(client: SupabaseClient<Database>, signal: AbortSignal = NO_SIGNAL): Promise<number> {
   const answer = await client.from('ads').select('*', { count: 'exact', head: true }).eq('status', 'active').abortSignal(signal);
   dataOf(answer);
   return answer.count ?? 0;
@@ -115,21 +116,19 @@ export async function countActiveAds(client: SupabaseClient, signal: AbortSignal
 
 /** The last viewed category's row; none when nothing is stored or the row is gone. */
 export async function loadLastCategory(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   categoryId: string | null,
   signal: AbortSignal = NO_SIGNAL,
-): Promise<Category | null> {
+): Promise<Tables<'categories'> | null> {
   if (!categoryId) return null;
-  return dataOf(await client.from('categories').select('*').eq('id', categoryId).abortSignal(signal).maybeSingle<Category>());
+  return dataOf(await client.from('categories').select('*').eq('id', categoryId).abortSignal(signal).maybeSingle());
 }
 
 /** Ids of the signed-in user's favourite ads; empty without a session. */
-export async function loadFavoriteIds(client: SupabaseClient, signal: AbortSignal = NO_SIGNAL): Promise<Set<string>> {
+export async function loadFavoriteIds(client: SupabaseClient<Database>, signal: AbortSignal = NO_SIGNAL): Promise<Set<string>> {
   const userId = await currentUserId(client);
   if (!userId) return new Set();
-  const rows = dataOf(
-    await client.from('favorites').select('ad_id').eq('user_id', userId).abortSignal(signal).returns<{ ad_id: string }[]>(),
-  );
+  const rows = dataOf(await client.from('favorites').select('ad_id').eq('user_id', userId).abortSignal(signal));
   return new Set(rows.map((row) => row.ad_id));
 }
 
@@ -146,7 +145,7 @@ export interface HomeFeedState {
   /** Pages of the feed list loaded so far. */
   pages: number;
   city: string | null;
-  category: Category | null;
+  category: Tables<'categories'> | null;
   activeCount: number;
 }
 
@@ -199,7 +198,7 @@ export function useHomeFeed(): HomeFeedState & { loadMore: () => void } {
     const update = (patch: Partial<HomeFeedState>) => startTransition(() => setState((s) => ({ ...s, ...patch })));
 
     void reads
-      .read(homeKeys.favoriteIds(), (signal) => loadFavoriteIds(backend, signal))
+      .read(homeKeys.favoriteIds(), (signal) => loadFavoriteIds(db, signal))
       .catch(() => new Set<string>())
       .then((favorites) => update({ favorites, favoritesReady: true }));
 
@@ -212,11 +211,11 @@ export function useHomeFeed(): HomeFeedState & { loadMore: () => void } {
 
         // Each read starts as soon as what it needs is known; a failed count or category
         // still leaves the lists unshown, as if they had waited for it.
-        const countRead = reads.read(homeKeys.activeCount(), (signal) => countActiveAds(backend, signal));
+        const countRead = reads.read(homeKeys.activeCount(), (signal) => countActiveAds(db, signal));
         countRead.catch(() => undefined);
         const lastCategoryId = recommendationService.getLastCategory();
         const category = await reads.read(homeKeys.lastCategory(lastCategoryId), (signal) =>
-          loadLastCategory(backend, lastCategoryId, signal),
+          loadLastCategory(db, lastCategoryId, signal),
         );
         const firstScope = { city, categoryId: category?.id ?? null };
         const listsRead = Promise.allSettled([

@@ -1,6 +1,6 @@
 /** Reads of the map screen: every active ad that has coordinates, with its author's name and rating. */
 import { useQuery } from '@tanstack/react-query';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { MapAd } from './map-features.ts';
@@ -14,9 +14,9 @@ export const mapKeys = {
 async function readMapAds(signal: AbortSignal): Promise<MapAd[]> {
   const early = await takeEarlyMapRead();
   if (early) return early;
-  let query = backend.from('ads').select(MAP_AD_SELECT);
+  let query = db.from('ads').select(MAP_AD_SELECT);
   for (const [column, operator, value] of MAP_AD_FILTERS) query = query.filter(column, operator, value);
-  return dataOf(await query.abortSignal(signal).returns<MapAd[]>());
+  return dataOf(await query.abortSignal(signal));
 }
 
 const NO_ADS: MapAd[] = [];

@@ -1,14 +1,11 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { insertAds, categoryIds } from '../../../e2e/listing-fixtures.ts';
 import { BackendFailure } from '../../backend/backend-answer.ts';
 import { loadCategoryRows } from '../categories/categories-api.ts';
 import { searchAds, type SearchRequest } from './search-api.ts';
-
-// The reads are given the test stack's client; the application's own is never made here.
-vi.mock('../../backend/client.ts', () => ({ backend: {} }));
 
 let stack: TestStack;
 const base: SearchRequest = {
