@@ -135,7 +135,9 @@ export function usePagedListing<T extends { id: string }>(queryKey: QueryKey, re
   });
   const loadMore = useCallback(() => {
     const current = latest.current;
-    if (current.hasNextPage && !current.isFetching && !current.isPlaceholderData) void current.fetchNextPage();
+    // A page already on its way is not asked again, nor cut short by a second ask.
+    if (current.hasNextPage && !current.isFetching && !current.isPlaceholderData)
+      void current.fetchNextPage({ cancelRefetch: false });
   }, []);
 
   return { items: state.items, total: state.total, loading: state.loading, loadMore };
