@@ -4,12 +4,11 @@
  * started last fills the results. The results come a page at a time as the list needs them,
  * unless the device checks the answer again (then they are read whole).
  */
-import { useQueryClient } from '@tanstack/react-query';
+import { hashKey, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useState } from 'react';
 import { backend } from '../../backend/client.ts';
 import { dataAndCountOf } from '../../backend/backend-answer.ts';
-import { hashKey } from '@tanstack/react-query';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { usePagedListing, wholeListing, type ListingRange, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
@@ -127,6 +126,9 @@ export function resultsListing(request: SearchRequest): ListingRead<SearchAd> {
 
 export type SearchInput = Omit<SearchRequest, 'city'>;
 
+/** Until the first run there is nothing to read (the listing waits, so this is never asked). */
+const NO_RESULTS: ListingRead<SearchAd> = async () => ({ rows: [], total: 0 });
+
 export function useSearchRuns(): {
   results: SearchAd[];
   total: number;
@@ -138,8 +140,7 @@ export function useSearchRuns(): {
   const [request, setRequest] = useState<SearchRequest | null>(null);
   const { items, total, loading, loadMore } = usePagedListing(
     searchKeys.results(request),
-    // Until the first run there is nothing to read.
-    request ? resultsListing(request) : () => Promise.reject(new Error('no search yet')),
+    request ? resultsListing(request) : NO_RESULTS,
     request !== null,
   );
 
