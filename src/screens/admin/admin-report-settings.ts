@@ -9,20 +9,16 @@ export interface ReportSettings {
 
 export const INITIAL_REPORT_SETTINGS: ReportSettings = { chatId: '', newAds: true, newUsers: true };
 
+export interface ReportSettingsRow {
+  telegram_chat_id?: string | null;
+  notify_new_ads?: boolean | null;
+  notify_new_users?: boolean | null;
+}
+
 /** An empty stored flag counts as on; without a record the initial values stay. */
-export async function loadReportSettings(client: SupabaseClient, userId: string): Promise<ReportSettings> {
-  try {
-    const { data } = await client.from('admin_settings').select('*').eq('user_id', userId).maybeSingle();
-    const row = data as {
-      telegram_chat_id?: string | null;
-      notify_new_ads?: boolean | null;
-      notify_new_users?: boolean | null;
-    } | null;
-    if (!row) return INITIAL_REPORT_SETTINGS;
-    return { chatId: row.telegram_chat_id ?? '', newAds: row.notify_new_ads !== false, newUsers: row.notify_new_users !== false };
-  } catch {
-    return INITIAL_REPORT_SETTINGS;
-  }
+export function reportSettingsOf(row: ReportSettingsRow | null): ReportSettings {
+  if (!row) return INITIAL_REPORT_SETTINGS;
+  return { chatId: row.telegram_chat_id ?? '', newAds: row.notify_new_ads !== false, newUsers: row.notify_new_users !== false };
 }
 
 export async function saveReportSettings(
