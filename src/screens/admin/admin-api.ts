@@ -5,27 +5,15 @@
  */
 import { queryOptions, useQueries, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
+import type { Tables } from '../../backend/database.types.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import { currentSession } from '../../backend/session.ts';
-import type { Ad, Banner, Category, City, Transaction } from '../../backend/types.ts';
 import { settings } from '../../config/settings.ts';
 import { isAdministrator, type AccessVerdict } from './admin-access.ts';
-import {
-  uniqueById,
-  withPayerNames,
-  type AdminProfile,
-  type AdminReport,
-  type AdminReview,
-  type AdminTransaction,
-} from './admin-load.ts';
-import {
-  INITIAL_REPORT_SETTINGS,
-  reportSettingsOf,
-  type ReportSettings,
-  type ReportSettingsRow,
-} from './admin-report-settings.ts';
+import { uniqueById, withPayerNames, type AdminTransaction } from './admin-load.ts';
+import { INITIAL_REPORT_SETTINGS, reportSettingsOf, type ReportSettings } from './admin-report-settings.ts';
 
 export type RecordKind = keyof typeof queryRoots;
 
@@ -56,15 +44,10 @@ const newestFirst = { ascending: false } as const;
 
 /** Throws when the backend cannot be asked; the screen then stays on its waiting sign. */
 async function readAccess(signal: AbortSignal): Promise<AccessVerdict> {
-  const user = (await currentSession(backend))?.user;
+  const user = (await currentSession(db))?.user;
   if (!user) return { kind: 'signed-out' };
-  const profile = dataOf(
-    await backend
-      .from('profiles')
-      .select('role, email')
-      .eq('id', user.id)
-      .abortSignal(signal)
-      .maybeSingle<{ role: string | null; email: string | null }>(),
+  const profile = dataOf<Pick<Tables<'profiles'>, 'role' | 'email'> | null>(
+    await db.from('profiles').select('role, email').eq('id', user.id).abortSignal(signal).maybeSingle(),
   );
   const email = user.email || profile?.email;
   return isAdministrator(profile?.role, email, settings.ADMIN_EMAILS)
@@ -73,20 +56,15 @@ async function readAccess(signal: AbortSignal): Promise<AccessVerdict> {
 }
 
 async function readBannersEnabled(signal: AbortSignal): Promise<boolean> {
-  const row = dataOf(
-    await backend
-      .from('app_settings')
-      .select('value')
-      .eq('key', 'banners_enabled')
-      .abortSignal(signal)
-      .maybeSingle<{ value: unknown }>(),
+  const row = dataOf<Pick<Tables<'app_settings'>, 'value'> | null>(
+    await db.from('app_settings').select('value').eq('key', 'banners_enabled').abortSignal(signal).maybeSingle(),
   );
   return row?.value === 'true';
 }
 
 async function readReportSettings(userId: string, signal: AbortSignal): Promise<ReportSettings> {
-  const row = dataOf(
-    await backend.from('admin_settings').select('*').eq('user_id', userId).abortSignal(signal).maybeSingle<ReportSettingsRow>(),
+  const row = dataOf<Tables<'admin_settings'> | null>(
+    await db.from('admin_settings').select('*').eq('user_id', userId).abortSignal(signal).maybeSingle(),
   );
   return reportSettingsOf(row);
 }
@@ -101,60 +79,42 @@ function consoleRead<T>(queryKey: QueryKey, read: (signal: AbortSignal) => Promi
 
 const reads = {
   ads: consoleRead(consoleKeys.ads, (signal) =>
-    listOf(backend.from('ads').select('*').order('created_at', newestFirst).limit(500).abortSignal(signal).returns<Ad[]>()),
+    listOf(db.from('ads').select('*').order('created_at', newestFirst).limit(500).abortSignal(signal)),
   ),
   users: consoleRead(consoleKeys.users, (signal) =>
-    listOf(
-      backend
-        .from('profiles')
-        .select('*')
-        .order('created_at', newestFirst)
-        .limit(500)
-        .abortSignal(signal)
-        .returns<AdminProfile[]>(),
-    ),
+    listOf(db.from('profiles').select('*').order('created_at', newestFirst).limit(500).abortSignal(signal)),
   ),
   cities: consoleRead(consoleKeys.cities, (signal) =>
-    listOf(backend.from('cities').select('*').order('name', { ascending: true }).abortSignal(signal).returns<City[]>()),
+    listOf(db.from('cities').select('*').order('name', { ascending: true }).abortSignal(signal)),
   ),
   reports: consoleRead(consoleKeys.reports, (signal) =>
     listOf(
-      backend
+      db
         .from('reports')
         .select('*, ad:ads(title), reporter:profiles!reporter_id(full_name)')
         .order('created_at', newestFirst)
         .limit(200)
-        .abortSignal(signal)
-        .returns<AdminReport[]>(),
+        .abortSignal(signal),
     ),
   ),
   banners: consoleRead(consoleKeys.banners, (signal) =>
-    listOf(backend.from('banners').select('*').order('created_at', newestFirst).abortSignal(signal).returns<Banner[]>()),
+    listOf(db.from('banners').select('*').order('created_at', newestFirst).abortSignal(signal)),
   ),
   categories: consoleRead(consoleKeys.categories, (signal) =>
-    listOf(backend.from('categories').select('*').order('name', { ascending: true }).abortSignal(signal).returns<Category[]>()),
+    listOf(db.from('categories').select('*').order('name', { ascending: true }).abortSignal(signal)),
   ),
   reviews: consoleRead(consoleKeys.reviews, (signal) =>
     listOf(
-      backend
+      db
         .from('reviews')
         .select('*, reviewer:profiles!reviewer_id(full_name)')
         .order('created_at', newestFirst)
         .limit(200)
-        .abortSignal(signal)
-        .returns<AdminReview[]>(),
+        .abortSignal(signal),
     ),
   ),
   transactions: consoleRead(consoleKeys.transactions, (signal) =>
-    listOf(
-      backend
-        .from('transactions')
-        .select('*, ads(title)')
-        .order('created_at', newestFirst)
-        .limit(200)
-        .abortSignal(signal)
-        .returns<(Transaction & { ads: { title: string | null } | null })[]>(),
-    ),
+    listOf(db.from('transactions').select('*, ads(title)').order('created_at', newestFirst).limit(200).abortSignal(signal)),
   ),
   bannersEnabled: consoleRead(consoleKeys.bannersEnabled, readBannersEnabled),
 };

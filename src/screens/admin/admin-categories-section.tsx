@@ -1,7 +1,7 @@
 /** Section "categories": the editor at the left, the tiles at the right. */
 import { useRef, useState, type FormEvent } from 'react';
 import { Pencil, Trash2, Upload } from 'lucide-react';
-import type { Category } from '../../backend/types.ts';
+import type { AdminCategory } from './admin-load.ts';
 import { readAsDataUrl } from '../../components/compress-image.ts';
 import { toast } from '../../shell/messages.ts';
 import { useConsoleCategories } from './admin-api.ts';
@@ -17,7 +17,7 @@ export function AdminCategoriesSection() {
   const [slug, setSlug] = useState('');
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState('');
-  const [editing, setEditing] = useState<Category | null>(null);
+  const [editing, setEditing] = useState<AdminCategory | null>(null);
   const [saving, setSaving] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
 
@@ -29,7 +29,7 @@ export function AdminCategoriesSection() {
     setEditing(null);
   };
 
-  const handleEdit = (category: Category) => {
+  const handleEdit = (category: AdminCategory) => {
     setName(category.name);
     setSlug(category.slug);
     setPreview(category.image ?? '');

@@ -34,7 +34,7 @@ export function AdminReportsSection() {
               <tr key={report.id} data-testid="admin-report-row" className="border-t border-line">
                 <td className="p-2">{report.reporter?.full_name || ADMIN_TEXT.incognito}</td>
                 <td className="p-2">
-                  <Link to={routes.ad(report.ad_id)} className="font-semibold text-brand-700 hover:underline">
+                  <Link to={routes.ad(report.ad_id ?? '')} className="font-semibold text-brand-700 hover:underline">
                     {report.ad?.title || ADMIN_TEXT.deletedAd}
                   </Link>
                 </td>

@@ -1,11 +1,16 @@
 /** The rows of the console's lists as it reads them: every list unique by id, payers named from the loaded profiles. */
-import type { Profile, Report, Review, Transaction } from '../../backend/types.ts';
+import type { Tables } from '../../backend/database.types.ts';
 
-/** A profile as the console reads it; `is_banned` is the user ban. */
-export type AdminProfile = Profile & { is_banned?: boolean | null };
-export type AdminReport = Report & { ad: { title: string | null } | null; reporter: { full_name: string | null } | null };
-export type AdminReview = Review & { reviewer: { full_name: string | null } | null };
-export type AdminTransaction = Transaction & { ads: { title: string | null } | null; payerName: string };
+export type AdminAd = Tables<'ads'>;
+/** A profile as "*" reads it (without the computed address); `is_banned` is the user ban. */
+export type AdminProfile = Omit<Tables<'profiles'>, 'email'>;
+export type AdminBanner = Tables<'banners'>;
+export type AdminCategory = Tables<'categories'>;
+export type AdminCity = Tables<'cities'>;
+export type AdminReport = Tables<'reports'> & { ad: { title: string } | null; reporter: { full_name: string | null } | null };
+export type AdminReview = Tables<'reviews'> & { reviewer: { full_name: string | null } | null };
+export type PaymentRow = Tables<'transactions'> & { ads: { title: string } | null };
+export type AdminTransaction = PaymentRow & { payerName: string };
 
 export const UNKNOWN_PAYER = 'Неизвестно';
 
@@ -17,9 +22,9 @@ export function uniqueById<T extends { id: string }>(rows: readonly T[]): T[] {
 }
 
 export function withPayerNames(
-  transactions: readonly (Transaction & { ads: { title: string | null } | null })[],
-  profiles: readonly Pick<Profile, 'id' | 'full_name'>[],
+  transactions: readonly PaymentRow[],
+  profiles: readonly Pick<AdminProfile, 'id' | 'full_name'>[],
 ): AdminTransaction[] {
   const names = new Map(profiles.map((p) => [p.id, p.full_name]));
-  return transactions.map((t) => ({ ...t, payerName: names.get(t.user_id) || UNKNOWN_PAYER }));
+  return transactions.map((t) => ({ ...t, payerName: (t.user_id && names.get(t.user_id)) || UNKNOWN_PAYER }));
 }

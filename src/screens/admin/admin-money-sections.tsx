@@ -1,7 +1,7 @@
 /** Sections "promotions" (running VIP and highlight marks) and "payments" (the payment history). */
 import { Crown, ExternalLink, Trash2, Zap } from 'lucide-react';
 import { Link } from 'react-router';
-import type { Ad } from '../../backend/types.ts';
+import type { AdminAd } from './admin-load.ts';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
 import { useConsoleAds, useConsolePayments, useConsoleRefresh } from './admin-api.ts';
@@ -15,7 +15,7 @@ export function AdminPromotionsSection() {
   const running = runningPromotions(useConsoleAds());
   const removePromotion = useRemovePromotion();
   const now = Date.now();
-  const handleRemove = (ad: Ad) => {
+  const handleRemove = (ad: AdminAd) => {
     if (!window.confirm(PAYMENT_TEXT.removeConfirm)) return;
     removePromotion(ad);
     toast.success(PAYMENT_TEXT.removed);

@@ -1,5 +1,6 @@
 /** The administrator's own Telegram report settings and the test message through "notify-test". */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Tables } from '../../backend/database.types.ts';
 
 export interface ReportSettings {
   chatId: string;
@@ -9,14 +10,10 @@ export interface ReportSettings {
 
 export const INITIAL_REPORT_SETTINGS: ReportSettings = { chatId: '', newAds: true, newUsers: true };
 
-export interface ReportSettingsRow {
-  telegram_chat_id?: string | null;
-  notify_new_ads?: boolean | null;
-  notify_new_users?: boolean | null;
-}
-
 /** An empty stored flag counts as on; without a record the initial values stay. */
-export function reportSettingsOf(row: ReportSettingsRow | null): ReportSettings {
+export function reportSettingsOf(
+  row: Pick<Tables<'admin_settings'>, 'telegram_chat_id' | 'notify_new_ads' | 'notify_new_users'> | null,
+): ReportSettings {
   if (!row) return INITIAL_REPORT_SETTINGS;
   return { chatId: row.telegram_chat_id ?? '', newAds: row.notify_new_ads !== false, newUsers: row.notify_new_users !== false };
 }

@@ -1,7 +1,7 @@
 /** Section "settings": the administrator's Telegram reports and the list of cities. */
 import { useState, type FormEvent } from 'react';
 import { MapPin, Pencil, Plus, Send, Trash2 } from 'lucide-react';
-import type { City } from '../../backend/types.ts';
+import type { AdminCity } from './admin-load.ts';
 import { toast } from '../../shell/messages.ts';
 import { useConsoleCities, useReportSettings } from './admin-api.ts';
 import type { ReportSettings } from './admin-report-settings.ts';
@@ -123,7 +123,7 @@ function CityPanel() {
   const cities = useConsoleCities();
   const writes = useCityWrites();
   const [name, setName] = useState('');
-  const [editing, setEditing] = useState<City | null>(null);
+  const [editing, setEditing] = useState<AdminCity | null>(null);
 
   const handleSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -135,7 +135,7 @@ function CityPanel() {
     if (outcome && !outcome.ok) toast.error(outcome.message);
   };
 
-  const handleRemove = async (city: City) => {
+  const handleRemove = async (city: AdminCity) => {
     if (!window.confirm(CATALOGUE_TEXT.removeCityConfirm)) return;
     await writes.remove(city, (removed) => toast.success(removed.message));
   };

@@ -6,13 +6,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { backend } from '../../backend/client.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
-import type { Ad, AdStatus, Banner, Category, City } from '../../backend/types.ts';
+import type { AdminAd, AdminBanner, AdminCategory, AdminCity, AdminProfile } from './admin-load.ts';
 import { toast } from '../../shell/messages.ts';
 import { removeAd, setAdStatus, switchHighlight, switchVip } from './admin-ad-actions.ts';
 import { consoleKeys, useRefreshKinds, useShowBannersEnabled, type RecordKind } from './admin-api.ts';
 import { saveBanner, type BannerDraft } from './admin-banner-editor.ts';
 import { removeCategory, removeCity, saveCategory, saveCity, type CategoryDraft } from './admin-catalogue.ts';
-import type { AdminProfile } from './admin-load.ts';
 import { removeReport, removeReview, setRole, switchBan, switchVerification } from './admin-people-actions.ts';
 import { removePromotion } from './admin-promotions.ts';
 import { saveReportSettings, sendTestReport, type ReportSettings } from './admin-report-settings.ts';
@@ -85,17 +84,17 @@ export function useAdWrites() {
   const run = useConsoleWrite();
   return useMemo(
     () => ({
-      setStatus: (ad: Ad, status: AdStatus) => run(() => setAdStatus(backend, ad.id, status), WRITE_CHANGES.ad),
-      switchVip: (ad: Ad) => run(() => switchVip(backend, ad), WRITE_CHANGES.ad),
-      switchHighlight: (ad: Ad) => run(() => switchHighlight(backend, ad), WRITE_CHANGES.ad),
-      remove: (ad: Ad) => run(() => removeAd(backend, ad.id), WRITE_CHANGES.adRemoval),
+      setStatus: (ad: AdminAd, status: AdminAd['status']) => run(() => setAdStatus(backend, ad.id, status), WRITE_CHANGES.ad),
+      switchVip: (ad: AdminAd) => run(() => switchVip(backend, ad), WRITE_CHANGES.ad),
+      switchHighlight: (ad: AdminAd) => run(() => switchHighlight(backend, ad), WRITE_CHANGES.ad),
+      remove: (ad: AdminAd) => run(() => removeAd(backend, ad.id), WRITE_CHANGES.adRemoval),
     }),
     [run],
   );
 }
 
 /** A promotion taken away: the message at once, a failure shown only by the refresh. */
-export function useRemovePromotion(): (ad: Ad) => void {
+export function useRemovePromotion(): (ad: AdminAd) => void {
   const refresh = useRefreshKinds();
   return useCallback(
     (ad) => {
@@ -136,7 +135,7 @@ export function useCategoryWrites() {
     () => ({
       save: (draft: CategoryDraft, onSaved: (outcome: WriteOutcome) => void) =>
         save(saveCategory(backend, draft), WRITE_CHANGES.category, onSaved),
-      remove: (category: Category) =>
+      remove: (category: AdminCategory) =>
         run(() => removeCategory(backend, category.id), WRITE_CHANGES.categoryRemoval, {
           silentFailure: true,
           silentSuccess: true,
@@ -151,12 +150,12 @@ export function useCityWrites() {
   return useMemo(
     () => ({
       /** Null for a name of spaces only: nothing is written. */
-      save: (name: string, editing: City | null, onSaved: (outcome: WriteOutcome) => void) => {
+      save: (name: string, editing: AdminCity | null, onSaved: (outcome: WriteOutcome) => void) => {
         const saving = saveCity(backend, name, editing);
         return saving && save(saving, WRITE_CHANGES.city, onSaved);
       },
       /** A refused removal is not reported. */
-      remove: (city: City, onRemoved: (outcome: WriteOutcome) => void) =>
+      remove: (city: AdminCity, onRemoved: (outcome: WriteOutcome) => void) =>
         save(removeCity(backend, city.id), WRITE_CHANGES.city, onRemoved),
     }),
     [save],
@@ -172,9 +171,9 @@ export function useBannerWrites() {
     () => ({
       save: (draft: BannerDraft, onSaved: (outcome: WriteOutcome) => void) =>
         save(saveBanner(backend, draft), WRITE_CHANGES.banner, onSaved),
-      remove: (banner: Banner, message: string) =>
+      remove: (banner: AdminBanner, message: string) =>
         run(() => deleteRow(backend, 'banners', banner.id, message), WRITE_CHANGES.banner),
-      switchActive: (banner: Banner) =>
+      switchActive: (banner: AdminBanner) =>
         run(() => updateRow(backend, 'banners', banner.id, { is_active: !banner.is_active }, ''), WRITE_CHANGES.banner),
       /** Shown switched at once; a failed write is not reported, the next opening shows the true state. */
       switchBoard: (on: boolean) => {
