@@ -197,3 +197,58 @@ test.describe('Ads', () => {
     await expect(page.getByRole('heading', { name: ADMIN_TEXT.allAds })).toBeVisible();
   });
 });
+
+/** The tables the page reads over REST from now on, one entry per request sent. */
+function restReads(page: Page): string[] {
+  const tables: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'GET' && pathname.startsWith('/rest/v1/')) tables.push(pathname.slice('/rest/v1/'.length));
+  });
+  return tables;
+}
+
+test.describe('After a write the console reads again only what the write changed', () => {
+  test.beforeEach(async ({ stack }) => {
+    await stack.raw.db.query('delete from public.ads');
+  });
+
+  test('an approval reads the ads again, and nothing else', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const owner = await stack.createUser();
+    await makeAd(stack, owner.id, { title: 'Медный таз', status: 'pending' });
+    const page = await openConsole(openPage, stack, admin);
+    await expect(page.getByTestId('badge-moderation')).toHaveText('1');
+    const reads = restReads(page);
+    await rowOf(page, 'Медный таз').getByRole('button', { name: ADMIN_TEXT.publish }).click();
+    await expect(toast(page, ADMIN_TEXT.statusUpdated('active'))).toBeVisible();
+    await expect(page.getByRole('heading', { name: ADMIN_TEXT.moderationHeading(0) })).toBeVisible();
+    expect(reads).toEqual(['ads']);
+  });
+
+  test('a ban reads the users and the ads again; removing a complaint only the complaints', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const troll = await stack.createUser({ fullName: 'Шумный Сосед' });
+    const adId = await makeAd(stack, troll.id, { title: 'Громкая колонка' });
+    await stack.raw.db.query(`insert into public.reports (ad_id, reporter_id, reason) values ($1, $2, 'спам')`, [adId, admin.id]);
+    const page = await openConsole(openPage, stack, admin);
+    acceptDialogs(page);
+
+    await showSection(page, 'users');
+    const row = page.getByTestId('admin-user-row').filter({ hasText: 'Шумный Сосед' });
+    const reads = restReads(page);
+    await row.getByRole('button', { name: ADMIN_TEXT.banUser }).click();
+    await expect(toast(page, ADMIN_TEXT.userBanned)).toBeVisible();
+    await expect(row).toContainText(ADMIN_TEXT.bannedChip);
+    expect(reads.sort()).toEqual(['ads', 'profiles']);
+
+    // Another section shows what the console has loaded, without reading it again.
+    reads.length = 0;
+    await showSection(page, 'reports');
+    await expect(page.getByRole('heading', { name: ADMIN_TEXT.reportsHeading(1) })).toBeVisible();
+    expect(reads).toEqual([]);
+    await page.getByTestId('admin-report-row').getByRole('button', { name: ADMIN_TEXT.removeReport }).click();
+    await expect(page.getByRole('heading', { name: ADMIN_TEXT.reportsHeading(0) })).toBeVisible();
+    expect(reads).toEqual(['reports']);
+  });
+});

@@ -147,4 +147,23 @@ test.describe('Cities and reports', () => {
     await expect(chatId).toHaveValue('-100777');
     await expect(page.getByRole('switch', { name: CATALOGUE_TEXT.newUsers })).not.toBeChecked();
   });
+
+  test('after a save the panel shows the stored settings, also when the section is opened again', async ({ openPage, stack }) => {
+    const admin = await newAdmin(stack);
+    const page = await openConsole(openPage, stack, admin);
+    await showSection(page, 'settings');
+    const chatId = page.getByLabel(CATALOGUE_TEXT.chatIdLabel);
+    const newAds = page.getByRole('switch', { name: CATALOGUE_TEXT.newAds });
+    await chatId.fill('  -100888 ');
+    await newAds.uncheck();
+    await page.getByRole('button', { name: CATALOGUE_TEXT.saveSettings }).click();
+    await expect(toast(page, CATALOGUE_TEXT.settingsSaved)).toBeVisible();
+    await expect(chatId).toHaveValue('-100888');
+
+    await showSection(page, 'categories');
+    await showSection(page, 'settings');
+    await expect(chatId).toHaveValue('-100888');
+    await expect(newAds).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: CATALOGUE_TEXT.newUsers })).toBeChecked();
+  });
 });

@@ -1,6 +1,6 @@
 /** The ad list of the sections "moderation" and "ads", as a table or as a grid of cards. */
 import { Ban, Clock, Crown, Eye, MapPin, Package, Pencil, Phone, RotateCcw, Trash2, Zap } from 'lucide-react';
-import type { Ad } from '../../backend/types.ts';
+import type { AdminAd } from './admin-load.ts';
 import { routes } from '../../routes.ts';
 import { adsMatching } from './admin-filters.ts';
 import { statusButtonTarget, statusChip } from './admin-ad-actions.ts';
@@ -8,14 +8,14 @@ import type { ViewMode } from './admin-frame.tsx';
 import { ADMIN_TEXT } from './admin-texts.ts';
 
 export interface AdActions {
-  onStatus: (ad: Ad, status: Ad['status']) => void;
-  onVip: (ad: Ad) => void;
-  onHighlight: (ad: Ad) => void;
-  onDelete: (ad: Ad) => void;
+  onStatus: (ad: AdminAd, status: AdminAd['status']) => void;
+  onVip: (ad: AdminAd) => void;
+  onHighlight: (ad: AdminAd) => void;
+  onDelete: (ad: AdminAd) => void;
 }
 
 export interface AdminAdListProps extends AdActions {
-  ads: readonly Ad[];
+  ads: readonly AdminAd[];
   view: ViewMode;
   search: string;
 }
@@ -56,7 +56,7 @@ export function AdminAdList({ ads, view, search, ...actions }: AdminAdListProps)
   );
 }
 
-function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: Ad } & AdActions) {
+function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: AdminAd } & AdActions) {
   const image = ad.images?.[0];
   const next = statusButtonTarget(ad.status);
   return (
@@ -176,7 +176,7 @@ function AdRow({ ad, onStatus, onVip, onHighlight, onDelete }: { ad: Ad } & AdAc
   );
 }
 
-function AdGrid({ ads, onStatus, onVip, onHighlight, onDelete }: { ads: readonly Ad[] } & AdActions) {
+function AdGrid({ ads, onStatus, onVip, onHighlight, onDelete }: { ads: readonly AdminAd[] } & AdActions) {
   return (
     <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-4">
       {ads.map((ad) => {

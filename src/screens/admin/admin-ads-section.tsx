@@ -1,34 +1,32 @@
 /** Sections "moderation" (pending ads) and "ads" (all loaded ads), with the writes of the ad list. */
 import { Clock } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import type { Ad } from '../../backend/types.ts';
-import { removeAd, setAdStatus, switchHighlight, switchVip } from './admin-ad-actions.ts';
+import { useConsoleAds, useConsoleRefresh } from './admin-api.ts';
 import { AdminAdList } from './admin-ad-list.tsx';
 import type { ViewMode } from './admin-frame.tsx';
 import { ADMIN_TEXT } from './admin-texts.ts';
-import { useConsoleWrite } from './use-console-write.ts';
+import { useAdWrites } from './use-console-write.ts';
 
 export interface AdminAdsSectionProps {
   section: 'moderation' | 'ads';
-  ads: readonly Ad[];
   search: string;
   view: ViewMode;
-  onReload: () => Promise<void>;
 }
 
-export function AdminAdsSection({ section, ads, search, view, onReload }: AdminAdsSectionProps) {
-  const write = useConsoleWrite(onReload);
+export function AdminAdsSection({ section, search, view }: AdminAdsSectionProps) {
+  const ads = useConsoleAds();
+  const writes = useAdWrites();
+  const refresh = useConsoleRefresh();
   const pending = ads.filter((a) => a.status === 'pending');
   const list = (
     <AdminAdList
       ads={section === 'moderation' ? pending : ads}
       view={view}
       search={search}
-      onStatus={(ad, status) => write(() => setAdStatus(backend, ad.id, status))}
-      onVip={(ad) => write(() => switchVip(backend, ad))}
-      onHighlight={(ad) => write(() => switchHighlight(backend, ad))}
+      onStatus={writes.setStatus}
+      onVip={writes.switchVip}
+      onHighlight={writes.switchHighlight}
       onDelete={(ad) => {
-        if (window.confirm(ADMIN_TEXT.removeAdConfirm)) write(() => removeAd(backend, ad.id));
+        if (window.confirm(ADMIN_TEXT.removeAdConfirm)) writes.remove(ad);
       }}
     />
   );
@@ -53,7 +51,7 @@ export function AdminAdsSection({ section, ads, search, view, onReload }: AdminA
           className="icon-button"
           aria-label={ADMIN_TEXT.reload}
           title={ADMIN_TEXT.reload}
-          onClick={() => void onReload()}
+          onClick={() => void refresh()}
         >
           <Clock aria-hidden className="size-5" />
         </button>

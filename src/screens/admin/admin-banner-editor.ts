@@ -1,6 +1,7 @@
 /** The banner editor's state and its save rules. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Banner, BannerPosition } from '../../backend/types.ts';
+import type { BannerPosition } from '../../backend/types.ts';
+import type { AdminBanner } from './admin-load.ts';
 import { BANNER_THEMES } from '../../components/banners/banner-look.ts';
 import { uploadConsolePicture } from './admin-catalogue.ts';
 import { DEFAULT_SIGN } from './admin-banner-signs.ts';
@@ -20,7 +21,7 @@ export interface BannerDraft {
   sign: string;
   file: File | null;
   preview: string;
-  editing: Banner | null;
+  editing: AdminBanner | null;
 }
 
 const FIRST_THEME = BANNER_THEMES[0]?.value ?? '';
@@ -40,7 +41,7 @@ export const EMPTY_DRAFT: BannerDraft = {
   editing: null,
 };
 
-export function draftOf(banner: Banner): BannerDraft {
+export function draftOf(banner: AdminBanner): BannerDraft {
   return {
     title: banner.title ?? '',
     content: banner.content ?? '',

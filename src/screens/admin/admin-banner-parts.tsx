@@ -1,6 +1,6 @@
 /** The banner section's drawings: the live preview and one card of the list. */
 import { Eye, ImageIcon, Palette, Pencil, Trash2 } from 'lucide-react';
-import type { Banner } from '../../backend/types.ts';
+import type { AdminBanner } from './admin-load.ts';
 import { textBannerBackground } from '../../components/banners/banner-look.ts';
 import { consoleSign, consoleSignId } from './admin-banner-signs.ts';
 import type { BannerDraft } from './admin-banner-editor.ts';
@@ -63,7 +63,7 @@ export function BannerPreview({ draft }: { draft: BannerDraft }) {
 }
 
 export interface BannerCardProps {
-  banner: Banner;
+  banner: AdminBanner;
   onEdit: () => void;
   onRemove: () => void;
   onSwitch: () => void;

@@ -1,32 +1,25 @@
 /** Section "banners": the board-wide switch, the editor with its live preview, and the list. */
 import { useRef, useState, type FormEvent } from 'react';
 import { ImageIcon, Upload } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import type { Banner } from '../../backend/types.ts';
 import { BANNER_THEMES } from '../../components/banners/banner-look.ts';
 import { ImageCropDialog } from '../../components/banners/image-crop-dialog.tsx';
 import { readAsDataUrl } from '../../components/compress-image.ts';
 import { toast } from '../../shell/messages.ts';
 import { BANNER_SIGNS } from './admin-banner-signs.ts';
-import { cropAspect, draftOf, draftProblem, EMPTY_DRAFT, saveBanner, type BannerDraft } from './admin-banner-editor.ts';
+import { useBannersEnabled, useConsoleBanners } from './admin-api.ts';
+import { cropAspect, draftOf, draftProblem, EMPTY_DRAFT, type BannerDraft } from './admin-banner-editor.ts';
 import { BannerCard, BannerPreview } from './admin-banner-parts.tsx';
 import { BANNER_ADMIN_TEXT } from './admin-texts.ts';
-import { deleteRow, updateRow } from './admin-write.ts';
-import { useConsoleWrite } from './use-console-write.ts';
+import { useBannerWrites } from './use-console-write.ts';
 
 const FIELD = 'w-full rounded-xl border border-line bg-surface-2 px-3 py-2 text-sm';
 const CHOICE = 'flex-1 rounded-xl border px-3 py-2 text-sm font-semibold';
 const chosen = (on: boolean) => `${CHOICE} ${on ? 'border-brand-700 bg-brand-700 text-white' : 'border-line'}`;
 
-export interface AdminBannersSectionProps {
-  banners: readonly Banner[];
-  enabled: boolean;
-  onEnabled: (on: boolean) => void;
-  onReload: () => Promise<void>;
-}
-
-export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: AdminBannersSectionProps) {
-  const write = useConsoleWrite(onReload);
+export function AdminBannersSection() {
+  const banners = useConsoleBanners();
+  const enabled = useBannersEnabled();
+  const writes = useBannerWrites();
   const [draft, setDraft] = useState<BannerDraft>(EMPTY_DRAFT);
   const [saving, setSaving] = useState(false);
   const [cropping, setCropping] = useState<string | null>(null);
@@ -35,15 +28,7 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
 
   const handleSwitch = () => {
     const on = !enabled;
-    onEnabled(on);
-    // A failed write is not reported; the next load shows the true state.
-    void backend
-      .from('app_settings')
-      .upsert({ key: 'banners_enabled', value: on ? 'true' : 'false' }, { onConflict: 'key' })
-      .then(
-        () => undefined,
-        () => undefined,
-      );
+    writes.switchBoard(on);
     toast.success(on ? BANNER_ADMIN_TEXT.enabled : BANNER_ADMIN_TEXT.disabled);
   };
 
@@ -67,14 +52,11 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
     }
     setSaving(true);
     try {
-      const outcome = await saveBanner(backend, draft);
-      if (!outcome.ok) {
-        toast.error(outcome.message);
-        return;
-      }
-      toast.success(outcome.message);
-      setDraft(EMPTY_DRAFT);
-      await onReload();
+      const outcome = await writes.save(draft, (saved) => {
+        toast.success(saved.message);
+        setDraft(EMPTY_DRAFT);
+      });
+      if (!outcome.ok) toast.error(outcome.message);
     } finally {
       setSaving(false);
     }
@@ -301,10 +283,9 @@ export function AdminBannersSection({ banners, enabled, onEnabled, onReload }: A
               banner={banner}
               onEdit={() => setDraft(draftOf(banner))}
               onRemove={() => {
-                if (window.confirm(BANNER_ADMIN_TEXT.removeConfirm))
-                  write(() => deleteRow(backend, 'banners', banner.id, BANNER_ADMIN_TEXT.removed));
+                if (window.confirm(BANNER_ADMIN_TEXT.removeConfirm)) writes.remove(banner, BANNER_ADMIN_TEXT.removed);
               }}
-              onSwitch={() => write(() => updateRow(backend, 'banners', banner.id, { is_active: !banner.is_active }, ''))}
+              onSwitch={() => writes.switchActive(banner)}
             />
           ))}
         </ul>

@@ -1,7 +1,7 @@
 /** Categories and cities of the console: the slug rule, picture upload and the writes. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { compressImage } from '../../components/compress-image.ts';
-import type { Category, City } from '../../backend/types.ts';
+import type { AdminCategory, AdminCity } from './admin-load.ts';
 import { CATALOGUE_TEXT } from './admin-texts.ts';
 import { deleteRow, plainOutcomeOf, type WriteOutcome } from './admin-write.ts';
 
@@ -38,7 +38,7 @@ export interface CategoryDraft {
   name: string;
   slug: string;
   file: File | null;
-  editing: Category | null;
+  editing: AdminCategory | null;
 }
 
 export async function saveCategory(client: SupabaseClient, draft: CategoryDraft): Promise<WriteOutcome> {
@@ -50,7 +50,7 @@ export async function saveCategory(client: SupabaseClient, draft: CategoryDraft)
     return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
   const record = { name: draft.name.trim(), slug, image };
-  // Category and city saves show the backend's text as it is.
+  // AdminCategory and city saves show the backend's text as it is.
   const table = client.from('categories');
   return draft.editing
     ? plainOutcomeOf(table.update(record).eq('id', draft.editing.id).select('id'), CATALOGUE_TEXT.updated)
@@ -62,7 +62,7 @@ export function removeCategory(client: SupabaseClient, id: string): Promise<Writ
 }
 
 /** A name of spaces only is no city: null, and nothing is written. */
-export function saveCity(client: SupabaseClient, name: string, editing: City | null): Promise<WriteOutcome> | null {
+export function saveCity(client: SupabaseClient, name: string, editing: AdminCity | null): Promise<WriteOutcome> | null {
   const trimmed = name.trim();
   if (!trimmed) return null;
   const table = client.from('cities');

@@ -1,29 +1,23 @@
 /** Section "categories": the editor at the left, the tiles at the right. */
 import { useRef, useState, type FormEvent } from 'react';
 import { Pencil, Trash2, Upload } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import type { Category } from '../../backend/types.ts';
+import type { AdminCategory } from './admin-load.ts';
 import { readAsDataUrl } from '../../components/compress-image.ts';
 import { toast } from '../../shell/messages.ts';
-import { removeCategory, saveCategory } from './admin-catalogue.ts';
+import { useConsoleCategories } from './admin-api.ts';
 import { CATALOGUE_TEXT } from './admin-texts.ts';
-import { useConsoleWrite } from './use-console-write.ts';
+import { useCategoryWrites } from './use-console-write.ts';
 
 const FIELD = 'w-full rounded-xl border border-line bg-surface-2 px-3 py-2 text-sm';
 
-export function AdminCategoriesSection({
-  categories,
-  onReload,
-}: {
-  categories: readonly Category[];
-  onReload: () => Promise<void>;
-}) {
-  const write = useConsoleWrite(onReload);
+export function AdminCategoriesSection() {
+  const categories = useConsoleCategories();
+  const writes = useCategoryWrites();
   const [name, setName] = useState('');
   const [slug, setSlug] = useState('');
   const [file, setFile] = useState<File | null>(null);
   const [preview, setPreview] = useState('');
-  const [editing, setEditing] = useState<Category | null>(null);
+  const [editing, setEditing] = useState<AdminCategory | null>(null);
   const [saving, setSaving] = useState(false);
   const chooser = useRef<HTMLInputElement>(null);
 
@@ -35,7 +29,7 @@ export function AdminCategoriesSection({
     setEditing(null);
   };
 
-  const handleEdit = (category: Category) => {
+  const handleEdit = (category: AdminCategory) => {
     setName(category.name);
     setSlug(category.slug);
     setPreview(category.image ?? '');
@@ -57,14 +51,11 @@ export function AdminCategoriesSection({
     }
     setSaving(true);
     try {
-      const outcome = await saveCategory(backend, { name, slug, file, editing });
-      if (outcome.ok) {
-        toast.success(outcome.message);
+      const outcome = await writes.save({ name, slug, file, editing }, (saved) => {
+        toast.success(saved.message);
         reset();
-        await onReload();
-      } else {
-        toast.error(outcome.message);
-      }
+      });
+      if (!outcome.ok) toast.error(outcome.message);
     } finally {
       setSaving(false);
     }
@@ -163,8 +154,7 @@ export function AdminCategoriesSection({
                   className="icon-button text-red-700"
                   aria-label={CATALOGUE_TEXT.removeCategory(category.name)}
                   onClick={() => {
-                    if (window.confirm(CATALOGUE_TEXT.removeConfirm))
-                      write(() => removeCategory(backend, category.id), { silentFailure: true, silentSuccess: true });
+                    if (window.confirm(CATALOGUE_TEXT.removeConfirm)) writes.remove(category);
                   }}
                 >
                   <Trash2 aria-hidden className="size-4" />

@@ -1,17 +1,16 @@
 /** Sections "reports" (complaints about ads) and "reviews" (the newest reviews), both for removal. */
 import { Star, Trash2 } from 'lucide-react';
 import { Link } from 'react-router';
-import { backend } from '../../backend/client.ts';
 import { routes } from '../../routes.ts';
-import type { AdminReport, AdminReview } from './admin-load.ts';
-import { removeReport, removeReview } from './admin-people-actions.ts';
+import { useConsoleReports, useConsoleReviews } from './admin-api.ts';
 import { ADMIN_TEXT } from './admin-texts.ts';
-import { useConsoleWrite } from './use-console-write.ts';
+import { useFeedbackWrites } from './use-console-write.ts';
 
 const TRASH = 'inline-flex size-8 items-center justify-center rounded-lg border border-line text-red-700 hover:bg-surface-2';
 
-export function AdminReportsSection({ reports, onReload }: { reports: readonly AdminReport[]; onReload: () => Promise<void> }) {
-  const write = useConsoleWrite(onReload);
+export function AdminReportsSection() {
+  const reports = useConsoleReports();
+  const writes = useFeedbackWrites();
   return (
     <section
       aria-labelledby="admin-reports-heading"
@@ -35,7 +34,7 @@ export function AdminReportsSection({ reports, onReload }: { reports: readonly A
               <tr key={report.id} data-testid="admin-report-row" className="border-t border-line">
                 <td className="p-2">{report.reporter?.full_name || ADMIN_TEXT.incognito}</td>
                 <td className="p-2">
-                  <Link to={routes.ad(report.ad_id)} className="font-semibold text-brand-700 hover:underline">
+                  <Link to={routes.ad(report.ad_id ?? '')} className="font-semibold text-brand-700 hover:underline">
                     {report.ad?.title || ADMIN_TEXT.deletedAd}
                   </Link>
                 </td>
@@ -46,8 +45,7 @@ export function AdminReportsSection({ reports, onReload }: { reports: readonly A
                     className={TRASH}
                     aria-label={ADMIN_TEXT.removeReport}
                     onClick={() => {
-                      if (window.confirm(ADMIN_TEXT.removeReportConfirm))
-                        write(() => removeReport(backend, report.id), { silentFailure: true });
+                      if (window.confirm(ADMIN_TEXT.removeReportConfirm)) writes.removeReport(report.id);
                     }}
                   >
                     <Trash2 aria-hidden className="size-4" />
@@ -62,8 +60,9 @@ export function AdminReportsSection({ reports, onReload }: { reports: readonly A
   );
 }
 
-export function AdminReviewsSection({ reviews, onReload }: { reviews: readonly AdminReview[]; onReload: () => Promise<void> }) {
-  const write = useConsoleWrite(onReload);
+export function AdminReviewsSection() {
+  const reviews = useConsoleReviews();
+  const writes = useFeedbackWrites();
   return (
     <section
       aria-labelledby="admin-reviews-heading"
@@ -94,8 +93,7 @@ export function AdminReviewsSection({ reviews, onReload }: { reviews: readonly A
               className={TRASH}
               aria-label={ADMIN_TEXT.removeReview}
               onClick={() => {
-                if (window.confirm(ADMIN_TEXT.removeReviewConfirm))
-                  write(() => removeReview(backend, review.id), { silentFailure: true });
+                if (window.confirm(ADMIN_TEXT.removeReviewConfirm)) writes.removeReview(review.id);
               }}
             >
               <Trash2 aria-hidden className="size-4" />

@@ -1,9 +1,8 @@
 /** The console's search over its loaded lists; nothing is read again. */
-import type { Ad } from '../../backend/types.ts';
-import type { AdminProfile } from './admin-load.ts';
+import type { AdminAd, AdminProfile } from './admin-load.ts';
 
 /** Title or city contains the text, ignoring letter case; a missing one is empty text. */
-export function adsMatching<T extends Pick<Ad, 'title' | 'city'>>(ads: readonly T[], search: string): T[] {
+export function adsMatching<T extends Pick<AdminAd, 'title' | 'city'>>(ads: readonly T[], search: string): T[] {
   const needle = search.toLowerCase();
   if (!needle) return [...ads];
   return ads.filter((a) => (a.title ?? '').toLowerCase().includes(needle) || (a.city ?? '').toLowerCase().includes(needle));

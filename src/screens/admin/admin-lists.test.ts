@@ -44,6 +44,8 @@ describe('payer names', () => {
       currency: 'RUB',
       status: 'success',
       created_at: '',
+      metadata: null,
+      package_type: null,
       ads: null,
     });
     const named = withPayerNames(

@@ -1,22 +1,23 @@
 /** Sections "promotions" (running VIP and highlight marks) and "payments" (the payment history). */
 import { Crown, ExternalLink, Trash2, Zap } from 'lucide-react';
 import { Link } from 'react-router';
-import { backend } from '../../backend/client.ts';
-import type { Ad } from '../../backend/types.ts';
+import type { AdminAd } from './admin-load.ts';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
-import type { AdminTransaction } from './admin-load.ts';
-import { expiryPassed, paymentLabel, removePromotion, runningPromotions } from './admin-promotions.ts';
+import { useConsoleAds, useConsolePayments, useConsoleRefresh } from './admin-api.ts';
+import { expiryPassed, paymentLabel, runningPromotions } from './admin-promotions.ts';
 import { PAYMENT_TEXT } from './admin-texts.ts';
+import { useRemovePromotion } from './use-console-write.ts';
 
 const PANEL = 'flex flex-col gap-4 rounded-2xl border border-line bg-surface p-4';
 
-export function AdminPromotionsSection({ ads, onReload }: { ads: readonly Ad[]; onReload: () => Promise<void> }) {
-  const running = runningPromotions(ads);
+export function AdminPromotionsSection() {
+  const running = runningPromotions(useConsoleAds());
+  const removePromotion = useRemovePromotion();
   const now = Date.now();
-  const handleRemove = (ad: Ad) => {
+  const handleRemove = (ad: AdminAd) => {
     if (!window.confirm(PAYMENT_TEXT.removeConfirm)) return;
-    void removePromotion(backend, ad.id).then(onReload);
+    removePromotion(ad);
     toast.success(PAYMENT_TEXT.removed);
   };
   return (
@@ -110,13 +111,9 @@ const CHIP: Readonly<Record<string, string>> = {
   [PAYMENT_TEXT.failed]: 'bg-red-100 text-red-900',
 };
 
-export function AdminPaymentsSection({
-  transactions,
-  onReload,
-}: {
-  transactions: readonly AdminTransaction[];
-  onReload: () => Promise<void>;
-}) {
+export function AdminPaymentsSection() {
+  const transactions = useConsolePayments();
+  const refresh = useConsoleRefresh();
   return (
     <section aria-labelledby="admin-payments-heading" className={PANEL}>
       <div className="flex items-center justify-between gap-2">
@@ -125,7 +122,7 @@ export function AdminPaymentsSection({
         </h2>
         <button
           type="button"
-          onClick={() => void onReload()}
+          onClick={() => void refresh()}
           className="rounded-xl border border-line px-3 py-1.5 text-sm font-semibold"
         >
           {PAYMENT_TEXT.refresh}

@@ -1,13 +1,13 @@
 /** Running promotions and payment labels, worked out from the loaded lists. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Ad } from '../../backend/types.ts';
+import type { AdminAd } from './admin-load.ts';
 import { PAYMENT_TEXT } from './admin-texts.ts';
 
 /**
  * Ads with a VIP or highlight mark, expired or not, soonest expiry first; an ad without an
  * expiry comes before all others; ties keep the load order.
  */
-export function runningPromotions<T extends Pick<Ad, 'is_vip' | 'is_color_highlight' | 'promoted_until'>>(
+export function runningPromotions<T extends Pick<AdminAd, 'is_vip' | 'is_color_highlight' | 'promoted_until'>>(
   ads: readonly T[],
 ): T[] {
   const at = (a: T) => (a.promoted_until ? Date.parse(a.promoted_until) : Number.NEGATIVE_INFINITY);

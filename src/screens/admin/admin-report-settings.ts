@@ -1,5 +1,6 @@
 /** The administrator's own Telegram report settings and the test message through "notify-test". */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Tables } from '../../backend/database.types.ts';
 
 export interface ReportSettings {
   chatId: string;
@@ -10,19 +11,11 @@ export interface ReportSettings {
 export const INITIAL_REPORT_SETTINGS: ReportSettings = { chatId: '', newAds: true, newUsers: true };
 
 /** An empty stored flag counts as on; without a record the initial values stay. */
-export async function loadReportSettings(client: SupabaseClient, userId: string): Promise<ReportSettings> {
-  try {
-    const { data } = await client.from('admin_settings').select('*').eq('user_id', userId).maybeSingle();
-    const row = data as {
-      telegram_chat_id?: string | null;
-      notify_new_ads?: boolean | null;
-      notify_new_users?: boolean | null;
-    } | null;
-    if (!row) return INITIAL_REPORT_SETTINGS;
-    return { chatId: row.telegram_chat_id ?? '', newAds: row.notify_new_ads !== false, newUsers: row.notify_new_users !== false };
-  } catch {
-    return INITIAL_REPORT_SETTINGS;
-  }
+export function reportSettingsOf(
+  row: Pick<Tables<'admin_settings'>, 'telegram_chat_id' | 'notify_new_ads' | 'notify_new_users'> | null,
+): ReportSettings {
+  if (!row) return INITIAL_REPORT_SETTINGS;
+  return { chatId: row.telegram_chat_id ?? '', newAds: row.notify_new_ads !== false, newUsers: row.notify_new_users !== false };
 }
 
 export async function saveReportSettings(

@@ -1,5 +1,4 @@
-/** The content of the active section, fed from the console's one load. */
-import type { ConsoleState } from './use-console.ts';
+/** The content of the active section; each section reads its own lists from the console's load. */
 import type { ViewMode } from './admin-frame.tsx';
 import type { SectionId } from './admin-texts.ts';
 import { AdminAdsSection } from './admin-ads-section.tsx';
@@ -14,39 +13,29 @@ export interface AdminSectionProps {
   section: SectionId;
   search: string;
   view: ViewMode;
-  console: ConsoleState;
+  userId: string;
 }
 
-export function AdminSection({ section, search, view, console: state }: AdminSectionProps) {
-  const { data, reload } = state;
+export function AdminSection({ section, search, view, userId }: AdminSectionProps) {
   switch (section) {
     case 'moderation':
     case 'ads':
-      return <AdminAdsSection section={section} ads={data.ads} search={search} view={view} onReload={reload} />;
+      return <AdminAdsSection section={section} search={search} view={view} />;
     case 'users':
-      return <AdminUsersSection users={data.profiles} search={search} onReload={reload} />;
+      return <AdminUsersSection search={search} />;
     case 'reports':
-      return <AdminReportsSection reports={data.reports} onReload={reload} />;
+      return <AdminReportsSection />;
     case 'reviews':
-      return <AdminReviewsSection reviews={data.reviews} onReload={reload} />;
+      return <AdminReviewsSection />;
     case 'categories':
-      return <AdminCategoriesSection categories={data.categories} onReload={reload} />;
+      return <AdminCategoriesSection />;
     case 'settings':
-      return (
-        <AdminSettingsSection userId={state.userId ?? ''} loaded={state.reportSettings} cities={data.cities} onReload={reload} />
-      );
+      return <AdminSettingsSection userId={userId} />;
     case 'banners':
-      return (
-        <AdminBannersSection
-          banners={data.banners}
-          enabled={data.bannersEnabled}
-          onEnabled={(on) => state.setData((d) => ({ ...d, bannersEnabled: on }))}
-          onReload={reload}
-        />
-      );
+      return <AdminBannersSection />;
     case 'promotions':
-      return <AdminPromotionsSection ads={data.ads} onReload={reload} />;
+      return <AdminPromotionsSection />;
     case 'payments':
-      return <AdminPaymentsSection transactions={data.transactions} onReload={reload} />;
+      return <AdminPaymentsSection />;
   }
 }

@@ -1,50 +1,45 @@
 /** Section "settings": the administrator's Telegram reports and the list of cities. */
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { MapPin, Pencil, Plus, Send, Trash2 } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import type { City } from '../../backend/types.ts';
+import type { AdminCity } from './admin-load.ts';
 import { toast } from '../../shell/messages.ts';
-import { removeCity, saveCity } from './admin-catalogue.ts';
-import { INITIAL_REPORT_SETTINGS, saveReportSettings, sendTestReport, type ReportSettings } from './admin-report-settings.ts';
+import { useConsoleCities, useReportSettings } from './admin-api.ts';
+import type { ReportSettings } from './admin-report-settings.ts';
 import { CATALOGUE_TEXT } from './admin-texts.ts';
+import { useCityWrites, useReportSettingsWrites } from './use-console-write.ts';
 
 const FIELD = 'w-full rounded-xl border border-line bg-surface-2 px-3 py-2 text-sm';
 const PANEL = 'flex flex-col gap-3 rounded-2xl border border-line bg-surface p-4';
 
-export interface AdminSettingsSectionProps {
-  userId: string;
-  loaded: ReportSettings | null;
-  cities: readonly City[];
-  onReload: () => Promise<void>;
-}
-
-export function AdminSettingsSection({ userId, loaded, cities, onReload }: AdminSettingsSectionProps) {
+export function AdminSettingsSection({ userId }: { userId: string }) {
   return (
     <section aria-labelledby="admin-settings-heading" className="flex flex-col gap-4">
       <h2 id="admin-settings-heading" className="text-xl font-bold">
         {CATALOGUE_TEXT.settingsHeading}
       </h2>
       <div className="grid gap-4 lg:grid-cols-2">
-        <ReportPanel userId={userId} loaded={loaded} />
-        <CityPanel cities={cities} onReload={onReload} />
+        <ReportPanel userId={userId} />
+        <CityPanel />
       </div>
     </section>
   );
 }
 
-function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSettings | null }) {
-  const [form, setForm] = useState<ReportSettings>(loaded ?? INITIAL_REPORT_SETTINGS);
+/** The stored settings as read; the form holds only what the administrator has changed since. */
+function ReportPanel({ userId }: { userId: string }) {
+  const stored = useReportSettings(userId);
+  const writes = useReportSettingsWrites(userId);
+  const [edited, setEdited] = useState<ReportSettings | null>(null);
   const [saving, setSaving] = useState(false);
-  useEffect(() => {
-    if (loaded) setForm(loaded);
-  }, [loaded]);
+  const form = edited ?? stored;
 
   const handleSave = async () => {
     setSaving(true);
     try {
-      const failure = await saveReportSettings(backend, userId, form);
+      const failure = await writes.save(form, () => toast.success(CATALOGUE_TEXT.settingsSaved));
       if (failure) toast.error(failure);
-      else toast.success(CATALOGUE_TEXT.settingsSaved);
+      // Saved and read again: the form shows the stored values.
+      else setEdited(null);
     } finally {
       setSaving(false);
     }
@@ -57,7 +52,7 @@ function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSetting
       return;
     }
     try {
-      const sent = await sendTestReport(backend, chatId);
+      const sent = await writes.sendTest(chatId);
       if (sent) toast.success(CATALOGUE_TEXT.testSent);
       else toast.error(CATALOGUE_TEXT.testFailed);
     } catch (error) {
@@ -80,7 +75,7 @@ function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSetting
         {CATALOGUE_TEXT.chatIdLabel}
         <input
           value={form.chatId}
-          onChange={(e) => setForm({ ...form, chatId: e.target.value })}
+          onChange={(e) => setEdited({ ...form, chatId: e.target.value })}
           placeholder={CATALOGUE_TEXT.chatIdPlaceholder}
           className={FIELD}
         />
@@ -90,7 +85,7 @@ function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSetting
           type="checkbox"
           role="switch"
           checked={form.newAds}
-          onChange={(e) => setForm({ ...form, newAds: e.target.checked })}
+          onChange={(e) => setEdited({ ...form, newAds: e.target.checked })}
         />
         {CATALOGUE_TEXT.newAds}
       </label>
@@ -99,7 +94,7 @@ function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSetting
           type="checkbox"
           role="switch"
           checked={form.newUsers}
-          onChange={(e) => setForm({ ...form, newUsers: e.target.checked })}
+          onChange={(e) => setEdited({ ...form, newUsers: e.target.checked })}
         />
         {CATALOGUE_TEXT.newUsers}
       </label>
@@ -124,31 +119,25 @@ function ReportPanel({ userId, loaded }: { userId: string; loaded: ReportSetting
   );
 }
 
-function CityPanel({ cities, onReload }: { cities: readonly City[]; onReload: () => Promise<void> }) {
+function CityPanel() {
+  const cities = useConsoleCities();
+  const writes = useCityWrites();
   const [name, setName] = useState('');
-  const [editing, setEditing] = useState<City | null>(null);
+  const [editing, setEditing] = useState<AdminCity | null>(null);
 
   const handleSubmit = async (event: FormEvent) => {
     event.preventDefault();
-    const saving = saveCity(backend, name, editing);
-    if (!saving) return;
-    const outcome = await saving;
-    if (!outcome.ok) {
-      toast.error(outcome.message);
-      return;
-    }
-    toast.success(outcome.message);
-    setName('');
-    setEditing(null);
-    await onReload();
+    const outcome = await writes.save(name, editing, (saved) => {
+      toast.success(saved.message);
+      setName('');
+      setEditing(null);
+    });
+    if (outcome && !outcome.ok) toast.error(outcome.message);
   };
 
-  const handleRemove = async (city: City) => {
+  const handleRemove = async (city: AdminCity) => {
     if (!window.confirm(CATALOGUE_TEXT.removeCityConfirm)) return;
-    const outcome = await removeCity(backend, city.id);
-    if (!outcome.ok) return;
-    toast.success(outcome.message);
-    await onReload();
+    await writes.remove(city, (removed) => toast.success(removed.message));
   };
 
   return (

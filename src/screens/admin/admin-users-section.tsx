@@ -1,25 +1,17 @@
 /** Section "users": role, verification and the user ban, changed in place. */
 import { Ban, ShieldCheck, Star } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
+import { useConsoleUsers } from './admin-api.ts';
 import { usersMatching } from './admin-filters.ts';
-import type { AdminProfile } from './admin-load.ts';
-import { avatarLetter, ratingText, setRole, switchBan, switchVerification } from './admin-people-actions.ts';
+import { avatarLetter, ratingText } from './admin-people-actions.ts';
 import { ADMIN_TEXT, ROLE_LABELS } from './admin-texts.ts';
-import { useConsoleWrite } from './use-console-write.ts';
+import { useUserWrites } from './use-console-write.ts';
 
 type Role = keyof typeof ROLE_LABELS;
 const ROLES = Object.keys(ROLE_LABELS) as Role[];
 
-export function AdminUsersSection({
-  users,
-  search,
-  onReload,
-}: {
-  users: readonly AdminProfile[];
-  search: string;
-  onReload: () => Promise<void>;
-}) {
-  const write = useConsoleWrite(onReload);
+export function AdminUsersSection({ search }: { search: string }) {
+  const users = useConsoleUsers();
+  const writes = useUserWrites();
   const shown = usersMatching(users, search);
   return (
     <section aria-labelledby="admin-users-heading" className="flex flex-col gap-4">
@@ -68,7 +60,7 @@ export function AdminUsersSection({
                     <select
                       aria-label={ADMIN_TEXT.roleOf(name)}
                       value={user.role ?? 'user'}
-                      onChange={(e) => write(() => setRole(backend, user.id, e.target.value as Role))}
+                      onChange={(e) => writes.setRole(user, e.target.value as Role)}
                       className="rounded-lg border border-line bg-surface px-2 py-1"
                     >
                       {ROLES.map((r) => (
@@ -87,7 +79,7 @@ export function AdminUsersSection({
                   <td className="p-3">
                     <button
                       type="button"
-                      onClick={() => write(() => switchVerification(backend, user))}
+                      onClick={() => writes.switchVerification(user)}
                       className={`inline-flex items-center gap-1 rounded-full px-2 py-1 text-xs font-semibold ${user.is_verified ? 'bg-blue-100 text-blue-900' : 'bg-surface-2 text-muted'}`}
                     >
                       <ShieldCheck aria-hidden className="size-3.5" />
@@ -102,7 +94,7 @@ export function AdminUsersSection({
                       aria-pressed={!!user.is_banned}
                       onClick={() => {
                         if (!user.is_banned && !window.confirm(ADMIN_TEXT.banUserConfirm)) return;
-                        write(() => switchBan(backend, user));
+                        writes.switchBan(user);
                       }}
                       className={`inline-flex size-8 items-center justify-center rounded-lg border ${user.is_banned ? 'border-red-700 bg-red-700 text-white' : 'border-line text-red-700 hover:bg-surface-2'}`}
                     >

@@ -1,75 +1,34 @@
 /**
- * The console's own state: the access check when it opens, the loaded data and the full reload
- * that follows every change. An answer of an older reload never replaces a newer one.
+ * The console's opening: the access check, then its reads. A visitor is sent to sign in, anyone
+ * else who is no administrator back to "/" with a message.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { backend } from '../../backend/client.ts';
-import { settings } from '../../config/settings.ts';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
-import { checkConsoleAccess } from './admin-access.ts';
-import { EMPTY_CONSOLE, loadConsole, type ConsoleData } from './admin-load.ts';
+import { useConsoleAccess, useConsoleLoaded } from './admin-api.ts';
 import { ADMIN_TEXT } from './admin-texts.ts';
-import { loadReportSettings, type ReportSettings } from './admin-report-settings.ts';
 
 export interface ConsoleState {
+  /** True until the access check and every read of the opening have answered. */
   checking: boolean;
-  authorised: boolean;
+  /** The admitted administrator, null until admitted. */
   userId: string | null;
-  data: ConsoleData;
-  reportSettings: ReportSettings | null;
-  reload: () => Promise<void>;
-  setData: (update: (data: ConsoleData) => ConsoleData) => void;
 }
 
 export function useConsole(): ConsoleState {
   const navigate = useNavigate();
-  const [checking, setChecking] = useState(true);
-  const [userId, setUserId] = useState<string | null>(null);
-  const [data, setDataState] = useState<ConsoleData>(EMPTY_CONSOLE);
-  const [reportSettings, setReportSettings] = useState<ReportSettings | null>(null);
-  const lastLoad = useRef(0);
-
-  const reload = useCallback(async () => {
-    const mine = ++lastLoad.current;
-    const loaded = await loadConsole(backend);
-    if (mine === lastLoad.current) setDataState(loaded);
-  }, []);
+  const verdict = useConsoleAccess();
+  const userId = verdict?.kind === 'admitted' ? verdict.userId : null;
+  const loaded = useConsoleLoaded(userId);
 
   useEffect(() => {
-    let gone = false;
-    const check = async () => {
-      setChecking(true);
-      try {
-        const verdict = await checkConsoleAccess(backend, settings.ADMIN_EMAILS);
-        if (gone) return;
-        if (verdict.kind === 'signed-out') {
-          void navigate(routes.login(), { replace: true });
-          return;
-        }
-        if (verdict.kind === 'refused') {
-          toast.error(ADMIN_TEXT.accessDenied);
-          void navigate(routes.home(), { replace: true });
-          return;
-        }
-        setUserId(verdict.userId);
-        await reload();
-        if (gone) return;
-        setReportSettings(await loadReportSettings(backend, verdict.userId));
-      } catch {
-        // No answer: the screen stays on its waiting sign.
-      } finally {
-        if (!gone) setChecking(false);
-      }
-    };
-    void check();
-    return () => {
-      gone = true;
-    };
-  }, [navigate, reload]);
+    if (verdict?.kind === 'signed-out') void navigate(routes.login(), { replace: true });
+    if (verdict?.kind === 'refused') {
+      toast.error(ADMIN_TEXT.accessDenied);
+      void navigate(routes.home(), { replace: true });
+    }
+  }, [verdict, navigate]);
 
-  const setData = useCallback((update: (d: ConsoleData) => ConsoleData) => setDataState(update), []);
-
-  return { checking, authorised: userId !== null, userId, data, reportSettings, reload, setData };
+  return { checking: !loaded, userId };
 }
