@@ -92,16 +92,14 @@ export async function countAdView(
 ): Promise<boolean> {
   if (readViewedAds(storage).includes(adId) || counting.has(adId)) return false;
   counting.add(adId);
-  let failed = true;
-  try {
-    const { error } = await client.rpc('increment_ad_view', { ad_id: adId });
-    failed = !!error;
-  } catch {
-    // A count that did not go out is tried again on the next opening.
-  } finally {
-    counting.delete(adId);
-  }
-  if (failed) return false;
+  // A count that did not go out is tried again on the next opening.
+  const counted = await Promise.resolve(client.rpc('increment_ad_view', { ad_id: adId }))
+    .then(
+      ({ error }) => !error,
+      () => false,
+    )
+    .finally(() => counting.delete(adId));
+  if (!counted) return false;
   // Read again: another opening of this tab may have written meanwhile.
   const now = readViewedAds(storage);
   if (!now.includes(adId)) storage.setItem(VIEWED_ADS_KEY, JSON.stringify([...now, adId]));
@@ -413,13 +411,10 @@ export async function raiseAd(
   ad: ModeratedAd,
   now: () => Date = () => new Date(),
 ): Promise<ModerationOutcome> {
-  let raised = false;
-  try {
-    const { error } = await client.rpc('up_ad', { ad_id: ad.id });
-    raised = !error;
-  } catch {
-    raised = false;
-  }
+  const raised = await client.rpc('up_ad', { ad_id: ad.id }).then(
+    ({ error }) => !error,
+    () => false,
+  );
   const at = now().toISOString();
   if (!raised) {
     const direct = await updateAd(client, ad.id, { created_at: at });
