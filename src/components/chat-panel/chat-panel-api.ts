@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { Message } from '../../backend/types.ts';
 import { chatService } from '../../services/chat-service.ts';
@@ -73,7 +73,7 @@ export function useAdChat({ adId, sellerId, userId }: AdChatSubject, list: RefOb
     let channel: RealtimeChannel | null = null;
     void chatService.whenFree(name).then(() => {
       if (closed.signal.aborted) return;
-      channel = backend
+      channel = db
         .channel(name)
         .on<Message>('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => {
           if (isBetween(payload.new, userId, sellerId))
@@ -101,7 +101,7 @@ export function sendAdChatText(sellerId: string, adId: string, text: string): Pr
 
 /** Uploads a photo under the user's own folder and sends it to the seller about the ad. Throws on failure. */
 export async function sendAdChatPhoto(userId: string, sellerId: string, adId: string, file: File): Promise<void> {
-  const bucket = backend.storage.from('chat-images');
+  const bucket = db.storage.from('chat-images');
   const name = panelPhotoName(userId, Date.now(), file.name);
   const { error } = await bucket.upload(name, file);
   if (error) throw error;

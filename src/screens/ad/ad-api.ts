@@ -7,7 +7,8 @@
 import { useCallback, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
+import type { Database, Tables } from '../../backend/database.types.ts';
 import { dataAndCountOf, dataOf } from '../../backend/backend-answer.ts';
 import { errorText, isLimitReached } from '../../backend/errors.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
@@ -42,27 +43,23 @@ export const adKeys = {
 /* ---------- the ad ---------- */
 
 /** Ad `id`: the page's own early read when it sent one and found the ad, else a fresh read. */
-export async function readAd(client: SupabaseClient, id: string, signal: AbortSignal): Promise<AdPageRecord> {
+export async function readAd(client: SupabaseClient<Database>, id: string, signal: AbortSignal): Promise<AdPageRecord> {
   const early = await takeEarlyAdRead(id);
   if (early) return early;
-  return dataOf(await client.from('ads').select(AD_PAGE_SELECT).eq('id', id).abortSignal(signal).single<AdPageRecord>());
+  return dataOf(await client.from('ads').select(AD_PAGE_SELECT).eq('id', id).abortSignal(signal).single());
 }
 
 export function useAd(id: string) {
-  return useQuery({ queryKey: adKeys.detail(id), queryFn: ({ signal }) => readAd(backend, id, signal) });
+  return useQuery({ queryKey: adKeys.detail(id), queryFn: ({ signal }) => readAd(db, id, signal) });
 }
 
 /** Ids of the seller's active ads. */
-export async function loadSellerActiveAdIds(client: SupabaseClient, sellerId: string, signal: AbortSignal): Promise<string[]> {
-  const rows = dataOf(
-    await client
-      .from('ads')
-      .select('id')
-      .eq('user_id', sellerId)
-      .eq('status', 'active')
-      .abortSignal(signal)
-      .returns<{ id: string }[]>(),
-  );
+export async function loadSellerActiveAdIds(
+  client: SupabaseClient<Database>,
+  sellerId: string,
+  signal: AbortSignal,
+): Promise<string[]> {
+  const rows = dataOf(await client.from('ads').select('id').eq('user_id', sellerId).eq('status', 'active').abortSignal(signal));
   return rows.map((row) => row.id);
 }
 
@@ -70,7 +67,7 @@ export async function loadSellerActiveAdIds(client: SupabaseClient, sellerId: st
 export function useSellerActiveAdCount(sellerId: string | null): number {
   const ids = useQuery({
     queryKey: adKeys.sellerActive(sellerId ?? ''),
-    queryFn: ({ signal }) => loadSellerActiveAdIds(backend, sellerId!, signal),
+    queryFn: ({ signal }) => loadSellerActiveAdIds(db, sellerId!, signal),
     enabled: sellerId !== null,
   });
   return ids.isError ? 0 : (ids.data?.length ?? 0);
@@ -86,7 +83,7 @@ const counting = new Set<string>();
  * the backend counted it now. Unreadable storage content throws: the caller reports it.
  */
 export async function countAdView(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   adId: string,
   storage: Pick<Storage, 'getItem' | 'setItem'>,
 ): Promise<boolean> {
@@ -111,7 +108,7 @@ export function useCountAdView(): (adId: string) => Promise<void> {
   const queryClient = useQueryClient();
   return useCallback(
     async (adId) => {
-      if (!(await countAdView(backend, adId, window.sessionStorage))) return;
+      if (!(await countAdView(db, adId, window.sessionStorage))) return;
       queryClient.setQueryData<AdPageRecord>(
         adKeys.detail(adId),
         (ad) => ad && { ...ad, views_count: (ad.views_count ?? 0) + 1 },
@@ -124,7 +121,7 @@ export function useCountAdView(): (adId: string) => Promise<void> {
 /** Every call or chat tap is counted; a failed count is not the visitor's concern. */
 export async function countContact(adId: string): Promise<void> {
   try {
-    await backend.rpc('increment_ad_contact', { ad_id: adId });
+    await db.rpc('increment_ad_contact', { ad_id: adId });
   } catch {
     // Counting never reaches the visitor.
   }
@@ -132,7 +129,7 @@ export async function countContact(adId: string): Promise<void> {
 
 /** Files a report as the signed-in user; the answer is the error text, or null on success. */
 export async function fileReport(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   adId: string,
   reporterId: string,
   reason: string,
@@ -145,12 +142,12 @@ export async function fileReport(
   }
 }
 
-export const reportAd = (adId: string, reporterId: string, reason: string) => fileReport(backend, adId, reporterId, reason);
+export const reportAd = (adId: string, reporterId: string, reason: string) => fileReport(db, adId, reporterId, reason);
 
 /* ---------- the viewer ---------- */
 
 /** The signed-in user of the session as an action starts, or null; a failing read counts as signed out. */
-export async function signedInUser(client: SupabaseClient = backend): Promise<User | null> {
+export async function signedInUser(client: SupabaseClient<Database> = db): Promise<User | null> {
   return (await currentSession(client))?.user ?? null;
 }
 
@@ -162,7 +159,7 @@ export function useAdViewerUser(): User | null {
 
 /** Decides only whether the panel is shown; the backend's rules decide what its buttons may do. */
 export async function loadAdminFlag(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   adminEmails: readonly string[],
   signal?: AbortSignal,
 ): Promise<boolean> {
@@ -170,7 +167,7 @@ export async function loadAdminFlag(
   if (!user) return false;
   let read = client.from('profiles').select('role').eq('id', user.id);
   if (signal) read = read.abortSignal(signal);
-  const row = dataOf(await read.single<{ role: string | null }>());
+  const row: Pick<Tables<'profiles'>, 'role'> = dataOf(await read.single());
   return isAdministrator(row.role, user.email, adminEmails);
 }
 
@@ -178,14 +175,14 @@ export async function loadAdminFlag(
 export function useAdViewerAdmin(): boolean {
   const admin = useQuery({
     queryKey: adKeys.viewerAdmin,
-    queryFn: ({ signal }) => loadAdminFlag(backend, settings.ADMIN_EMAILS, signal),
+    queryFn: ({ signal }) => loadAdminFlag(db, settings.ADMIN_EMAILS, signal),
     gcTime: 0,
   });
   return admin.data === true;
 }
 
 /** Whether the signed-in user keeps this ad among the favourites; false for a visitor. */
-export async function loadFavoriteFlag(client: SupabaseClient, adId: string, signal?: AbortSignal): Promise<boolean> {
+export async function loadFavoriteFlag(client: SupabaseClient<Database>, adId: string, signal?: AbortSignal): Promise<boolean> {
   const user = await signedInUser(client);
   if (!user) return false;
   let read = client.from('favorites').select('ad_id').eq('user_id', user.id).eq('ad_id', adId);
@@ -197,7 +194,7 @@ export async function loadFavoriteFlag(client: SupabaseClient, adId: string, sig
 export function useAdFavoriteFlag(adId: string): boolean | undefined {
   const flag = useQuery({
     queryKey: adKeys.favoriteFlag(adId),
-    queryFn: ({ signal }) => loadFavoriteFlag(backend, adId, signal),
+    queryFn: ({ signal }) => loadFavoriteFlag(db, adId, signal),
     gcTime: 0,
   });
   return flag.isError ? false : flag.data;
@@ -212,7 +209,7 @@ export function useAdFavoriteWrites(adId: string): (userId: string, was: boolean
   const [queue] = useState(createSerialQueue);
   return useCallback(
     async (userId, was) => {
-      const result = await queue(() => writeFavorite(backend, userId, adId, was));
+      const result = await queue(() => writeFavorite(db, userId, adId, was));
       if (result.kind !== 'failed') void queryClient.invalidateQueries({ queryKey: favoriteKeys.ads(userId) });
       return result;
     },
@@ -228,7 +225,11 @@ export interface SellerReviews {
 }
 
 /** The newest reviews of the seller and the number of all of them. */
-export async function loadSellerReviews(client: SupabaseClient, sellerId: string, signal?: AbortSignal): Promise<SellerReviews> {
+export async function loadSellerReviews(
+  client: SupabaseClient<Database>,
+  sellerId: string,
+  signal?: AbortSignal,
+): Promise<SellerReviews> {
   let read = client
     .from('reviews')
     .select('*, reviewer:profiles!reviewer_id(full_name, avatar_url)', { count: 'exact' })
@@ -236,7 +237,7 @@ export async function loadSellerReviews(client: SupabaseClient, sellerId: string
     .order('created_at', { ascending: false })
     .limit(LATEST_REVIEWS);
   if (signal) read = read.abortSignal(signal);
-  const { data, count } = dataAndCountOf(await read.returns<ReviewWithWriter[]>());
+  const { data, count } = dataAndCountOf(await read);
   return { latest: data, count: count ?? data.length };
 }
 
@@ -248,7 +249,7 @@ export interface SellerReviewsState extends SellerReviews {
 export function useSellerReviews(sellerId: string | null): SellerReviewsState {
   const reviews = useQuery({
     queryKey: adKeys.sellerReviews(sellerId ?? ''),
-    queryFn: ({ signal }) => loadSellerReviews(backend, sellerId!, signal),
+    queryFn: ({ signal }) => loadSellerReviews(db, sellerId!, signal),
     enabled: sellerId !== null,
   });
   const shown = reviews.isError ? undefined : reviews.data;
@@ -256,18 +257,22 @@ export function useSellerReviews(sellerId: string | null): SellerReviewsState {
 }
 
 /** Uploads one compressed photo; answers its public address. Throws on failure. */
-export async function uploadReviewPhoto(client: SupabaseClient, photo: Blob, name: string = reviewPhotoName()): Promise<string> {
+export async function uploadReviewPhoto(
+  client: SupabaseClient<Database>,
+  photo: Blob,
+  name: string = reviewPhotoName(),
+): Promise<string> {
   const bucket = client.storage.from(REVIEW_BUCKET);
   const { error } = await bucket.upload(name, photo, { contentType: 'image/jpeg', upsert: false });
   if (error) throw error;
   return bucket.getPublicUrl(name).data.publicUrl;
 }
 
-export const uploadAdReviewPhoto = (photo: Blob) => uploadReviewPhoto(backend, photo);
+export const uploadAdReviewPhoto = (photo: Blob) => uploadReviewPhoto(db, photo);
 
 /** Inserts the review tied to this ad; answers the error text, or null on success. */
 export async function sendReview(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   target: { reviewerId: string; sellerId: string; adId: string },
   draft: ReviewDraft,
 ): Promise<string | null> {
@@ -298,7 +303,7 @@ export function useSendReview(): (
   const queryClient = useQueryClient();
   return useCallback(
     async (target, draft) => {
-      const failure = await sendReview(backend, target, draft);
+      const failure = await sendReview(db, target, draft);
       if (failure === null) {
         void queryClient.invalidateQueries({ queryKey: adKeys.sellerReviews(target.sellerId) });
         void queryClient.invalidateQueries({ queryKey: userKeys.reviews(target.sellerId) });
@@ -333,15 +338,9 @@ const BANNER_COLUMNS =
 /** The active banners of the side columns; each read counts one impression of every banner it shows. */
 export async function loadSidebarBanners(signal: AbortSignal): Promise<SidebarBanner[]> {
   const banners = dataOf(
-    await backend
-      .from('banners')
-      .select(BANNER_COLUMNS)
-      .eq('is_active', true)
-      .eq('position', 'sidebar')
-      .abortSignal(signal)
-      .returns<SidebarBanner[]>(),
+    await db.from('banners').select(BANNER_COLUMNS).eq('is_active', true).eq('position', 'sidebar').abortSignal(signal),
   );
-  for (const banner of banners) void countBannerImpression(backend, banner);
+  for (const banner of banners) void countBannerImpression(db, banner);
   return banners;
 }
 
@@ -362,9 +361,14 @@ const RAISED = 'P0001';
  * Updates the ad and answers the stored values of the changed columns, the refusal of a write the
  * backend turned down with a reason, or null when the change did not happen.
  */
-async function updateAd(client: SupabaseClient, id: string, patch: AdPatch): Promise<AdPatch | ModerationRefusal | null> {
+async function updateAd(
+  client: SupabaseClient<Database>,
+  id: string,
+  patch: AdPatch,
+): Promise<AdPatch | ModerationRefusal | null> {
   try {
     const columns = Object.keys(patch).join(', ');
+    // The columns are named at run time, so the answer is typed as the patch it echoes.
     const { data, error } = await client.from('ads').update(patch).eq('id', id).select(columns).returns<AdPatch[]>();
     if (error?.code === RAISED)
       return { refusal: isLimitReached(error) ? ADMIN_TEXT.sellerAtLimit : errorText(error, ADMIN_TEXT.failed) };
@@ -380,12 +384,12 @@ function resultOf(outcome: AdPatch | ModerationRefusal | null, message: string):
   return { patch: outcome, message };
 }
 
-export async function approveAd(client: SupabaseClient, ad: ModeratedAd): Promise<ModerationOutcome> {
+export async function approveAd(client: SupabaseClient<Database>, ad: ModeratedAd): Promise<ModerationOutcome> {
   return resultOf(await updateAd(client, ad.id, { status: 'active' }), ADMIN_TEXT.approved);
 }
 
 /** Unblocking makes the ad active again, not pending. */
-export async function toggleBan(client: SupabaseClient, ad: ModeratedAd): Promise<ModerationOutcome> {
+export async function toggleBan(client: SupabaseClient<Database>, ad: ModeratedAd): Promise<ModerationOutcome> {
   const unban = ad.status === 'rejected';
   return resultOf(
     await updateAd(client, ad.id, { status: unban ? 'active' : 'rejected' }),
@@ -394,7 +398,7 @@ export async function toggleBan(client: SupabaseClient, ad: ModeratedAd): Promis
 }
 
 export async function togglePromotionFlag(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   ad: ModeratedAd,
   flag: PromotionFlag,
 ): Promise<ModerationOutcome> {
@@ -407,7 +411,7 @@ export async function togglePromotionFlag(
  * procedure gets the same effect from a direct update of `created_at`.
  */
 export async function raiseAd(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   ad: ModeratedAd,
   now: () => Date = () => new Date(),
 ): Promise<ModerationOutcome> {
@@ -424,7 +428,7 @@ export async function raiseAd(
 }
 
 /** True when the row is gone. */
-export async function deleteAd(client: SupabaseClient, adId: string): Promise<boolean> {
+export async function deleteAd(client: SupabaseClient<Database>, adId: string): Promise<boolean> {
   try {
     const { data, error } = await client.from('ads').delete().eq('id', adId).select('id');
     return !error && !!data && data.length > 0;
@@ -436,10 +440,10 @@ export async function deleteAd(client: SupabaseClient, adId: string): Promise<bo
 export type ModerationAction = { kind: 'approve' } | { kind: 'ban' } | { kind: 'raise' } | { kind: 'flag'; flag: PromotionFlag };
 
 function moderate(ad: ModeratedAd, action: ModerationAction): Promise<ModerationOutcome> {
-  if (action.kind === 'approve') return approveAd(backend, ad);
-  if (action.kind === 'ban') return toggleBan(backend, ad);
-  if (action.kind === 'raise') return raiseAd(backend, ad);
-  return togglePromotionFlag(backend, ad, action.flag);
+  if (action.kind === 'approve') return approveAd(db, ad);
+  if (action.kind === 'ban') return toggleBan(db, ad);
+  if (action.kind === 'raise') return raiseAd(db, ad);
+  return togglePromotionFlag(db, ad, action.flag);
 }
 
 /**
@@ -464,7 +468,7 @@ export function useAdModeration(): {
   );
   const remove = useCallback(
     async (adId: string) => {
-      const gone = await deleteAd(backend, adId);
+      const gone = await deleteAd(db, adId);
       if (gone) {
         queryClient.removeQueries({ queryKey: adKeys.detail(adId) });
         void queryClient.invalidateQueries({ queryKey: queryRoots.ads });

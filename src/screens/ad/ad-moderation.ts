@@ -4,10 +4,10 @@
  * active-ads limit), or null when the change did not happen; the backend's rules decide who may
  * make it, and a write that reached no row (refused by those rules) is a failure, not a success.
  */
-import type { Ad } from '../../backend/types.ts';
+import type { Tables } from '../../backend/database.types.ts';
 import { ADMIN_TEXT } from './ad-texts.ts';
 
-export type AdPatch = Partial<Pick<Ad, 'status' | 'created_at' | 'is_vip' | 'is_urgent' | 'is_color_highlight'>>;
+export type AdPatch = Partial<Pick<Tables<'ads'>, 'status' | 'created_at' | 'is_vip' | 'is_urgent' | 'is_color_highlight'>>;
 
 export interface ModerationResult {
   patch: AdPatch;
@@ -21,7 +21,7 @@ export interface ModerationRefusal {
 
 export type ModerationOutcome = ModerationResult | ModerationRefusal | null;
 
-export type ModeratedAd = Pick<Ad, 'id' | 'status' | 'is_vip' | 'is_urgent' | 'is_color_highlight'>;
+export type ModeratedAd = Pick<Tables<'ads'>, 'id' | 'status' | 'is_vip' | 'is_urgent' | 'is_color_highlight'>;
 
 export type PromotionFlag = 'is_vip' | 'is_urgent' | 'is_color_highlight';
 

@@ -1,8 +1,8 @@
 /** The seller's reviews on the ad page: what is shown, photo names and the checks before sending. */
-import type { Review } from '../../backend/types.ts';
+import type { Tables } from '../../backend/database.types.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
 
-export type ReviewWithWriter = Review & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
+export type ReviewWithWriter = Tables<'reviews'> & { reviewer: Pick<Tables<'profiles'>, 'full_name' | 'avatar_url'> | null };
 
 export const LATEST_REVIEWS = 3;
 export const REVIEW_BUCKET = 'review-images';

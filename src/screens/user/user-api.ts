@@ -5,7 +5,8 @@
 import { useCallback } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
+import type { Database } from '../../backend/database.types.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { CHECK_FAILED } from '../../backend/errors.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
@@ -27,14 +28,9 @@ export const userKeys = {
 
 /** The signed-in visitor and the administrator flag; a failing role read leaves the address list to decide. */
 async function loadVisitor(signal: AbortSignal): Promise<Visitor> {
-  const user = (await currentSession(backend))?.user ?? null;
+  const user = (await currentSession(db))?.user ?? null;
   if (!user) return { user: null, admin: false };
-  const { data: own } = await backend
-    .from('profiles')
-    .select('role')
-    .eq('id', user.id)
-    .abortSignal(signal)
-    .maybeSingle<{ role: string | null }>();
+  const { data: own } = await db.from('profiles').select('role').eq('id', user.id).abortSignal(signal).maybeSingle();
   return { user, admin: isAdministrator(own?.role, user.email, settings.ADMIN_EMAILS) };
 }
 
@@ -50,7 +46,7 @@ export function useUserPageVisitor(enabled: boolean) {
 
 /** The profile of user `id`, or null when there is none. */
 async function readProfile(id: string, signal: AbortSignal): Promise<Profile | null> {
-  return dataOf(await backend.from('profiles').select('*').eq('id', id).abortSignal(signal).maybeSingle<Profile>());
+  return dataOf(await db.from('profiles').select('*').eq('id', id).abortSignal(signal).maybeSingle());
 }
 
 /** The profile of the shown user; waits while `id` is null. */
@@ -64,13 +60,14 @@ export function useUserProfile(id: string | null) {
 
 async function readActiveAds(id: string, signal: AbortSignal): Promise<UserAd[]> {
   return dataOf(
-    await backend
+    await db
       .from('ads')
       .select('*, categories:category_id(name)')
       .eq('user_id', id)
       .eq('status', 'active')
       .order('created_at', { ascending: false })
       .abortSignal(signal)
+      // The ad card still takes the hand-written ad (its attributes a map of texts), not the row type.
       .returns<UserAd[]>(),
   );
 }
@@ -86,13 +83,12 @@ export function useUserActiveAds(id: string | null) {
 
 async function readReviews(id: string, signal: AbortSignal): Promise<UserReview[]> {
   return dataOf(
-    await backend
+    await db
       .from('reviews')
       .select('*, reviewer:profiles!reviewer_id(full_name, avatar_url)')
       .eq('target_user_id', id)
       .order('created_at', { ascending: false })
-      .abortSignal(signal)
-      .returns<UserReview[]>(),
+      .abortSignal(signal),
   );
 }
 
@@ -122,7 +118,7 @@ function useReviewsChanged(): (targetId: string) => void {
  * first failure stops the rest, and the form keeps its list as it was before this choice.
  */
 export async function uploadReviewPhotos(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   userId: string,
   current: readonly string[],
   files: readonly File[],
@@ -143,12 +139,12 @@ export async function uploadReviewPhotos(
 }
 
 export const uploadUserReviewPhotos = (userId: string, current: readonly string[], files: readonly File[]) =>
-  uploadReviewPhotos(backend, userId, current, files);
+  uploadReviewPhotos(db, userId, current, files);
 
 /** Inserts the review (no ad); answers the message of a failure, or null. */
 async function publishReview(reviewerId: string, targetId: string, draft: ReviewDraft): Promise<string | null> {
   try {
-    const { error } = await backend.from('reviews').insert({
+    const { error } = await db.from('reviews').insert({
       reviewer_id: reviewerId,
       target_user_id: targetId,
       rating: Math.min(5, Math.max(1, Math.round(draft.rating))),
@@ -178,7 +174,7 @@ export function usePublishReview(): (reviewerId: string, targetId: string, draft
 /** True when the row is gone; a removal that the access rules turned into no change is a failure. */
 async function deleteReview(reviewId: string): Promise<boolean> {
   try {
-    const { data, error } = await backend.from('reviews').delete().eq('id', reviewId).select('id');
+    const { data, error } = await db.from('reviews').delete().eq('id', reviewId).select('id');
     return !error && (data ?? []).length === 1;
   } catch {
     return false;
