@@ -29,7 +29,7 @@ import { VIEWED_ADS_KEY } from './viewed-ads.ts';
 import { ADMIN_TEXT } from './ad-texts.ts';
 
 // Every call here names the client it goes through; the application's own is never opened.
-vi.mock('../../backend/client.ts', () => ({ backend: {} }));
+vi.mock('../../backend/client.ts', () => ({ db: {} }));
 
 interface Person {
   client: SupabaseClient;
