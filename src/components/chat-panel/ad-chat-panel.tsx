@@ -9,16 +9,13 @@ import { toast } from '../../shell/messages.ts';
 import { ImagePlus, LoaderCircle, Send, User as PersonIcon, X } from 'lucide-react';
 import Lightbox from 'yet-another-react-lightbox';
 import 'yet-another-react-lightbox/styles.css';
-import { backend } from '../../backend/client.ts';
 import type { Ad, Message } from '../../backend/types.ts';
 import { routes } from '../../routes.ts';
-import { chatService } from '../../services/chat-service.ts';
 import { OptimizedImage } from '../optimized-image.tsx';
 import { PANEL_TEXT } from './chat-panel-texts.ts';
-import { messageTime, panelPhotoName, photoUrls } from './ad-chat-panel.utils.ts';
+import { messageTime, photoUrls } from './ad-chat-panel.utils.ts';
 import { ReadMark } from './read-mark.tsx';
-import { useAdChat } from './use-ad-chat.ts';
-import { useTypingPresence } from './use-typing-presence.ts';
+import { sendAdChatPhoto, sendAdChatText, useAdChat, useTypingPresence } from './chat-panel-api.ts';
 import { isUserBanned, USER_BANNED_TEXT } from '../../backend/errors.ts';
 
 export interface AdChatPanelProps {
@@ -65,7 +62,7 @@ function OpenPanel({ ad, user, onClose }: AdChatPanelProps) {
     if (sending.current) return;
     sending.current = true;
     try {
-      const stored = await chatService.sendMessage(ad.user_id, input, ad.id);
+      const stored = await sendAdChatText(ad.user_id, ad.id, input);
       if (!stored) {
         void navigate(routes.login());
         return;
@@ -86,12 +83,7 @@ function OpenPanel({ ad, user, onClose }: AdChatPanelProps) {
     if (!file || !ad || !user) return;
     setUploading(true);
     try {
-      const bucket = backend.storage.from('chat-images');
-      const name = panelPhotoName(user.id, Date.now(), file.name);
-      const { error } = await bucket.upload(name, file);
-      if (error) throw error;
-      const { publicUrl } = bucket.getPublicUrl(name).data;
-      await chatService.sendMessage(ad.user_id, PANEL_TEXT.photoContent, ad.id, 'image', publicUrl);
+      await sendAdChatPhoto(user.id, ad.user_id, ad.id, file);
       void refresh();
       toast.success(PANEL_TEXT.photoSent);
     } catch {

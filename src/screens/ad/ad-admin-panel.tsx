@@ -2,24 +2,12 @@
 import { useState } from 'react';
 import { toast } from '../../shell/messages.ts';
 import { ShieldAlert } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { ADMIN_TEXT } from './ad-texts.ts';
-import {
-  approveAd,
-  deleteAd,
-  moderationChip,
-  raiseAd,
-  toggleBan,
-  togglePromotionFlag,
-  type AdPatch,
-  type ModeratedAd,
-  type ModerationOutcome,
-  type PromotionFlag,
-} from './ad-moderation.ts';
+import { useAdModeration, type ModerationAction } from './ad-api.ts';
+import { moderationChip, type ModeratedAd, type PromotionFlag } from './ad-moderation.ts';
 
 export interface AdAdminPanelProps {
   ad: ModeratedAd;
-  onChange: (patch: AdPatch) => void;
   onDeleted: () => void;
   /** The blocking question before a deletion. */
   confirm?: (text: string) => boolean;
@@ -29,32 +17,32 @@ const BUTTON = 'rounded-lg px-3 py-2 text-xs font-bold tracking-wide transition 
 const PLAIN = `${BUTTON} border border-line bg-surface text-ink hover:bg-surface-2`;
 const ON = `${BUTTON} border border-amber-500 bg-amber-400 text-amber-950`;
 
-export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => window.confirm(text) }: AdAdminPanelProps) {
+export function AdAdminPanel({ ad, onDeleted, confirm = (text) => window.confirm(text) }: AdAdminPanelProps) {
   const [busy, setBusy] = useState(false);
+  const moderation = useAdModeration();
 
-  const run = async (action: () => Promise<ModerationOutcome>) => {
+  const run = async (action: ModerationAction) => {
     setBusy(true);
     try {
-      const result = await action();
+      const result = await moderation.change(ad, action);
       // A change refused by the access rules leaves the ad as shown, without a word.
       if (!result) return;
       if ('refusal' in result) {
         toast.error(result.refusal);
         return;
       }
-      onChange(result.patch);
       toast.success(result.message);
     } finally {
       setBusy(false);
     }
   };
 
-  const handleFlag = (flag: PromotionFlag) => () => void run(() => togglePromotionFlag(backend, ad, flag));
+  const handleFlag = (flag: PromotionFlag) => () => void run({ kind: 'flag', flag });
 
   const handleDelete = async () => {
     if (!confirm(ADMIN_TEXT.removeConfirm)) return;
     setBusy(true);
-    const gone = await deleteAd(backend, ad.id);
+    const gone = await moderation.remove(ad.id);
     setBusy(false);
     if (!gone) return;
     toast.success(ADMIN_TEXT.removed);
@@ -80,18 +68,13 @@ export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => wind
           <button
             type="button"
             disabled={busy}
-            onClick={() => void run(() => approveAd(backend, ad))}
+            onClick={() => void run({ kind: 'approve' })}
             className={`${BUTTON} col-span-2 bg-brand-700 text-white hover:bg-brand-800`}
           >
             {ADMIN_TEXT.approve}
           </button>
         )}
-        <button
-          type="button"
-          disabled={busy}
-          onClick={() => void run(() => raiseAd(backend, ad))}
-          className={`${PLAIN} col-span-2`}
-        >
+        <button type="button" disabled={busy} onClick={() => void run({ kind: 'raise' })} className={`${PLAIN} col-span-2`}>
           {ADMIN_TEXT.raise}
         </button>
         <button
@@ -124,7 +107,7 @@ export function AdAdminPanel({ ad, onChange, onDeleted, confirm = (text) => wind
         <button
           type="button"
           disabled={busy}
-          onClick={() => void run(() => toggleBan(backend, ad))}
+          onClick={() => void run({ kind: 'ban' })}
           className={`${BUTTON} bg-red-700 text-white hover:bg-red-800`}
         >
           {ad.status === 'rejected' ? ADMIN_TEXT.unban : ADMIN_TEXT.ban}

@@ -1,17 +1,35 @@
 /** The ad page's reads and writes through the client library against the local backend. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signToken } from '../../../server/auth/jwt.ts';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
-import { fileReport } from './ad-contact.ts';
 import { writeFavorite } from '../../components/favorite-write.ts';
+import {
+  approveAd,
+  countAdView,
+  deleteAd,
+  fileReport,
+  loadAdminFlag,
+  loadFavoriteFlag,
+  loadSellerActiveAdIds,
+  loadSellerReviews,
+  raiseAd,
+  readAd,
+  sendReview,
+  toggleBan,
+  togglePromotionFlag,
+  uploadReviewPhoto,
+} from './ad-api.ts';
 import { createSerialQueue } from './ad-favorite.ts';
-import { loadAd, loadAdminFlag, loadFavoriteFlag, loadSellerActiveAdIds } from './ad-load.ts';
-import { approveAd, deleteAd, raiseAd, toggleBan, togglePromotionFlag, type ModeratedAd } from './ad-moderation.ts';
-import { loadSellerReviews, reviewPhotoName, reviewRefusal, sendReview, uploadReviewPhoto } from './seller-reviews.ts';
-import { countAdView, VIEWED_ADS_KEY } from './viewed-ads.ts';
+import { adLoadFailure } from './ad-load.ts';
+import type { ModeratedAd } from './ad-moderation.ts';
+import { reviewPhotoName, reviewRefusal } from './seller-reviews.ts';
+import { VIEWED_ADS_KEY } from './viewed-ads.ts';
 import { ADMIN_TEXT } from './ad-texts.ts';
+
+// Every call here names the client it goes through; the application's own is never opened.
+vi.mock('../../backend/client.ts', () => ({ db: {} }));
 
 interface Person {
   client: SupabaseClient;
@@ -39,6 +57,15 @@ async function newAd(fields: Record<string, unknown> = {}): Promise<ModeratedAd 
 async function stored(id: string): Promise<Record<string, unknown> | null> {
   const { data } = await stack.serviceClient().from('ads').select('*').eq('id', id).maybeSingle();
   return data as Record<string, unknown> | null;
+}
+
+/** What the page makes of its read of ad `id`. */
+async function loadAd(client: SupabaseClient, id: string) {
+  try {
+    return { kind: 'found' as const, ad: await readAd(client, id, new AbortController().signal) };
+  } catch (error) {
+    return { kind: adLoadFailure(error) };
+  }
 }
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -115,7 +142,7 @@ describe('loading the ad', () => {
       { user_id: other.userId, title: 'C', description: 'c', status: 'pending' },
       { user_id: other.userId, title: 'D', description: 'd', status: 'closed' },
     ]);
-    expect(await loadSellerActiveAdIds(stack.client(), other.userId)).toHaveLength(2);
+    expect(await loadSellerActiveAdIds(stack.client(), other.userId, new AbortController().signal)).toHaveLength(2);
   });
 });
 

@@ -1,9 +1,16 @@
 /** What the ad page derives from the ad record: rows, labels, links and structured data. */
-import type { Ad, AdStatus, Category, Profile } from '../../backend/types.ts';
+import type { Json, Tables } from '../../backend/database.types.ts';
+import type { Ad, AdStatus, Category } from '../../backend/types.ts';
 import { AD_TEXT } from './ad-texts.ts';
 
 /** The ad as the page loads it: the row with its seller and category embedded. */
-export type AdPageRecord = Ad & { profiles: Profile | null; category: Category | null };
+export type AdPageRecord = Tables<'ads'> & { profiles: Tables<'profiles'> | null; category: Tables<'categories'> | null };
+
+/** What the characteristics are read from; the attributes are whatever JSON the row holds. */
+export interface AdAttributes {
+  condition: string | null;
+  specifications: Json | null;
+}
 
 export interface CharacteristicRow {
   key: string;
@@ -55,8 +62,13 @@ function asText(value: unknown): string {
   return String(value);
 }
 
-function conditionRow(ad: Pick<Ad, 'condition' | 'specifications'>, slug: string | undefined): CharacteristicRow | null {
-  const type = ad.specifications?.type;
+/** The stored attributes by name: an object's own entries (a list's by position), else none. */
+function attributesOf(specifications: Json | null): Record<string, Json | undefined> {
+  return specifications !== null && typeof specifications === 'object' ? Object.fromEntries(Object.entries(specifications)) : {};
+}
+
+function conditionRow(ad: AdAttributes, slug: string | undefined): CharacteristicRow | null {
+  const type = asText(attributesOf(ad.specifications).type);
   if (slug && NO_CONDITION_SLUGS.has(slug)) return null;
   if (slug === 'real-estate' && type && NO_CONDITION_REAL_ESTATE_TYPES.has(type)) return null;
   const housing = (slug === 'real-estate' && type === 'apartment') || slug === 'rent-apartments';
@@ -69,15 +81,12 @@ function conditionRow(ad: Pick<Ad, 'condition' | 'specifications'>, slug: string
 }
 
 /** The "Характеристики" rows: condition, category, then every attribute in stored order. */
-export function characteristicRows(
-  ad: Pick<Ad, 'condition' | 'specifications'>,
-  category: Pick<Category, 'slug' | 'name'> | null,
-): CharacteristicRow[] {
+export function characteristicRows(ad: AdAttributes, category: Pick<Category, 'slug' | 'name'> | null): CharacteristicRow[] {
   const rows: CharacteristicRow[] = [];
   const condition = conditionRow(ad, category?.slug);
   if (condition) rows.push(condition);
   rows.push({ key: 'category', label: 'Категория', value: category?.name || 'Не указана' });
-  for (const [key, raw] of Object.entries(ad.specifications ?? {})) {
+  for (const [key, raw] of Object.entries(attributesOf(ad.specifications))) {
     const known = own(ATTRIBUTE_LABELS, key) ? ATTRIBUTE_LABELS[key] : undefined;
     const value = asText(raw);
     const translated = known?.values && own(known.values, value) ? known.values[value]! : value;

@@ -18,14 +18,15 @@ export default function AdLocationMap({ position }: AdLocationMapProps) {
   const initial = useRef(position);
 
   useEffect(() => {
-    let closed = false;
+    // The maps API may become ready after the page has gone: its late call then draws nothing.
+    const gone = new AbortController();
     let map: YMap | null = null;
     let refit: ReturnType<typeof setTimeout> | undefined;
 
     const draw = () => {
       const api = window.ymaps;
       const host = box.current;
-      if (closed || !api || !host || map) return;
+      if (gone.signal.aborted || !api || !host || map) return;
       try {
         map = new api.Map(host, { center: initial.current, zoom: 15, controls: [] }, { autoFitToViewport: 'always' });
         map.geoObjects.add(new api.Placemark(initial.current, {}, { preset: 'islands#redDotIcon' }));
@@ -56,7 +57,7 @@ export default function AdLocationMap({ position }: AdLocationMapProps) {
     }
 
     return () => {
-      closed = true;
+      gone.abort();
       clearInterval(check);
       clearTimeout(refit);
       try {

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import { ArrowLeft, ChevronRight, Eye, MapPin, ShieldCheck } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { formatPrice } from '../../config/fixed-values.ts';
 import { routes } from '../../routes.ts';
 import { AdAdminPanel } from './ad-admin-panel.tsx';
 import { AdCharacteristics } from './ad-characteristics.tsx';
 import { AdChatSlot } from './ad-chat-slot.tsx';
 import { AdBottomBar, AdPricePanel } from './ad-contact-bars.tsx';
-import { countContact, fileReport, reportReason } from './ad-contact.ts';
+import { countContact, reportAd, signedInUser, useSellerActiveAdCount, useSellerReviews } from './ad-api.ts';
+import { reportReason } from './ad-contact.ts';
 import {
   characteristicRows,
   locationText,
@@ -22,7 +22,6 @@ import {
   statusBadge,
   type AdPageRecord,
 } from './ad-details.utils.ts';
-import { currentUser } from './ad-load.ts';
 import { AdLocationSlot } from './ad-location-slot.tsx';
 import { AdPhotos } from './ad-photos.tsx';
 import { AdSellerCard } from './ad-seller-card.tsx';
@@ -31,9 +30,8 @@ import { AdSidebarBanners } from './ad-sidebar-banners.tsx';
 import { AD_TEXT } from './ad-texts.ts';
 import { AdTitleActions } from './ad-title-actions.tsx';
 import { SellerReviewsSection } from './seller-reviews-section.tsx';
-import { useAdRecord, useSellerActiveAds } from './use-ad-record.ts';
+import { useAdRecord } from './use-ad-record.ts';
 import { useAdViewer } from './use-ad-viewer.ts';
-import { useSellerReviews } from './use-seller-reviews.ts';
 
 function LoadingBlocks() {
   return (
@@ -78,10 +76,10 @@ function Breadcrumbs({ ad }: { ad: AdPageRecord }) {
 
 export function AdPage({ id }: { id: string }) {
   const navigate = useNavigate();
-  const { ad, loading, patchAd } = useAdRecord(id);
+  const { ad, loading } = useAdRecord(id);
   const viewer = useAdViewer(id);
   const sellerId = ad?.user_id ?? null;
-  const activeAdsCount = useSellerActiveAds(sellerId);
+  const activeAdsCount = useSellerActiveAdCount(sellerId);
   const reviews = useSellerReviews(sellerId);
   const [chatOpen, setChatOpen] = useState(false);
 
@@ -97,7 +95,7 @@ export function AdPage({ id }: { id: string }) {
 
   const handleContact = (kind: 'call' | 'chat') => {
     if (kind === 'chat') setChatOpen(true);
-    void countContact(backend, ad.id);
+    void countContact(ad.id);
   };
 
   const handleShare = async () => {
@@ -108,7 +106,7 @@ export function AdPage({ id }: { id: string }) {
   };
 
   const handleReport = async () => {
-    const me = await currentUser(backend);
+    const me = await signedInUser();
     if (!me) {
       toast.error(AD_TEXT.reportSignIn);
       void navigate(routes.login());
@@ -116,7 +114,7 @@ export function AdPage({ id }: { id: string }) {
     }
     const reason = reportReason(window.prompt(AD_TEXT.reportPrompt));
     if (!reason) return;
-    const failure = await fileReport(backend, ad.id, me.id, reason);
+    const failure = await reportAd(ad.id, me.id, reason);
     if (failure === null) toast.success(AD_TEXT.reportSent);
     else toast.error(`${AD_TEXT.reportFailed}${failure}`);
   };
@@ -214,7 +212,7 @@ export function AdPage({ id }: { id: string }) {
           <div className="hidden lg:block">
             <AdPricePanel price={price} phoneHref={phone} onWrite={() => handleContact('chat')} />
           </div>
-          {viewer.admin && <AdAdminPanel ad={ad} onChange={patchAd} onDeleted={() => void navigate(routes.home())} />}
+          {viewer.admin && <AdAdminPanel ad={ad} onDeleted={() => void navigate(routes.home())} />}
           <AdSellerCard sellerId={ad.user_id} seller={ad.profiles} activeAdsCount={activeAdsCount} reviewsCount={reviews.count} />
           <section aria-labelledby="ad-safety-heading" className="flex gap-3 rounded-2xl border border-line bg-surface p-4">
             <ShieldCheck aria-hidden className="size-6 shrink-0 text-brand-700" />

@@ -4,42 +4,14 @@
  */
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Sparkles } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import type { Banner } from '../../backend/types.ts';
-import { countBannerImpression } from '../../components/banners/banner-counting.ts';
 import { bannerIcon, bannerLinkTarget, textBannerBackground } from '../../components/banners/banner-look.ts';
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
+import { useSidebarBanners, type SidebarBanner } from './ad-api.ts';
 import { SIDEBAR_TEXT } from './ad-texts.ts';
 
 const BannerPurchaseDialog = lazy(() => import('../../components/banners/banner-purchase-dialog.tsx'));
 
 export const SIDEBAR_ROTATION_MS = 5000;
-
-export type SidebarBanner = Pick<
-  Banner,
-  | 'id'
-  | 'type'
-  | 'title'
-  | 'content'
-  | 'link_url'
-  | 'image_url'
-  | 'background_color'
-  | 'icon_name'
-  | 'button_text'
-  | 'impressions_count'
->;
-
-const COLUMNS = 'id, type, title, content, link_url, image_url, background_color, icon_name, button_text, impressions_count';
-
-/** The active banners of the side columns; an empty list when the read fails. */
-export async function loadSidebarBanners(): Promise<SidebarBanner[]> {
-  try {
-    const { data, error } = await backend.from('banners').select(COLUMNS).eq('is_active', true).eq('position', 'sidebar');
-    return error || !data ? [] : (data as SidebarBanner[]);
-  } catch {
-    return [];
-  }
-}
 
 function SidebarBannerCard({ banner }: { banner: SidebarBanner }) {
   // The block's links always open apart from the page, without a way back to it.
@@ -86,23 +58,9 @@ function SidebarBannerCard({ banner }: { banner: SidebarBanner }) {
 }
 
 export function AdSidebarBanners() {
-  const [banners, setBanners] = useState<SidebarBanner[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { banners, loading } = useSidebarBanners();
   const [index, setIndex] = useState(0);
   const [buying, setBuying] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    void loadSidebarBanners().then((loaded) => {
-      if (!open) return;
-      setBanners(loaded);
-      setLoading(false);
-      for (const banner of loaded) void countBannerImpression(backend, banner);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const count = banners.length;
   useEffect(() => {

@@ -3,13 +3,12 @@ import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react
 import { useNavigate } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import { Camera, X } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { compressImage } from '../../components/compress-image.ts';
 import { StarRatingPicker } from '../../components/star-rating/star-rating-picker.tsx';
 import { routes } from '../../routes.ts';
-import { currentUser } from './ad-load.ts';
+import { signedInUser, uploadAdReviewPhoto, useSendReview } from './ad-api.ts';
 import { REVIEW_TEXT } from './ad-texts.ts';
-import { REVIEW_PHOTO_QUALITY, REVIEW_PHOTO_SIZE, reviewRefusal, sendReview, uploadReviewPhoto } from './seller-reviews.ts';
+import { REVIEW_PHOTO_QUALITY, REVIEW_PHOTO_SIZE, reviewRefusal } from './seller-reviews.ts';
 
 export interface ReviewDraftState {
   rating: number;
@@ -30,6 +29,7 @@ export interface ReviewFormProps {
 
 export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSent }: ReviewFormProps) {
   const navigate = useNavigate();
+  const sendReview = useSendReview();
   const [sending, setSending] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const commentId = useId();
@@ -41,7 +41,7 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
     for (const file of files) {
       try {
         const compressed = await compressImage(file, REVIEW_PHOTO_SIZE, REVIEW_PHOTO_QUALITY);
-        const url = await uploadReviewPhoto(backend, compressed);
+        const url = await uploadAdReviewPhoto(compressed);
         onDraftChange((d) => ({ ...d, photos: [...d.photos, url] }));
       } catch {
         toast.error(REVIEW_TEXT.photoFailed);
@@ -51,7 +51,7 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
 
   const handleSubmit = async (event: FormEvent) => {
     event.preventDefault();
-    const user = await currentUser(backend);
+    const user = await signedInUser();
     if (!user) {
       void navigate(routes.login());
       return;
@@ -64,7 +64,6 @@ export function ReviewForm({ adId, sellerId, draft, onDraftChange, onClose, onSe
     setSending(true);
     try {
       const failure = await sendReview(
-        backend,
         { reviewerId: user.id, sellerId, adId },
         { rating: draft.rating, comment: draft.comment, images: draft.photos },
       );

@@ -10,7 +10,7 @@ import { PhotoViewer } from './photo-viewer.tsx';
 import { EMPTY_REVIEW, ReviewForm, type ReviewDraftState } from './review-form.tsx';
 import type { ReviewWithWriter } from './seller-reviews.ts';
 import { initialLetter } from '../../components/initial-letter.ts';
-import type { SellerReviewsState } from './use-seller-reviews.ts';
+import type { SellerReviewsState } from './ad-api.ts';
 
 function Stars({ rating, size = 'size-3.5' }: { rating: number; size?: string }) {
   return (
@@ -82,7 +82,6 @@ export function SellerReviewsSection({ adId, sellerId, user, reviews }: SellerRe
   const handleSent = () => {
     setFormOpen(false);
     setDraft(EMPTY_REVIEW);
-    reviews.reload();
   };
 
   let list;

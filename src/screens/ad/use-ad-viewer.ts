@@ -1,14 +1,10 @@
 /** Who looks at the ad: the signed-in user, the favourite heart and the administrator flag. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import type { User } from '@supabase/supabase-js';
-import { backend } from '../../backend/client.ts';
-import { settings } from '../../config/settings.ts';
 import { routes } from '../../routes.ts';
-import { writeFavorite } from '../../components/favorite-write.ts';
-import { createSerialQueue } from './ad-favorite.ts';
-import { currentUser, loadAdminFlag, loadFavoriteFlag } from './ad-load.ts';
+import { signedInUser, useAdFavoriteFlag, useAdFavoriteWrites, useAdViewerAdmin, useAdViewerUser } from './ad-api.ts';
 import { AD_TEXT } from './ad-texts.ts';
 
 export interface AdViewerState {
@@ -20,44 +16,34 @@ export interface AdViewerState {
 
 export function useAdViewer(id: string): AdViewerState {
   const navigate = useNavigate();
-  const [user, setUser] = useState<User | null>(null);
-  const [admin, setAdmin] = useState(false);
-  const [favorite, setFavorite] = useState(false);
-  const shown = useRef(false);
-  const taps = useRef(0);
-  const [queue] = useState(createSerialQueue);
+  const user = useAdViewerUser();
+  const admin = useAdViewerAdmin();
+  const read = useAdFavoriteFlag(id);
+  const writeHeart = useAdFavoriteWrites(id);
+  // Once tapped, the heart shows the taps: a tap made meanwhile knows better than the earlier read.
+  const [tapped, setTapped] = useState<boolean | null>(null);
+  const tappedNow = useRef<boolean | null>(null);
+  /** Writes on their way; a write's outcome may correct the heart only when none follows it. */
+  const writing = useRef(0);
 
   const show = useCallback((on: boolean) => {
-    shown.current = on;
-    setFavorite(on);
+    tappedNow.current = on;
+    setTapped(on);
   }, []);
 
-  useEffect(() => {
-    let open = true;
-    void currentUser(backend).then((u) => open && setUser(u));
-    void loadAdminFlag(backend, settings.ADMIN_EMAILS).then((a) => open && setAdmin(a));
-    void loadFavoriteFlag(backend, id).then((f) => {
-      // A tap made meanwhile knows better than this earlier read.
-      if (open && taps.current === 0) show(f);
-    });
-    return () => {
-      open = false;
-    };
-  }, [id, show]);
-
   const toggleFavorite = useCallback(async () => {
-    const me = await currentUser(backend);
+    const me = await signedInUser();
     if (!me) {
       toast.error(AD_TEXT.favoriteSignIn);
       void navigate(routes.login());
       return;
     }
-    const ticket = ++taps.current;
-    const was = shown.current;
+    const was = tappedNow.current ?? read ?? false;
     show(!was);
-    // Writes go out in tap order, so the last tap decides what the backend keeps.
-    const result = await queue(() => writeFavorite(backend, me.id, id, was));
-    const latest = ticket === taps.current;
+    writing.current += 1;
+    const result = await writeHeart(me.id, was);
+    writing.current -= 1;
+    const latest = writing.current === 0;
     if (result.kind === 'added') toast.success(AD_TEXT.favoriteAdded);
     else if (result.kind === 'removed') toast.success(AD_TEXT.favoriteRemoved);
     else if (result.kind === 'already') {
@@ -66,7 +52,7 @@ export function useAdViewer(id: string): AdViewerState {
       if (latest) show(was);
       toast.error(result.message ?? AD_TEXT.favoriteFailed);
     }
-  }, [id, navigate, queue, show]);
+  }, [navigate, read, show, writeHeart]);
 
-  return { user, admin, favorite, toggleFavorite };
+  return { user, admin, favorite: tapped ?? read ?? false, toggleFavorite };
 }

@@ -1,16 +1,16 @@
 /**
- * State of the user page: the visitor, the shown user's profile, ads and reviews, loaded when
- * `id` changes and again on demand. Only the answer of the load started last is shown.
+ * State of the user page: the visitor, then the shown user's profile, then their ads and reviews.
+ * A visitor who is the shown user goes to their own profile; a missing user sends home; a failed
+ * read says so and keeps what was shown before.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import type { User } from '@supabase/supabase-js';
-import { backend } from '../../backend/client.ts';
 import type { Profile } from '../../backend/types.ts';
-import { settings } from '../../config/settings.ts';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
-import { loadUserPage, loadVisitor, type UserAd, type UserReview } from './user-load.ts';
+import { useUserActiveAds, useUserPageVisitor, useUserProfile, useUserReviews } from './user-api.ts';
+import type { UserAd, UserReview } from './user-load.ts';
 import { USER_TEXT } from './user-texts.ts';
 
 export interface UserPageState {
@@ -20,63 +20,50 @@ export interface UserPageState {
   profile: Profile | null;
   ads: UserAd[];
   reviews: UserReview[];
-  reload: () => void;
 }
+
+const NO_ADS: UserAd[] = [];
+const NO_REVIEWS: UserReview[] = [];
 
 export function useUserPage(id: string | null): UserPageState {
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(!!id);
-  const [visitor, setVisitor] = useState<User | null>(null);
-  const [admin, setAdmin] = useState(false);
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [ads, setAds] = useState<UserAd[]>([]);
-  const [reviews, setReviews] = useState<UserReview[]>([]);
-  const asked = useRef(0);
-
-  const load = useCallback(async () => {
-    if (!id) return;
-    const ticket = ++asked.current;
-    const current = () => ticket === asked.current;
-    setLoading(true);
-    try {
-      const seen = await loadVisitor(backend, settings.ADMIN_EMAILS);
-      if (!current()) return;
-      setVisitor(seen.user);
-      setAdmin(seen.admin);
-      if (seen.user?.id === id) {
-        void navigate(routes.profile(), { replace: true });
-        return;
-      }
-      const answer = await loadUserPage(backend, id);
-      if (!current()) return;
-      if (answer.kind === 'missing') {
-        toast.error(USER_TEXT.notFound);
-        void navigate(routes.home());
-        return;
-      }
-      if (answer.kind === 'failed') {
-        // What was shown before stays.
-        toast.error(USER_TEXT.loadFailed);
-        return;
-      }
-      setProfile(answer.profile);
-      setAds(answer.ads);
-      setReviews(answer.reviews);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [id, navigate]);
+  const visitor = useUserPageVisitor(id !== null);
+  const seen = visitor.data;
+  const self = !!id && seen?.user?.id === id;
+  const profile = useUserProfile(id !== null && seen !== undefined && !self ? id : null);
+  const found = profile.data ?? null;
+  const missing = profile.isError || profile.data === null;
+  const ads = useUserActiveAds(found ? found.id : null);
+  const reviews = useUserReviews(found ? found.id : null);
 
   useEffect(() => {
-    setProfile(null);
-    setAds([]);
-    setReviews([]);
-    void load();
-    return () => {
-      asked.current += 1;
-    };
-  }, [load]);
+    if (self) void navigate(routes.profile(), { replace: true });
+  }, [self, navigate]);
 
-  const reload = useCallback(() => void load(), [load]);
-  return { loading, visitor, admin, profile, ads, reviews, reload };
+  useEffect(() => {
+    if (!missing) return;
+    toast.error(USER_TEXT.notFound);
+    void navigate(routes.home());
+  }, [missing, navigate]);
+
+  // Ads and reviews are read together: one message once both have answered.
+  const failed = !ads.isFetching && !reviews.isFetching && (ads.isError || reviews.isError);
+  const failedAt = Math.max(ads.errorUpdatedAt, reviews.errorUpdatedAt);
+  useEffect(() => {
+    if (failed) toast.error(USER_TEXT.loadFailed);
+  }, [failed, failedAt]);
+
+  const waiting = (query: { isPending: boolean; isFetching: boolean }) => query.isPending && query.isFetching;
+  const loading =
+    id !== null && (waiting(visitor) || self || waiting(profile) || (found !== null && (waiting(ads) || waiting(reviews))));
+  // The page shows the user once all three reads have answered.
+  const complete = found !== null && ads.data !== undefined && reviews.data !== undefined;
+  return {
+    loading,
+    visitor: seen?.user ?? null,
+    admin: seen?.admin ?? false,
+    profile: complete ? found : null,
+    ads: complete ? ads.data : NO_ADS,
+    reviews: complete ? reviews.data : NO_REVIEWS,
+  };
 }

@@ -2,11 +2,11 @@
 import { useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Camera, X } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { StarRatingPicker } from '../../components/star-rating/star-rating-picker.tsx';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
-import { draftRefusal, publishReview, REVIEW_COMMENT_MAX, uploadReviewPhotos, type ReviewDraft } from './user-reviews.ts';
+import { uploadUserReviewPhotos, usePublishReview } from './user-api.ts';
+import { draftRefusal, REVIEW_COMMENT_MAX, type ReviewDraft } from './user-reviews.ts';
 import { USER_REVIEW_TEXT } from './user-texts.ts';
 
 export interface UserReviewFormProps {
@@ -20,6 +20,7 @@ export interface UserReviewFormProps {
 
 export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onCancel, onPublished }: UserReviewFormProps) {
   const navigate = useNavigate();
+  const publishReview = usePublishReview();
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -33,7 +34,7 @@ export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onC
     if (files.length === 0 || !reviewerId) return;
     setUploading(true);
     try {
-      const result = await uploadReviewPhotos(backend, reviewerId, draft.photos, files);
+      const result = await uploadUserReviewPhotos(reviewerId, draft.photos, files);
       if (!result.ok) {
         toast.error(USER_REVIEW_TEXT.photoFailed);
         return;
@@ -58,7 +59,7 @@ export function UserReviewForm({ targetId, reviewerId, draft, onDraftChange, onC
     }
     setSubmitting(true);
     try {
-      const failure = await publishReview(backend, reviewerId, targetId, draft);
+      const failure = await publishReview(reviewerId, targetId, draft);
       if (failure) {
         toast.error(failure);
         return;

@@ -2,14 +2,14 @@
 import { useEffect, useState } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { ChevronLeft } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { AdCard } from '../../components/ad-card.tsx';
 import { routes } from '../../routes.ts';
 import { toast } from '../../shell/messages.ts';
 import { UserHeaderCard } from './user-header-card.tsx';
 import { UserReviewForm } from './user-review-form.tsx';
 import { UserReviewList } from './user-review-list.tsx';
-import { deleteReview, EMPTY_DRAFT, type ReviewDraft } from './user-reviews.ts';
+import { useDeleteReview } from './user-api.ts';
+import { EMPTY_DRAFT, type ReviewDraft } from './user-reviews.ts';
 import type { UserAd } from './user-load.ts';
 import { shareUserPage } from './user-share.ts';
 import { USER_TEXT } from './user-texts.ts';
@@ -25,6 +25,7 @@ export default function UserScreen() {
   const tabParam = searchParams.get('tab');
   const navigate = useNavigate();
   const page = useUserPage(id);
+  const deleteReview = useDeleteReview();
   const [tab, setTab] = useState<Tab>(() => tabOf(tabParam));
   const [formOpen, setFormOpen] = useState(false);
   const [draft, setDraft] = useState<ReviewDraft>(EMPTY_DRAFT);
@@ -66,14 +67,12 @@ export default function UserScreen() {
   const handlePublished = () => {
     setFormOpen(false);
     setDraft(EMPTY_DRAFT);
-    page.reload();
   };
 
   const handleDelete = async (reviewId: string) => {
     if (!window.confirm(USER_TEXT.confirmDelete)) return;
-    if (await deleteReview(backend, reviewId)) {
+    if (await deleteReview(reviewId, profile.id)) {
       toast.success(USER_TEXT.deleted);
-      page.reload();
     } else {
       toast.error(USER_TEXT.deleteFailed);
     }

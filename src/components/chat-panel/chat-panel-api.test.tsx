@@ -22,7 +22,7 @@ vi.mock('../../services/chat-service.ts', () => ({
   },
 }));
 
-const { useTypingPresence, TYPING_OFF_MS } = await import('./use-typing-presence.ts');
+const { useTypingPresence, TYPING_OFF_MS } = await import('./chat-panel-api.ts');
 const { chatService } = await import('../../services/chat-service.ts');
 
 const entry = (user_id: string, is_typing: boolean) => ({ user_id, is_typing, online_at: '2024-01-01T00:00:00.000Z' });
