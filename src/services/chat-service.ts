@@ -5,6 +5,7 @@
  */
 import type { RealtimeChannel, RealtimeChannelSendResponse, SupabaseClient } from '@supabase/supabase-js';
 import { backend } from '../backend/client.ts';
+import { dataOf } from '../backend/backend-answer.ts';
 import type { Message } from '../backend/types.ts';
 import {
   groupConversations,
@@ -28,16 +29,6 @@ export interface MessageChange {
   /** The row after the change; empty for a delete. */
   new: Partial<Message>;
   old: Partial<Message>;
-}
-
-/** A backend failure, thrown to the caller with the backend's own code and text. */
-export class ChatBackendError extends Error {
-  readonly code: string | null;
-  constructor(error: { message: string; code?: string | null }) {
-    super(error.message);
-    this.name = 'ChatBackendError';
-    this.code = error.code ?? null;
-  }
 }
 
 export interface ChatServiceOptions {
@@ -84,29 +75,30 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
   }
 
   return {
-    async getConversations(): Promise<Conversation[]> {
+    /** Failures are thrown with the backend's code and status; `signal` ends a read nobody waits for. */
+    async getConversations(signal?: AbortSignal): Promise<Conversation[]> {
       const me = (await session())?.userId;
       if (!me) return [];
-      const { data, error } = await client
+      let query = client
         .from('messages')
         .select(CONVERSATION_SELECT)
         .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
         .order('created_at', { ascending: false });
-      if (error) throw new ChatBackendError(error);
-      return groupConversations((data ?? []) as ConversationMessage[], me);
+      if (signal) query = query.abortSignal(signal);
+      return groupConversations(dataOf(await query.returns<ConversationMessage[]>()) ?? [], me);
     },
 
-    async getMessages(partnerId: string): Promise<Message[]> {
+    async getMessages(partnerId: string, signal?: AbortSignal): Promise<Message[]> {
       const me = (await session())?.userId;
       // No user can have another id, so there is nothing to load (and nothing to put into the filter).
       if (!me || !isUserId(partnerId)) return [];
-      const { data, error } = await client
+      let query = client
         .from('messages')
         .select('*')
         .or(`and(sender_id.eq.${me},receiver_id.eq.${partnerId}),and(sender_id.eq.${partnerId},receiver_id.eq.${me})`)
         .order('created_at', { ascending: true });
-      if (error) throw new ChatBackendError(error);
-      return (data ?? []) as Message[];
+      if (signal) query = query.abortSignal(signal);
+      return dataOf(await query.returns<Message[]>()) ?? [];
     },
 
     async sendMessage(
@@ -118,19 +110,20 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
     ): Promise<Message | null> {
       const current = await session();
       if (!current) return null;
-      const { data, error } = await client
-        .from('messages')
-        .insert({
-          sender_id: current.userId,
-          receiver_id: receiverId,
-          content,
-          ad_id: adId || null,
-          type,
-          attachment_url: attachmentUrl || null,
-        })
-        .select()
-        .single<Message>();
-      if (error) throw new ChatBackendError(error);
+      const data = dataOf(
+        await client
+          .from('messages')
+          .insert({
+            sender_id: current.userId,
+            receiver_id: receiverId,
+            content,
+            ad_id: adId || null,
+            type,
+            attachment_url: attachmentUrl || null,
+          })
+          .select()
+          .single<Message>(),
+      );
       const name = await senderName(current.userId);
       requestPush(current.accessToken, pushRequest(receiverId, current.userId, name, type, content));
       return data;
