@@ -8,8 +8,7 @@ import { ExternalLink, ImagePlus, Link2, Loader2, Sparkles, X } from 'lucide-rea
 import { toast } from '../../shell/messages.ts';
 import type { BannerPosition } from '../../backend/types.ts';
 import { BANNER_PLACES } from './banner-places.ts';
-import { purchaseFormProblem } from './banner-purchase.ts';
-import { purchaseBanner } from './banner-purchase-api.ts';
+import { purchaseBanner, purchaseFormProblem } from './banner-purchase.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 import { ImageCropDialog } from './image-crop-dialog.tsx';
 import { readAsDataUrl } from '../compress-image.ts';

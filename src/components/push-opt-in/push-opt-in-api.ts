@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import { backend } from '../../backend/client.ts';
+import { backend, db } from '../../backend/client.ts';
 import { VAPID_PUBLIC_KEY } from '../../config/constants.ts';
 import { applicationServerKey } from './push-key.ts';
 import { PUSH_TEXT } from './push-texts.ts';
@@ -51,9 +51,12 @@ async function switchPushOn(vapidPublicKey: string): Promise<PushOutcome> {
       userVisibleOnly: true,
       applicationServerKey: applicationServerKey(vapidPublicKey),
     });
-    const { error } = await backend
-      .from('push_subscriptions')
-      .upsert({ user_id: user.id, subscription: subscription.toJSON(), updated_at: new Date().toISOString() });
+    const { endpoint, expirationTime, keys } = subscription.toJSON();
+    const { error } = await db.from('push_subscriptions').upsert({
+      user_id: user.id,
+      subscription: { endpoint, expirationTime, keys },
+      updated_at: new Date().toISOString(),
+    });
     if (error) throw new Error(error.message);
     return { ok: true, subscription, message: PUSH_TEXT.enabled };
   } catch {
@@ -66,7 +69,7 @@ async function switchPushOff(subscription: PushSubscription | null): Promise<Pus
     if (subscription) {
       await subscription.unsubscribe();
       const user = (await currentSession(backend))?.user;
-      if (user) await backend.from('push_subscriptions').delete().eq('user_id', user.id);
+      if (user) await db.from('push_subscriptions').delete().eq('user_id', user.id);
     }
     return { ok: true, subscription: null, message: PUSH_TEXT.disabled };
   } catch {

@@ -6,11 +6,12 @@
 import { useEffect } from 'react';
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { backend } from '../../backend/client.ts';
+import { backend, db } from '../../backend/client.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import { currentUserId } from '../../backend/session.ts';
-import type { Message, Profile } from '../../backend/types.ts';
+import type { Message } from '../../backend/types.ts';
+import type { Tables } from '../../backend/database.types.ts';
 import { compressImage } from '../../components/compress-image.ts';
 import { chatService, type MessageChange } from '../../services/chat-service.ts';
 import { isUserId } from '../../services/chat-conversations.ts';
@@ -68,15 +69,16 @@ export function useOpenConversation(me: string | null) {
 async function readLinkPartner(receiverId: string, adId: string | null, signal: AbortSignal): Promise<ActiveConversation | null> {
   if (!isUserId(receiverId)) return null;
   try {
-    const profile = dataOf(
-      await backend.from('profiles').select('*').eq('id', receiverId).abortSignal(signal).maybeSingle<Profile>(),
+    // Named: from a maybeSingle answer `dataOf` would infer only its null.
+    const profile = dataOf<Tables<'profiles'> | null>(
+      await db.from('profiles').select('*').eq('id', receiverId).abortSignal(signal).maybeSingle(),
     );
     if (!profile) return null;
     let linkAd: LinkAd | null = null;
     if (adId) {
       try {
-        linkAd = dataOf(
-          await backend.from('ads').select('title, price, images').eq('id', adId).abortSignal(signal).maybeSingle<LinkAd>(),
+        linkAd = dataOf<LinkAd | null>(
+          await db.from('ads').select('title, price, images').eq('id', adId).abortSignal(signal).maybeSingle(),
         );
       } catch {
         linkAd = null;

@@ -1,6 +1,6 @@
 /** The latest messages the user received, each as an item that leads to its conversation. */
 import { useQuery } from '@tanstack/react-query';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { Message } from '../../backend/types.ts';
@@ -37,14 +37,13 @@ export const notificationKeys = {
 
 async function readNotifications(userId: string, signal: AbortSignal): Promise<NotificationItem[]> {
   const rows = dataOf(
-    await backend
+    await db
       .from('messages')
       .select('*, sender:profiles!sender_id(full_name, avatar_url)')
       .eq('receiver_id', userId)
       .order('created_at', { ascending: false })
       .limit(NOTIFICATIONS_LIMIT)
-      .abortSignal(signal)
-      .returns<ReceivedMessage[]>(),
+      .abortSignal(signal),
   );
   return rows.map(notificationOf);
 }

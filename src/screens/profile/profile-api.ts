@@ -4,19 +4,21 @@
  * it changed.
  */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { backend } from '../../backend/client.ts';
+import { backend, db } from '../../backend/client.ts';
 import { BackendFailure, dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import { currentSession } from '../../backend/session.ts';
 import { isLimitReached } from '../../backend/errors.ts';
-import type { Ad, Favorite, Profile, Review } from '../../backend/types.ts';
+import type { Tables } from '../../backend/database.types.ts';
+import type { Ad, Favorite } from '../../backend/types.ts';
 import { compressImage } from '../../components/compress-image.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 import { avatarObjectName, avatarUploadErrorText } from './profile.utils.ts';
 
-export type ProfileAd = Ad & { categories: { name: string } | null };
-export type FavoriteWithAd = Favorite & { ads: ProfileAd | null };
-export type ProfileReview = Review & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
+export type ProfileAd = Tables<'ads'> & { categories: { name: string } | null };
+/** Shown as ad cards, whose type is still the hand-written record. */
+export type FavoriteWithAd = Favorite & { ads: (Ad & { categories: { name: string } | null }) | null };
+export type ProfileReview = Tables<'reviews'> & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
 
 const ADS_SELECT = '*, categories:category_id(name), is_vip, is_turbo, pinned_until';
 const FAVORITES_SELECT = '*, ads:ad_id(*, categories:category_id(name))';
@@ -45,13 +47,9 @@ export function useViewerIsAdmin(userId: string | null, enabled: boolean) {
   return useQuery({
     queryKey: profileKeys.role(userId ?? ''),
     queryFn: async ({ signal }) => {
-      const row = dataOf(
-        await backend
-          .from('profiles')
-          .select('role')
-          .eq('id', userId!)
-          .abortSignal(signal)
-          .maybeSingle<{ role: string | null }>(),
+      // Named: from a maybeSingle answer `dataOf` would infer only its null.
+      const row = dataOf<Pick<Tables<'profiles'>, 'role'> | null>(
+        await db.from('profiles').select('role').eq('id', userId!).abortSignal(signal).maybeSingle(),
       );
       return row?.role === 'admin';
     },
@@ -64,7 +62,9 @@ export function useProfileCard(userId: string | null, enabled = true) {
   return useQuery({
     queryKey: profileKeys.card(userId ?? ''),
     queryFn: async ({ signal }) =>
-      dataOf(await backend.from('profiles').select('*').eq('id', userId!).abortSignal(signal).maybeSingle<Profile>()),
+      dataOf<Tables<'profiles'> | null>(
+        await db.from('profiles').select('*').eq('id', userId!).abortSignal(signal).maybeSingle(),
+      ),
     enabled: userId !== null && enabled,
   });
 }
@@ -74,13 +74,12 @@ export function useProfileAds(userId: string | null, enabled: boolean) {
     queryKey: profileKeys.ads(userId ?? ''),
     queryFn: async ({ signal }) =>
       dataOf(
-        await backend
+        await db
           .from('ads')
           .select(ADS_SELECT)
           .eq('user_id', userId!)
           .order('created_at', { ascending: false })
-          .abortSignal(signal)
-          .returns<ProfileAd[]>(),
+          .abortSignal(signal),
       ),
     enabled: userId !== null && enabled,
   });
@@ -107,13 +106,12 @@ export function useProfileReviews(userId: string | null, enabled: boolean) {
     queryKey: profileKeys.reviews(userId ?? ''),
     queryFn: async ({ signal }) =>
       dataOf(
-        await backend
+        await db
           .from('reviews')
           .select(REVIEWS_SELECT)
           .eq('target_user_id', userId!)
           .order('created_at', { ascending: false })
-          .abortSignal(signal)
-          .returns<ProfileReview[]>(),
+          .abortSignal(signal),
       ),
     enabled: userId !== null && enabled,
   });
@@ -127,7 +125,7 @@ export function isAnsweredFailure(error: unknown): error is BackendFailure {
 export type Outcome = { ok: true; message: string } | { ok: false; message: string };
 
 async function setPublication(adId: string, status: 'active' | 'closed'): Promise<Outcome> {
-  const { data, error } = await backend.from('ads').update({ status }).eq('id', adId).select('id');
+  const { data, error } = await db.from('ads').update({ status }).eq('id', adId).select('id');
   if (error) return { ok: false, message: isLimitReached(error) ? PROFILE_TEXT.limitReached : PROFILE_TEXT.failed };
   // The rules may match no row (an ad of someone else): that is no success.
   if (!data?.length) return { ok: false, message: PROFILE_TEXT.failed };
@@ -136,14 +134,14 @@ async function setPublication(adId: string, status: 'active' | 'closed'): Promis
 
 async function deleteAd(adId: string): Promise<Outcome> {
   // Asked for the deleted row, so a delete the rules let through to nothing is not "Удалено".
-  const { data, error } = await backend.from('ads').delete().eq('id', adId).select('id');
+  const { data, error } = await db.from('ads').delete().eq('id', adId).select('id');
   if (error || !data?.length) return { ok: false, message: PROFILE_TEXT.deleteFailed };
   return { ok: true, message: PROFILE_TEXT.deleted };
 }
 
 async function sendReply(reviewId: string, text: string): Promise<Outcome> {
   if (!text.trim()) return { ok: false, message: PROFILE_TEXT.replyEmpty };
-  const { data, error } = await backend
+  const { data, error } = await db
     .from('reviews')
     .update({ reply: text, reply_date: new Date().toISOString() })
     .eq('id', reviewId)
@@ -164,11 +162,11 @@ export async function uploadAvatar(file: File, now: () => number = Date.now): Pr
     return { ok: false, message: PROFILE_TEXT.avatarNotPicture };
   }
   const name = avatarObjectName(user.id, now());
-  const bucket = backend.storage.from('avatars');
+  const bucket = db.storage.from('avatars');
   const { error } = await bucket.upload(name, picture, { contentType: 'image/jpeg', upsert: false });
   if (error) return { ok: false, message: avatarUploadErrorText(error) };
   const address = bucket.getPublicUrl(name).data.publicUrl;
-  await backend.from('profiles').update({ avatar_url: address }).eq('id', user.id);
+  await db.from('profiles').update({ avatar_url: address }).eq('id', user.id);
   return { ok: true, message: PROFILE_TEXT.avatarUpdated };
 }
 

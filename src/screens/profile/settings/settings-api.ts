@@ -1,6 +1,6 @@
 /** Writes of the settings screen: the own profile's fields and the deletion of the own account. */
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { backend } from '../../../backend/client.ts';
+import { backend, db } from '../../../backend/client.ts';
 import { currentSession } from '../../../backend/session.ts';
 import { profileKeys } from '../profile-api.ts';
 import { SETTINGS_TEXT } from './settings-texts.ts';
@@ -17,7 +17,7 @@ export type SaveOutcome = { ok: true } | { ok: false; message: string };
 
 async function saveProfile(userId: string, form: ProfileForm): Promise<SaveOutcome> {
   try {
-    const { error } = await backend
+    const { error } = await db
       .from('profiles')
       .update({ full_name: form.fullName, avatar_url: form.avatarUrl, phone: form.phone })
       .eq('id', userId);
@@ -41,14 +41,14 @@ const ACCOUNT_NOT_FOUND = 'P0002';
 async function deleteAccount(): Promise<DeletionOutcome> {
   try {
     if (!(await currentSession(backend))) return { kind: 'signed-out' };
-    const { error } = await backend.rpc('delete_user_account');
+    const { error } = await db.rpc('delete_user_account');
     if (error?.code === ACCOUNT_NOT_FOUND) {
-      await backend.auth.signOut({ scope: 'local' });
+      await db.auth.signOut({ scope: 'local' });
       return { kind: 'already-gone' };
     }
     if (error) return { kind: 'failed' };
     // The account and its sessions are gone on the backend: only the local sign-in is left.
-    await backend.auth.signOut({ scope: 'local' });
+    await db.auth.signOut({ scope: 'local' });
     return { kind: 'deleted' };
   } catch {
     return { kind: 'failed' };
