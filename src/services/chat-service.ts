@@ -4,7 +4,8 @@
  * the signed-in user from the session at the moment it runs.
  */
 import type { RealtimeChannel, RealtimeChannelSendResponse, SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../backend/client.ts';
+import { db } from '../backend/client.ts';
+import type { Database } from '../backend/database.types.ts';
 import { dataOf } from '../backend/backend-answer.ts';
 import type { Message } from '../backend/types.ts';
 import {
@@ -37,7 +38,7 @@ export interface ChatServiceOptions {
   fetch?: typeof fetch;
 }
 
-export function createChatService(client: SupabaseClient, options: ChatServiceOptions = {}) {
+export function createChatService(client: SupabaseClient<Database>, options: ChatServiceOptions = {}) {
   const pushUrl = options.pushUrl ?? '/api/push/send';
   const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   /** Channel name → the removal still under way. */
@@ -50,11 +51,7 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
 
   async function senderName(userId: string): Promise<string | null> {
     try {
-      const { data } = await client
-        .from('profiles')
-        .select('full_name')
-        .eq('id', userId)
-        .maybeSingle<{ full_name: string | null }>();
+      const { data } = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle();
       return data?.full_name ?? null;
     } catch {
       return null;
@@ -85,7 +82,7 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
         .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
         .order('created_at', { ascending: false });
       if (signal) query = query.abortSignal(signal);
-      return groupConversations(dataOf(await query.returns<ConversationMessage[]>()) ?? [], me);
+      return groupConversations(dataOf(await query) ?? [], me);
     },
 
     async getMessages(partnerId: string, signal?: AbortSignal): Promise<Message[]> {
@@ -98,7 +95,7 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
         .or(`and(sender_id.eq.${me},receiver_id.eq.${partnerId}),and(sender_id.eq.${partnerId},receiver_id.eq.${me})`)
         .order('created_at', { ascending: true });
       if (signal) query = query.abortSignal(signal);
-      return dataOf(await query.returns<Message[]>()) ?? [];
+      return dataOf(await query) ?? [];
     },
 
     async sendMessage(
@@ -122,7 +119,7 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
             attachment_url: attachmentUrl || null,
           })
           .select()
-          .single<Message>(),
+          .single(),
       );
       const name = await senderName(current.userId);
       requestPush(current.accessToken, pushRequest(receiverId, current.userId, name, type, content));
@@ -202,4 +199,4 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
 
 export type ChatService = ReturnType<typeof createChatService>;
 
-export const chatService: ChatService = createChatService(backend);
+export const chatService: ChatService = createChatService(db);
