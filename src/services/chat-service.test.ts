@@ -6,7 +6,7 @@ import { createChatService, type ChatService, type MessageChange, type PresenceS
 import { isTypingIn, presenceChannelName } from './chat-conversations.ts';
 
 // The page's own client needs a browser; every test here builds the service on a client of its own.
-vi.mock('../backend/client.ts', () => ({ backend: {} }));
+vi.mock('../backend/client.ts', () => ({ db: {} }));
 
 interface Party {
   client: SupabaseClient;
