@@ -14,7 +14,6 @@ import {
   presenceEntry,
   pushRequest,
   type Conversation,
-  type ConversationMessage,
   type PresenceEntry,
   type PresenceState,
 } from './chat-conversations.ts';
