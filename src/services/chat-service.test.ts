@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
-import { createChatService, ChatBackendError, type ChatService, type MessageChange, type PresenceState } from './chat-service.ts';
+import { BackendFailure } from '../backend/backend-answer.ts';
+import { createChatService, type ChatService, type MessageChange, type PresenceState } from './chat-service.ts';
 import { isTypingIn, presenceChannelName } from './chat-conversations.ts';
 
 // The page's own client needs a browser; every test here builds the service on a client of its own.
-vi.mock('../backend/client.ts', () => ({ backend: {} }));
+vi.mock('../backend/client.ts', () => ({ db: {} }));
 
 interface Party {
   client: SupabaseClient;
@@ -147,8 +148,8 @@ describe('sending and reading a conversation', () => {
     const missingUser = '00000000-0000-4000-8000-000000000000';
     const before = buyer.pushes.length;
     const failure = await buyer.service.sendMessage(missingUser, 'Кому это?').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ChatBackendError);
-    expect((failure as ChatBackendError).code).toBe('23503');
+    expect(failure).toBeInstanceOf(BackendFailure);
+    expect((failure as BackendFailure).code).toBe('23503');
     await new Promise((r) => setTimeout(r, 100));
     expect(buyer.pushes.length).toBe(before);
   });

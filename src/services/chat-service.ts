@@ -4,7 +4,9 @@
  * the signed-in user from the session at the moment it runs.
  */
 import type { RealtimeChannel, RealtimeChannelSendResponse, SupabaseClient } from '@supabase/supabase-js';
-import { backend } from '../backend/client.ts';
+import { db } from '../backend/client.ts';
+import type { Database } from '../backend/database.types.ts';
+import { dataOf } from '../backend/backend-answer.ts';
 import type { Message } from '../backend/types.ts';
 import {
   groupConversations,
@@ -12,7 +14,6 @@ import {
   presenceEntry,
   pushRequest,
   type Conversation,
-  type ConversationMessage,
   type PresenceEntry,
   type PresenceState,
 } from './chat-conversations.ts';
@@ -30,23 +31,13 @@ export interface MessageChange {
   old: Partial<Message>;
 }
 
-/** A backend failure, thrown to the caller with the backend's own code and text. */
-export class ChatBackendError extends Error {
-  readonly code: string | null;
-  constructor(error: { message: string; code?: string | null }) {
-    super(error.message);
-    this.name = 'ChatBackendError';
-    this.code = error.code ?? null;
-  }
-}
-
 export interface ChatServiceOptions {
   /** Address of the site's push route; the page's own origin by default. */
   pushUrl?: string;
   fetch?: typeof fetch;
 }
 
-export function createChatService(client: SupabaseClient, options: ChatServiceOptions = {}) {
+export function createChatService(client: SupabaseClient<Database>, options: ChatServiceOptions = {}) {
   const pushUrl = options.pushUrl ?? '/api/push/send';
   const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   /** Channel name → the removal still under way. */
@@ -59,11 +50,7 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
 
   async function senderName(userId: string): Promise<string | null> {
     try {
-      const { data } = await client
-        .from('profiles')
-        .select('full_name')
-        .eq('id', userId)
-        .maybeSingle<{ full_name: string | null }>();
+      const { data } = await client.from('profiles').select('full_name').eq('id', userId).maybeSingle();
       return data?.full_name ?? null;
     } catch {
       return null;
@@ -84,29 +71,30 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
   }
 
   return {
-    async getConversations(): Promise<Conversation[]> {
+    /** Failures are thrown with the backend's code and status; `signal` ends a read nobody waits for. */
+    async getConversations(signal?: AbortSignal): Promise<Conversation[]> {
       const me = (await session())?.userId;
       if (!me) return [];
-      const { data, error } = await client
+      let query = client
         .from('messages')
         .select(CONVERSATION_SELECT)
         .or(`sender_id.eq.${me},receiver_id.eq.${me}`)
         .order('created_at', { ascending: false });
-      if (error) throw new ChatBackendError(error);
-      return groupConversations((data ?? []) as ConversationMessage[], me);
+      if (signal) query = query.abortSignal(signal);
+      return groupConversations(dataOf(await query) ?? [], me);
     },
 
-    async getMessages(partnerId: string): Promise<Message[]> {
+    async getMessages(partnerId: string, signal?: AbortSignal): Promise<Message[]> {
       const me = (await session())?.userId;
       // No user can have another id, so there is nothing to load (and nothing to put into the filter).
       if (!me || !isUserId(partnerId)) return [];
-      const { data, error } = await client
+      let query = client
         .from('messages')
         .select('*')
         .or(`and(sender_id.eq.${me},receiver_id.eq.${partnerId}),and(sender_id.eq.${partnerId},receiver_id.eq.${me})`)
         .order('created_at', { ascending: true });
-      if (error) throw new ChatBackendError(error);
-      return (data ?? []) as Message[];
+      if (signal) query = query.abortSignal(signal);
+      return dataOf(await query) ?? [];
     },
 
     async sendMessage(
@@ -118,19 +106,20 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
     ): Promise<Message | null> {
       const current = await session();
       if (!current) return null;
-      const { data, error } = await client
-        .from('messages')
-        .insert({
-          sender_id: current.userId,
-          receiver_id: receiverId,
-          content,
-          ad_id: adId || null,
-          type,
-          attachment_url: attachmentUrl || null,
-        })
-        .select()
-        .single<Message>();
-      if (error) throw new ChatBackendError(error);
+      const data = dataOf(
+        await client
+          .from('messages')
+          .insert({
+            sender_id: current.userId,
+            receiver_id: receiverId,
+            content,
+            ad_id: adId || null,
+            type,
+            attachment_url: attachmentUrl || null,
+          })
+          .select()
+          .single(),
+      );
       const name = await senderName(current.userId);
       requestPush(current.accessToken, pushRequest(receiverId, current.userId, name, type, content));
       return data;
@@ -209,4 +198,4 @@ export function createChatService(client: SupabaseClient, options: ChatServiceOp
 
 export type ChatService = ReturnType<typeof createChatService>;
 
-export const chatService: ChatService = createChatService(backend);
+export const chatService: ChatService = createChatService(db);

@@ -6,11 +6,9 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } 
 import { createPortal } from 'react-dom';
 import { ExternalLink, ImagePlus, Link2, Loader2, Sparkles, X } from 'lucide-react';
 import { toast } from '../../shell/messages.ts';
-import { backend, functionUrl } from '../../backend/client.ts';
 import type { BannerPosition } from '../../backend/types.ts';
-import { settings } from '../../config/settings.ts';
 import { BANNER_PLACES } from './banner-places.ts';
-import { requestBannerPurchase, purchaseFormProblem } from './banner-purchase.ts';
+import { purchaseBanner, purchaseFormProblem } from './banner-purchase.ts';
 import { BANNER_TEXT } from './banner-texts.ts';
 import { ImageCropDialog } from './image-crop-dialog.tsx';
 import { readAsDataUrl } from '../compress-image.ts';
@@ -84,10 +82,7 @@ export function BannerPurchaseDialog({ position, onClose }: BannerPurchaseDialog
       return;
     }
     setBusy(true);
-    const result = await requestBannerPurchase(backend, form, {
-      url: functionUrl('payments'),
-      anonKey: settings.BACKEND_ANON_KEY,
-    });
+    const result = await purchaseBanner(form);
     if (result.ok) {
       window.location.assign(result.confirmationUrl);
       return;

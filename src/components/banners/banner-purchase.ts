@@ -3,6 +3,8 @@
  * payments function is asked for a checkout address. The amount is never sent; the package id is.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backend, functionUrl } from '../../backend/client.ts';
+import { settings } from '../../config/settings.ts';
 import type { BannerPosition } from '../../backend/types.ts';
 import { errorText } from '../../backend/errors.ts';
 import { BANNER_PLACES } from './banner-places.ts';
@@ -68,4 +70,12 @@ export async function requestBannerPurchase(
     // The function's own refusals are Russian already; anything else gets its Russian text.
     return { ok: false, message: error instanceof CheckoutRefusal ? error.message : errorText(error, BANNER_TEXT.tryLater) };
   }
+}
+
+/**
+ * The purchase as the dialog runs it, on the board's backend and its payments function. A plain
+ * call, not a cached one: it ends by leaving for the payment page, so nothing cached changes.
+ */
+export function purchaseBanner(form: BannerPurchaseForm): Promise<BannerPurchaseResult> {
+  return requestBannerPurchase(backend, form, { url: functionUrl('payments'), anonKey: settings.BACKEND_ANON_KEY });
 }

@@ -2,11 +2,9 @@
 import { useEffect, useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowUpCircle, Crown, ExternalLink, Flame, Loader2, X, Zap, type LucideIcon } from 'lucide-react';
-import { backend, functionUrl } from '../../backend/client.ts';
-import { settings } from '../../config/settings.ts';
 import { toast } from '../../shell/messages.ts';
 import { AD_PACKAGES, type AdPackageId, type AdPackageOffer } from './promotion-packages.ts';
-import { requestPromotion } from './promotion-request.ts';
+import { usePromotionRequest } from './promotion-dialog-api.ts';
 import { PROMOTION_TEXT } from './promotion-texts.ts';
 
 export interface PromotionDialogProps {
@@ -25,6 +23,7 @@ const SIGNS: Record<AdPackageOffer['sign'], { icon: LucideIcon; tile: string }> 
 export default function PromotionDialog({ adId, adTitle, onClose }: PromotionDialogProps) {
   const [requesting, setRequesting] = useState<AdPackageId | null>(null);
   const ids = useId();
+  const promotion = usePromotionRequest(adId);
 
   useEffect(() => {
     const handleKeyDown = (event: KeyboardEvent) => {
@@ -36,10 +35,7 @@ export default function PromotionDialog({ adId, adTitle, onClose }: PromotionDia
 
   const handleChoose = async (id: AdPackageId) => {
     setRequesting(id);
-    const result = await requestPromotion(backend, adId, id, {
-      url: functionUrl('payments'),
-      anonKey: settings.BACKEND_ANON_KEY,
-    });
+    const result = await promotion.mutateAsync(id);
     if (result.ok) {
       window.location.assign(result.confirmationUrl);
       return;

@@ -1,11 +1,9 @@
 /** The own profile's card that switches push notifications on or off for this browser. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Bell, BellOff, Loader2 } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import { VAPID_PUBLIC_KEY } from '../../config/constants.ts';
 import { isInsideAndroidApp } from '../../shell/android-bridge.ts';
 import { toast } from '../../shell/messages.ts';
-import { currentSubscription, pushSupported, switchPushOff, switchPushOn } from './push-subscription.ts';
+import { pushSupported, useBrowserSubscription, usePushSwitch } from './push-opt-in-api.ts';
 import { PUSH_TEXT } from './push-texts.ts';
 
 function ButtonFace({ busy, subscribed }: { busy: boolean; subscribed: boolean }) {
@@ -28,33 +26,20 @@ function ButtonFace({ busy, subscribed }: { busy: boolean; subscribed: boolean }
 
 export function PushCard() {
   const [supported] = useState(() => !isInsideAndroidApp() && pushSupported());
-  const [subscription, setSubscription] = useState<PushSubscription | null>(null);
-  const [busy, setBusy] = useState(supported);
-
-  useEffect(() => {
-    if (!supported) return;
-    let live = true;
-    currentSubscription()
-      .then((found) => live && setSubscription(found))
-      .catch(() => undefined)
-      .finally(() => live && setBusy(false));
-    return () => {
-      live = false;
-    };
-  }, [supported]);
+  const [{ subscription, checked }, setSubscription] = useBrowserSubscription(supported);
+  const pushSwitch = usePushSwitch();
+  const busy = !checked || pushSwitch.isPending;
 
   if (!supported) return null;
 
   const handleClick = async () => {
-    setBusy(true);
-    const outcome = subscription ? await switchPushOff(backend, subscription) : await switchPushOn(backend, VAPID_PUBLIC_KEY);
+    const outcome = await pushSwitch.mutateAsync(subscription);
     if (outcome.ok) {
       setSubscription(outcome.subscription);
       toast.success(outcome.message);
     } else {
       toast.error(outcome.message);
     }
-    setBusy(false);
   };
 
   return (

@@ -6,6 +6,8 @@ export interface ReleaseSource {
   apiUrl: string;
   repo: string;
   fetch?: typeof fetch;
+  /** Ends the query when nobody waits for its answer any more. */
+  signal?: AbortSignal;
 }
 
 /** Only a leading "v" goes: a later one ("1.0-dev") is part of the version. */
@@ -18,6 +20,7 @@ export async function latestReleaseVersion(source: ReleaseSource): Promise<strin
   if (!/^[\w.-]+\/[\w.-]+$/.test(source.repo)) throw new Error('GITHUB_REPO is not owner/name');
   const response = await (source.fetch ?? fetch)(`${source.apiUrl}/repos/${source.repo}/releases/latest`, {
     headers: { Accept: 'application/vnd.github+json' },
+    signal: source.signal,
   });
   if (!response.ok) throw new Error(`releases answered ${response.status}`);
   const answer: unknown = await response.json();

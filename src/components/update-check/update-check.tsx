@@ -17,21 +17,21 @@ export interface UpdateState {
   available: boolean;
 }
 
-const releases = () => latestReleaseVersion({ apiUrl: settings.GITHUB_API_URL, repo: GITHUB_REPO });
+const releases = (signal?: AbortSignal) => latestReleaseVersion({ apiUrl: settings.GITHUB_API_URL, repo: GITHUB_REPO, signal });
 
-/** Runs once when `active` (inside the package); every failure is silent. */
+/** Runs once when `active` (inside the package); every failure is silent, and a closed profile ends the query. */
 export function useUpdateCheck(active: boolean): UpdateState {
   const [state, setState] = useState<UpdateState>({ latest: '', available: false });
   useEffect(() => {
     if (!active) return;
-    let live = true;
-    releases().then(
-      (latest) => live && setState({ latest, available: isNewVersion(latest, APP_VERSION) }),
+    const stop = new AbortController();
+    releases(stop.signal).then(
+      (latest) => {
+        if (!stop.signal.aborted) setState({ latest, available: isNewVersion(latest, APP_VERSION) });
+      },
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
+    return () => stop.abort();
   }, [active]);
   return state;
 }

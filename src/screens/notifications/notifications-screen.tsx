@@ -1,27 +1,14 @@
 /** "/notifications": the 20 newest messages received, each leading to its conversation. */
-import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Bell, ChevronLeft, MessageCircle } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
-import { loadNotifications, notificationDate, type NotificationItem } from './notifications.ts';
+import { notificationDate, useNotifications, type NotificationItem } from './notifications-api.ts';
 import { NOTIFICATIONS_TEXT } from './notifications-texts.ts';
 
 export default function NotificationsScreen() {
   const navigate = useNavigate();
   const userId = useSignedInUserId();
-  const [items, setItems] = useState<NotificationItem[] | null>(null);
-
-  useEffect(() => {
-    if (!userId) return;
-    let gone = false;
-    void loadNotifications(backend, userId).then((list) => {
-      if (!gone) setItems(list);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [userId]);
+  const items = useNotifications(userId);
 
   return (
     <section className="mx-auto flex w-full max-w-2xl flex-col gap-4 px-4 py-6">

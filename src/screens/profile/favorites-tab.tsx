@@ -2,7 +2,7 @@
 import { Link } from 'react-router';
 import { AdCard } from '../../components/ad-card.tsx';
 import { routes } from '../../routes.ts';
-import type { FavoriteWithAd } from './profile-load.ts';
+import type { FavoriteWithAd } from './profile-api.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 
 export function FavoritesTab({ favorites }: { favorites: FavoriteWithAd[] }) {

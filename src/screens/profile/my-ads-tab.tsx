@@ -2,7 +2,7 @@
 import { Link } from 'react-router';
 import { Crown, Pencil, Power, Rocket, Trash2, Zap } from 'lucide-react';
 import { routes } from '../../routes.ts';
-import type { ProfileAd } from './profile-load.ts';
+import type { ProfileAd } from './profile-api.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 import { adPriceText, statusChip, switchTarget } from './profile.utils.ts';
 

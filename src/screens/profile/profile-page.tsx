@@ -2,18 +2,16 @@
 import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronLeft } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { toast } from '../../shell/messages.ts';
 import { FavoritesTab } from './favorites-tab.tsx';
 import { MyAdsTab } from './my-ads-tab.tsx';
-import { deleteAd, sendReply, setPublication, uploadAvatar } from './profile-actions.ts';
+import { useProfileActions, type ProfileAd } from './profile-api.ts';
 import { ProfileCard } from './profile-card.tsx';
-import type { ProfileAd } from './profile-load.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 import { ReviewsTab, type ReplyEditor } from './reviews-tab.tsx';
-import { useProfilePage } from './use-profile-page.ts';
+import { useProfilePage, type ProfileData } from './use-profile-page.ts';
 import { PushCard } from '../../components/push-opt-in/push-card.tsx';
-import { UpdateButton, useUpdateCheck } from '../../components/update-check/update-check.tsx';
+import { UpdateButton, useUpdateCheck, type UpdateState } from '../../components/update-check/update-check.tsx';
 import { isInsideAndroidApp } from '../../shell/android-bridge.ts';
 
 const PromotionDialog = lazy(() => import('../../components/promotion-dialog/promotion-dialog.tsx'));
@@ -32,28 +30,28 @@ function Spinner() {
 }
 
 export function ProfilePage({ idParam }: { idParam: string | null }) {
+  const { loading, data } = useProfilePage(idParam);
+  // Noted once per opening (the screen starts afresh for every `id`).
+  const [android] = useState(isInsideAndroidApp);
+  const update = useUpdateCheck(android);
+  // Without data the screen is on its way to "/login".
+  if (loading || !data) return <Spinner />;
+  return <ProfileView data={data} android={android} update={update} />;
+}
+
+function ProfileView({ data, android, update }: { data: ProfileData; android: boolean; update: UpdateState }) {
   const navigate = useNavigate();
-  const { loading, data, reload } = useProfilePage(idParam);
+  const { profile, ads, favorites, reviews, isOwn, viewerIsAdmin, shownId, viewerId } = data;
+  const actions = useProfileActions(shownId, viewerId);
   const [tab, setTab] = useState<Tab>('my-ads');
   const [editor, setEditor] = useState<ReplyEditor>(NO_EDITOR);
   const [uploading, setUploading] = useState(false);
   const [promotion, setPromotion] = useState<{ id: string; title: string } | null>(null);
-  // Noted once per opening (the screen starts afresh for every `id`).
-  const [android] = useState(isInsideAndroidApp);
-  const update = useUpdateCheck(android);
-
-  // Without data the screen is on its way to "/login".
-  if (loading || !data) return <Spinner />;
-  const { profile, ads, favorites, reviews, isOwn, viewerIsAdmin } = data;
 
   const handleSwitch = async (ad: ProfileAd, status: 'active' | 'closed') => {
-    const outcome = await setPublication(backend, ad.id, status);
-    if (!outcome.ok) {
-      toast.error(outcome.message);
-      return;
-    }
-    toast.success(outcome.message);
-    await reload();
+    const outcome = await actions.switchPublication({ adId: ad.id, status });
+    if (outcome.ok) toast.success(outcome.message);
+    else toast.error(outcome.message);
   };
 
   const handleDelete = (ad: ProfileAd) => {
@@ -62,13 +60,9 @@ export function ProfilePage({ idParam }: { idParam: string | null }) {
       action: {
         label: PROFILE_TEXT.deleteYes,
         onClick: () => {
-          void deleteAd(backend, ad.id).then(async (outcome) => {
-            if (!outcome.ok) {
-              toast.error(outcome.message);
-              return;
-            }
-            toast.success(outcome.message);
-            await reload();
+          void actions.deleteAd(ad.id).then((outcome) => {
+            if (outcome.ok) toast.success(outcome.message);
+            else toast.error(outcome.message);
           });
         },
       },
@@ -83,7 +77,7 @@ export function ProfilePage({ idParam }: { idParam: string | null }) {
       return;
     }
     setEditor((e) => ({ ...e, sending: true }));
-    const outcome = await sendReply(backend, editor.reviewId, editor.text);
+    const outcome = await actions.sendReply({ reviewId: editor.reviewId, text: editor.text });
     if (!outcome.ok) {
       toast.error(outcome.message);
       setEditor((e) => ({ ...e, sending: false }));
@@ -91,20 +85,15 @@ export function ProfilePage({ idParam }: { idParam: string | null }) {
     }
     toast.success(outcome.message);
     setEditor(NO_EDITOR);
-    await reload();
   };
 
   const handleAvatar = async (file: File) => {
     setUploading(true);
     try {
-      const outcome = await uploadAvatar(backend, file);
+      const outcome = await actions.uploadAvatar(file);
       if (!outcome) return;
-      if (!outcome.ok) {
-        toast.error(outcome.message);
-        return;
-      }
-      toast.success(outcome.message);
-      await reload();
+      if (outcome.ok) toast.success(outcome.message);
+      else toast.error(outcome.message);
     } finally {
       setUploading(false);
     }

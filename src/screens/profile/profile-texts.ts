@@ -70,8 +70,7 @@ export const PROFILE_TEXT = {
 
   avatarUpdated: 'Аватар обновлен',
   avatarFailed: 'Ошибка загрузки аватара',
-  avatarBucketMissing: 'Бакет "avatars" не найден. Создайте его в панели управления Supabase (Storage).',
-  avatarBucketMissingOther:
+  avatarBucketMissing:
     'Ошибка: Бакет "avatars" не найден в Supabase. Пожалуйста, создайте публичный бакет с именем "avatars" в разделе Storage.',
   avatarNotPicture: 'Этот файл не похож на картинку. Выберите фото в формате JPEG, PNG или WebP',
 

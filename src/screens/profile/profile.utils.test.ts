@@ -35,12 +35,13 @@ describe('profile texts', () => {
   });
 
   it.each([
-    ['Bucket not found: bucket not found', PROFILE_TEXT.avatarBucketMissing],
-    ['Bucket Not Found', PROFILE_TEXT.avatarBucketMissingOther],
-    ['Файл слишком большой', 'Файл слишком большой'],
-    ['', PROFILE_TEXT.avatarFailed],
+    [{ status: 404, message: 'Bucket not found' }, PROFILE_TEXT.avatarBucketMissing],
+    [{ status: 404, message: 'something else' }, PROFILE_TEXT.avatarBucketMissing],
+    [{ status: 400, message: 'Bucket not found' }, 'Bucket not found'],
+    [{ status: 413, message: 'Файл слишком большой' }, 'Файл слишком большой'],
+    [{ status: 500, message: '' }, PROFILE_TEXT.avatarFailed],
     [null, PROFILE_TEXT.avatarFailed],
-  ])('an upload error "%s" reads "%s"', (message, text) => {
-    expect(avatarUploadErrorText(message)).toBe(text);
+  ])('an upload error %o reads "%s"', (error, text) => {
+    expect(avatarUploadErrorText(error)).toBe(text);
   });
 });

@@ -43,11 +43,10 @@ export function avatarObjectName(userId: string, ms: number): string {
   return `${userId}/avatar-${ms}.jpg`;
 }
 
-/** The message for a failed avatar upload. */
-export function avatarUploadErrorText(message: string | null | undefined): string {
-  const text = message ?? '';
-  if (text.includes('bucket not found')) return PROFILE_TEXT.avatarBucketMissing;
-  if (text.toLowerCase().includes('bucket not found')) return PROFILE_TEXT.avatarBucketMissingOther;
+/** The message for a failed avatar upload: the storage's 404 means the bucket is missing, else its own text. */
+export function avatarUploadErrorText(error: { message?: string | null; status?: number } | null | undefined): string {
+  if (error?.status === 404) return PROFILE_TEXT.avatarBucketMissing;
+  const text = error?.message ?? '';
   return text.trim() ? text : PROFILE_TEXT.avatarFailed;
 }
 
@@ -55,4 +54,17 @@ export function shortRuDate(iso: string | null | undefined): string {
   if (!iso) return '';
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString('ru-RU');
+}
+
+/** The "Data Error: " text of a failure: its message, else its serialised form. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error && failure.message) return failure.message;
+  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message;
+  }
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
 }

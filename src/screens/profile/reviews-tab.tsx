@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { Star } from 'lucide-react';
 import { OptimizedImage } from '../../components/optimized-image.tsx';
 import { routes } from '../../routes.ts';
-import type { ProfileReview } from './profile-load.ts';
+import type { ProfileReview } from './profile-api.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 import { nameInitial, shortRuDate } from './profile.utils.ts';
 

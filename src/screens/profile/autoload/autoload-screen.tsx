@@ -2,18 +2,12 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowLeft, Loader2, Play, Upload } from 'lucide-react';
-import { backend, functionUrl } from '../../../backend/client.ts';
-import { settings } from '../../../config/settings.ts';
 import { routes } from '../../../routes.ts';
 import { toast } from '../../../shell/messages.ts';
 import { AUTOLOAD_TEXT as T } from './autoload-texts.ts';
-import { functionHeaders, parsePreview, previewError, runImport, type FeedPreview, type ImportCounts } from './autoload-feed.ts';
+import type { FeedPreview, ImportCounts } from './autoload-feed.ts';
 import { AutoloadPreview, AutoloadResults } from './autoload-panels.tsx';
-import { currentSession } from '../../../backend/session.ts';
-
-async function accessToken(): Promise<string | null> {
-  return (await currentSession(backend))?.access_token ?? null;
-}
+import { useFeedImport, useFeedPreview } from './autoload-api.ts';
 
 export default function AutoloadScreen() {
   const navigate = useNavigate();
@@ -23,6 +17,8 @@ export default function AutoloadScreen() {
   const [importing, setImporting] = useState(false);
   const [progress, setProgress] = useState(0);
   const [results, setResults] = useState<ImportCounts | null>(null);
+  const feedPreview = useFeedPreview();
+  const feedImport = useFeedImport();
 
   const handleCheck = async () => {
     if (!url) {
@@ -34,14 +30,7 @@ export default function AutoloadScreen() {
     setResults(null);
     setProgress(0);
     try {
-      const answer = await fetch(functionUrl('feed-preview'), {
-        method: 'POST',
-        headers: functionHeaders(settings.BACKEND_ANON_KEY, await accessToken()),
-        body: JSON.stringify({ url }),
-      });
-      const body: unknown = await answer.json();
-      if (!answer.ok) throw new Error(previewError(body));
-      const found = parsePreview(body);
+      const found = await feedPreview.mutateAsync(url);
       setPreview(found);
       toast.success(T.found(found.totalCount));
     } catch (error) {
@@ -57,22 +46,13 @@ export default function AutoloadScreen() {
     setResults({ success: 0, failed: 0 });
     setProgress(0);
     try {
-      await runImport(
-        preview.allAds,
-        {
-          token: accessToken,
-          send: (raws, token) =>
-            fetch(functionUrl('feed-import'), {
-              method: 'POST',
-              headers: functionHeaders(settings.BACKEND_ANON_KEY, token),
-              body: JSON.stringify({ ads: raws }),
-            }),
-        },
-        (step, counts) => {
+      await feedImport.mutateAsync({
+        allAds: preview.allAds,
+        onStep: (step, counts) => {
           setProgress(step);
           setResults(counts);
         },
-      );
+      });
       toast.success(T.importDone);
     } finally {
       setImporting(false);

@@ -2,14 +2,12 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { ChevronLeft, Loader2, Save, Upload } from 'lucide-react';
-import { backend } from '../../../backend/client.ts';
 import type { Profile } from '../../../backend/types.ts';
 import { settings } from '../../../config/settings.ts';
 import { routes } from '../../../routes.ts';
 import { toast } from '../../../shell/messages.ts';
-import { deleteAccount, saveProfile, type ProfileForm } from './settings-actions.ts';
+import { useDeleteAccount, useProfileCard, useSaveProfile, useViewerId, type ProfileForm } from './settings-api.ts';
 import { SETTINGS_TEXT } from './settings-texts.ts';
-import { currentSession } from '../../../backend/session.ts';
 
 const BACK_TO_PROFILE_MS = 500;
 
@@ -44,36 +42,33 @@ function AvatarPreview({ address, name }: { address: string; name: string }) {
 
 export default function ProfileSettingsScreen() {
   const navigate = useNavigate();
-  const ids = useId();
-  const [userId, setUserId] = useState<string | null>(null);
-  const [form, setForm] = useState<ProfileForm>({ fullName: '', phone: '', avatarUrl: '' });
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const viewer = useViewerId();
+  const userId = viewer.data ?? null;
+  const card = useProfileCard(userId);
+  const signedOut = viewer.isSuccess && userId === null;
 
   useEffect(() => {
-    let live = true;
-    void (async () => {
-      const user = (await currentSession(backend))?.user;
-      if (!live) return;
-      if (!user) {
-        void navigate(routes.login());
-        return;
-      }
-      setUserId(user.id);
-      try {
-        const { data: profile } = await backend.from('profiles').select('*').eq('id', user.id).maybeSingle<Profile>();
-        if (live && profile)
-          setForm({ fullName: profile.full_name ?? '', phone: profile.phone ?? '', avatarUrl: profile.avatar_url ?? '' });
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [navigate]);
+    if (signedOut) void navigate(routes.login());
+  }, [signedOut, navigate]);
 
-  if (loading || !userId) return <Spinner />;
+  // The form starts from this visit's read, not from a profile kept from earlier.
+  if (!userId || !card.isFetchedAfterMount) return <Spinner />;
+  return <SettingsForm userId={userId} profile={card.data ?? null} />;
+}
+
+const formOf = (profile: Profile | null): ProfileForm => ({
+  fullName: profile?.full_name ?? '',
+  phone: profile?.phone ?? '',
+  avatarUrl: profile?.avatar_url ?? '',
+});
+
+function SettingsForm({ userId, profile }: { userId: string; profile: Profile | null }) {
+  const navigate = useNavigate();
+  const ids = useId();
+  const [form, setForm] = useState<ProfileForm>(() => formOf(profile));
+  const [saving, setSaving] = useState(false);
+  const save = useSaveProfile(userId);
+  const removeAccount = useDeleteAccount(userId);
 
   const field = (key: keyof ProfileForm) => ({
     value: form[key],
@@ -83,7 +78,7 @@ export default function ProfileSettingsScreen() {
   const handleSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     setSaving(true);
-    const outcome = await saveProfile(backend, userId, form);
+    const outcome = await save.mutateAsync(form);
     setSaving(false);
     if (!outcome.ok) {
       toast.error(outcome.message);
@@ -96,7 +91,7 @@ export default function ProfileSettingsScreen() {
   const handleDelete = async () => {
     if (!window.confirm(SETTINGS_TEXT.deleteQuestion)) return;
     setSaving(true);
-    const outcome = await deleteAccount(backend);
+    const outcome = await removeAccount.mutateAsync();
     if (outcome.kind === 'failed') {
       toast.error(SETTINGS_TEXT.deleteFailed + (settings.TELEGRAM_BOT_HANDLE || settings.SUPPORT_BOT_URL));
       setSaving(false);

@@ -2,7 +2,10 @@
  * Switching Web Push on and off for this browser: the browser's subscription through the
  * service worker, and its record in `push_subscriptions` for the sending route.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { useEffect, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { backend, db } from '../../backend/client.ts';
+import { VAPID_PUBLIC_KEY } from '../../config/constants.ts';
 import { applicationServerKey } from './push-key.ts';
 import { PUSH_TEXT } from './push-texts.ts';
 import { currentSession } from '../../backend/session.ts';
@@ -34,13 +37,13 @@ function workerRegistration(): Promise<ServiceWorkerRegistration> {
   });
 }
 
-export async function currentSubscription(): Promise<PushSubscription | null> {
+async function currentSubscription(): Promise<PushSubscription | null> {
   const registration = await workerRegistration();
   return registration.pushManager.getSubscription();
 }
 
-export async function switchPushOn(client: SupabaseClient, vapidPublicKey: string): Promise<PushOutcome> {
-  const user = (await currentSession(client))?.user;
+async function switchPushOn(vapidPublicKey: string): Promise<PushOutcome> {
+  const user = (await currentSession(backend))?.user;
   if (!user) return { ok: false, message: PUSH_TEXT.signIn };
   try {
     const registration = await workerRegistration();
@@ -48,9 +51,12 @@ export async function switchPushOn(client: SupabaseClient, vapidPublicKey: strin
       userVisibleOnly: true,
       applicationServerKey: applicationServerKey(vapidPublicKey),
     });
-    const { error } = await client
-      .from('push_subscriptions')
-      .upsert({ user_id: user.id, subscription: subscription.toJSON(), updated_at: new Date().toISOString() });
+    const { endpoint, expirationTime, keys } = subscription.toJSON();
+    const { error } = await db.from('push_subscriptions').upsert({
+      user_id: user.id,
+      subscription: { endpoint, expirationTime, keys },
+      updated_at: new Date().toISOString(),
+    });
     if (error) throw new Error(error.message);
     return { ok: true, subscription, message: PUSH_TEXT.enabled };
   } catch {
@@ -58,15 +64,45 @@ export async function switchPushOn(client: SupabaseClient, vapidPublicKey: strin
   }
 }
 
-export async function switchPushOff(client: SupabaseClient, subscription: PushSubscription | null): Promise<PushOutcome> {
+async function switchPushOff(subscription: PushSubscription | null): Promise<PushOutcome> {
   try {
     if (subscription) {
       await subscription.unsubscribe();
-      const user = (await currentSession(client))?.user;
-      if (user) await client.from('push_subscriptions').delete().eq('user_id', user.id);
+      const user = (await currentSession(backend))?.user;
+      if (user) await db.from('push_subscriptions').delete().eq('user_id', user.id);
     }
     return { ok: true, subscription: null, message: PUSH_TEXT.disabled };
   } catch {
     return { ok: false, message: PUSH_TEXT.disableFailed };
   }
+}
+
+export interface BrowserSubscription {
+  /** Null until the worker has answered (or failed to). */
+  subscription: PushSubscription | null;
+  checked: boolean;
+}
+
+/** This browser's subscription as the service worker knows it; read once when `supported`. */
+export function useBrowserSubscription(supported: boolean) {
+  const [state, setState] = useState<BrowserSubscription>({ subscription: null, checked: !supported });
+  useEffect(() => {
+    if (!supported) return;
+    const stop = new AbortController();
+    const settle = (subscription: PushSubscription | null) => {
+      if (!stop.signal.aborted) setState({ subscription, checked: true });
+    };
+    currentSubscription().then(settle, () => settle(null));
+    return () => stop.abort();
+  }, [supported]);
+  const replace = (subscription: PushSubscription | null) => setState({ subscription, checked: true });
+  return [state, replace] as const;
+}
+
+/** On with the board's key when there is no subscription, else off. */
+export function usePushSwitch() {
+  return useMutation({
+    mutationFn: (subscription: PushSubscription | null) =>
+      subscription ? switchPushOff(subscription) : switchPushOn(VAPID_PUBLIC_KEY),
+  });
 }

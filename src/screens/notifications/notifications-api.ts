@@ -1,5 +1,8 @@
 /** The latest messages the user received, each as an item that leads to its conversation. */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQuery } from '@tanstack/react-query';
+import { db } from '../../backend/client.ts';
+import { dataOf } from '../../backend/backend-answer.ts';
+import { queryRoots } from '../../backend/query-keys.ts';
 import type { Message } from '../../backend/types.ts';
 import { routes } from '../../routes.ts';
 import { NOTIFICATIONS_TEXT } from './notifications-texts.ts';
@@ -28,20 +31,32 @@ export function notificationOf(message: ReceivedMessage): NotificationItem {
   };
 }
 
-/** Newest first; a failed read gives an empty list. */
-export async function loadNotifications(client: SupabaseClient, userId: string): Promise<NotificationItem[]> {
-  try {
-    const { data, error } = await client
+export const notificationKeys = {
+  received: (userId: string) => [...queryRoots.messages, 'received', userId] as const,
+};
+
+async function readNotifications(userId: string, signal: AbortSignal): Promise<NotificationItem[]> {
+  const rows = dataOf(
+    await db
       .from('messages')
       .select('*, sender:profiles!sender_id(full_name, avatar_url)')
       .eq('receiver_id', userId)
       .order('created_at', { ascending: false })
-      .limit(NOTIFICATIONS_LIMIT);
-    if (error || !data) return [];
-    return (data as ReceivedMessage[]).map(notificationOf);
-  } catch {
-    return [];
-  }
+      .limit(NOTIFICATIONS_LIMIT)
+      .abortSignal(signal),
+  );
+  return rows.map(notificationOf);
+}
+
+/** Newest first; null while the list is read, and a failed read shows an empty list. */
+export function useNotifications(userId: string | null): NotificationItem[] | null {
+  const query = useQuery({
+    queryKey: notificationKeys.received(userId ?? ''),
+    queryFn: ({ signal }) => readNotifications(userId!, signal),
+    enabled: userId !== null,
+  });
+  if (query.isError) return [];
+  return query.data ?? null;
 }
 
 export function notificationDate(iso: string, locale?: string): string {
