@@ -18,19 +18,29 @@ export class BackendFailure extends Error implements BackendError {
   }
 }
 
-interface Answer<T> {
-  data: T | null;
-  error: (BackendError & { details?: string | null }) | null;
+type AnswerError = BackendError & { details?: string | null };
+
+interface Answer {
+  data: unknown;
+  error: AnswerError | null;
   status?: number;
 }
 
+/**
+ * The data of the answer's success branch, as the client library types it: a `.maybeSingle()` read
+ * keeps its `| null`, a list read is never null.
+ */
+export type SuccessData<A> = A extends { error: null; data: infer D } ? D : never;
+
 /** The answer's data; throws its error (with code and status) instead. */
-export function dataOf<T>(answer: Answer<T>): T {
+export function dataOf<A extends Answer>(answer: A): SuccessData<A> {
   if (answer.error) throw new BackendFailure({ ...answer.error, status: answer.error.status ?? answer.status });
-  return answer.data as T;
+  return answer.data as SuccessData<A>;
 }
 
 /** The answer's data and exact count; throws its error instead. */
-export function dataAndCountOf<T>(answer: Answer<T> & { count: number | null }): { data: T; count: number | null } {
+export function dataAndCountOf<A extends Answer & { count: number | null }>(
+  answer: A,
+): { data: SuccessData<A>; count: number | null } {
   return { data: dataOf(answer), count: answer.count };
 }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, expectTypeOf, it, vi } from 'vit
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import type { Database, FunctionArgs, Tables, TablesInsert } from './database.types.ts';
+import { dataOf } from './backend-answer.ts';
 
 let stack: TestStack;
 let author: { client: SupabaseClient<Database>; userId: string };
@@ -72,5 +73,25 @@ describe('the typed client', () => {
     expectTypeOf<Tables<'banners'>['position']>().toEqualTypeOf<'top' | 'sidebar' | '' | null>();
     // A computed field is read like a column.
     expectTypeOf<Tables<'profiles'>['email']>().toEqualTypeOf<string | null>();
+  });
+});
+
+describe('dataOf on typed answers', () => {
+  it('keeps a maybe-single read nullable, a list read a list, and throws the refusal with its code', async () => {
+    const missing = await author.client
+      .from('ads')
+      .select('id, title')
+      .eq('id', '00000000-0000-4000-8000-000000000000')
+      .maybeSingle();
+    const one = dataOf(missing);
+    expectTypeOf(one).toEqualTypeOf<{ id: string; title: string } | null>();
+    expect(one).toBeNull();
+
+    const list = dataOf(await author.client.from('ads').select('id').eq('user_id', author.userId));
+    expectTypeOf(list).toEqualTypeOf<{ id: string }[]>();
+    expect(Array.isArray(list)).toBe(true);
+
+    const refused = await author.client.from('ads').select('id').eq('id', 'not-a-uuid');
+    expect(() => dataOf(refused)).toThrow(expect.objectContaining({ code: '22P02', status: 400 }));
   });
 });

@@ -46,9 +46,7 @@ const newestFirst = { ascending: false } as const;
 async function readAccess(signal: AbortSignal): Promise<AccessVerdict> {
   const user = (await currentSession(db))?.user;
   if (!user) return { kind: 'signed-out' };
-  const profile = dataOf<Pick<Tables<'profiles'>, 'role' | 'email'> | null>(
-    await db.from('profiles').select('role, email').eq('id', user.id).abortSignal(signal).maybeSingle(),
-  );
+  const profile = dataOf(await db.from('profiles').select('role, email').eq('id', user.id).abortSignal(signal).maybeSingle());
   const email = user.email || profile?.email;
   return isAdministrator(profile?.role, email, settings.ADMIN_EMAILS)
     ? { kind: 'admitted', userId: user.id }
@@ -56,16 +54,14 @@ async function readAccess(signal: AbortSignal): Promise<AccessVerdict> {
 }
 
 async function readBannersEnabled(signal: AbortSignal): Promise<boolean> {
-  const row = dataOf<Pick<Tables<'app_settings'>, 'value'> | null>(
+  const row = dataOf(
     await db.from('app_settings').select('value').eq('key', 'banners_enabled').abortSignal(signal).maybeSingle(),
   );
   return row?.value === 'true';
 }
 
 async function readReportSettings(userId: string, signal: AbortSignal): Promise<ReportSettings> {
-  const row = dataOf<Tables<'admin_settings'> | null>(
-    await db.from('admin_settings').select('*').eq('user_id', userId).abortSignal(signal).maybeSingle(),
-  );
+  const row = dataOf(await db.from('admin_settings').select('*').eq('user_id', userId).abortSignal(signal).maybeSingle());
   return reportSettingsOf(row);
 }
 

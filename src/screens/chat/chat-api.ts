@@ -70,16 +70,12 @@ async function readLinkPartner(receiverId: string, adId: string | null, signal: 
   if (!isUserId(receiverId)) return null;
   try {
     // Named: from a maybeSingle answer `dataOf` would infer only its null.
-    const profile = dataOf<Tables<'profiles'> | null>(
-      await db.from('profiles').select('*').eq('id', receiverId).abortSignal(signal).maybeSingle(),
-    );
+    const profile = dataOf(await db.from('profiles').select('*').eq('id', receiverId).abortSignal(signal).maybeSingle());
     if (!profile) return null;
     let linkAd: LinkAd | null = null;
     if (adId) {
       try {
-        linkAd = dataOf<LinkAd | null>(
-          await db.from('ads').select('title, price, images').eq('id', adId).abortSignal(signal).maybeSingle(),
-        );
+        linkAd = dataOf(await db.from('ads').select('title, price, images').eq('id', adId).abortSignal(signal).maybeSingle());
       } catch {
         linkAd = null;
       }

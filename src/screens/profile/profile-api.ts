@@ -48,9 +48,7 @@ export function useViewerIsAdmin(userId: string | null, enabled: boolean) {
     queryKey: profileKeys.role(userId ?? ''),
     queryFn: async ({ signal }) => {
       // Named: from a maybeSingle answer `dataOf` would infer only its null.
-      const row = dataOf<Pick<Tables<'profiles'>, 'role'> | null>(
-        await db.from('profiles').select('role').eq('id', userId!).abortSignal(signal).maybeSingle(),
-      );
+      const row = dataOf(await db.from('profiles').select('role').eq('id', userId!).abortSignal(signal).maybeSingle());
       return row?.role === 'admin';
     },
     enabled: userId !== null && enabled,
@@ -62,9 +60,7 @@ export function useProfileCard(userId: string | null, enabled = true) {
   return useQuery({
     queryKey: profileKeys.card(userId ?? ''),
     queryFn: async ({ signal }) =>
-      dataOf<Tables<'profiles'> | null>(
-        await db.from('profiles').select('*').eq('id', userId!).abortSignal(signal).maybeSingle(),
-      ),
+      dataOf(await db.from('profiles').select('*').eq('id', userId!).abortSignal(signal).maybeSingle()),
     enabled: userId !== null && enabled,
   });
 }
