@@ -6,7 +6,6 @@
 import { queryOptions, useQueries, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { db } from '../../backend/client.ts';
-import type { Tables } from '../../backend/database.types.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import { currentSession } from '../../backend/session.ts';

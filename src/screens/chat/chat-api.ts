@@ -11,7 +11,6 @@ import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import { currentUserId } from '../../backend/session.ts';
 import type { Message } from '../../backend/types.ts';
-import type { Tables } from '../../backend/database.types.ts';
 import { compressImage } from '../../components/compress-image.ts';
 import { chatService, type MessageChange } from '../../services/chat-service.ts';
 import { isUserId } from '../../services/chat-conversations.ts';
