@@ -59,7 +59,7 @@ function makeAd(over: Partial<CardAd> = {}): CardAd {
     salary_to: null,
     city: 'Dovizer Ired',
     address: null,
-    delivery_possible: null,
+    delivery_possible: false,
     images: ['/categories/transport.jpg', '/categories/pets.jpg'],
     status: 'active',
     condition: null,
@@ -70,8 +70,9 @@ function makeAd(over: Partial<CardAd> = {}): CardAd {
     is_color_highlight: false,
     is_urgent: false,
     promoted_until: null,
-    is_turbo: null,
+    is_turbo: false,
     pinned_until: null,
+    urgent_until: null,
     views_count: 12,
     contacts_count: 0,
     created_at: '2026-03-05T10:00:00Z',
@@ -135,7 +136,7 @@ describe('AdCard content', () => {
     [null, '5.0'],
     [4.27, '4.3'],
   ])('seller rating %s → %s', (rating, text) => {
-    show(makeAd({ profiles: { full_name: 'Иван Петров', avatar_url: null, is_verified: null, rating } }));
+    show(makeAd({ profiles: { full_name: 'Иван Петров', avatar_url: null, is_verified: false, rating } }));
     expect(screen.getByText(text)).toBeTruthy();
   });
 

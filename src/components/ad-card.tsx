@@ -6,7 +6,7 @@ import { lazy, Suspense, useState, useSyncExternalStore, type MouseEvent } from 
 import { Link } from 'react-router';
 import { toast } from '../shell/messages.ts';
 import { Crown, Eye, Flame, Heart, Star, Zap } from 'lucide-react';
-import type { Ad, Profile } from '../backend/types.ts';
+import type { Tables } from '../backend/database.types.ts';
 import { formatPrice } from '../config/fixed-values.ts';
 import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
@@ -19,8 +19,10 @@ const CARD_PHOTO_SIZES = '(max-width: 640px) 50vw, 300px';
 
 const ImageCarousel = lazy(() => import('./image-carousel.tsx'));
 
-export type AdAuthor = Pick<Profile, 'full_name' | 'avatar_url' | 'is_verified' | 'rating'>;
-export type CardAd = Ad & { profiles?: AdAuthor | null };
+/** The seller as a listing reads them; a listing that leaves the picture out draws the initial. */
+export type AdAuthor = Pick<Tables<'profiles'>, 'full_name' | 'is_verified' | 'rating'> &
+  Partial<Pick<Tables<'profiles'>, 'avatar_url'>>;
+export type CardAd = Tables<'ads'> & { profiles?: AdAuthor | null };
 
 export interface AdCardProps {
   ad: CardAd;
@@ -33,7 +35,7 @@ export interface AdCardProps {
 
 export type CardFrame = 'vip' | 'highlight' | 'urgent' | 'plain';
 
-export function cardFrame(ad: Pick<Ad, 'is_vip' | 'is_color_highlight' | 'is_urgent'>): CardFrame {
+export function cardFrame(ad: Pick<CardAd, 'is_vip' | 'is_color_highlight' | 'is_urgent'>): CardFrame {
   if (ad.is_vip) return 'vip';
   if (ad.is_color_highlight) return 'highlight';
   if (ad.is_urgent) return 'urgent';

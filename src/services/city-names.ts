@@ -1,20 +1,17 @@
 /** The names of the board's cities, for the city pickers and filters. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
-import { backend } from '../backend/client.ts';
+import { db } from '../backend/client.ts';
+import type { Database } from '../backend/database.types.ts';
 import { queryRoots } from '../backend/query-keys.ts';
 
 // The header and a screen's filter both ask for the names as a page opens: callers that come while
 // a read is under way share it, and the next caller after it reads afresh.
-const reading = new WeakMap<SupabaseClient, Promise<string[] | null>>();
+const reading = new WeakMap<SupabaseClient<Database>, Promise<string[] | null>>();
 
-async function readCityNames(client: SupabaseClient): Promise<string[] | null> {
+async function readCityNames(client: SupabaseClient<Database>): Promise<string[] | null> {
   try {
-    const { data, error } = await client
-      .from('cities')
-      .select('name')
-      .order('is_default', { ascending: false })
-      .returns<{ name: string }[]>();
+    const { data, error } = await client.from('cities').select('name').order('is_default', { ascending: false });
     if (error || !data) return null;
     return [...new Set(data.map((c) => c.name))];
   } catch {
@@ -23,7 +20,7 @@ async function readCityNames(client: SupabaseClient): Promise<string[] | null> {
 }
 
 /** City names, the default city first, each once; null when the read failed. */
-export async function loadCityNames(client: SupabaseClient): Promise<string[] | null> {
+export async function loadCityNames(client: SupabaseClient<Database>): Promise<string[] | null> {
   let read = reading.get(client);
   if (!read) {
     read = readCityNames(client).finally(() => reading.delete(client));
@@ -38,5 +35,5 @@ export const cityNamesKey = [...queryRoots.cities, 'names'] as const;
 
 /** The city names as the query cache holds them: data null when the read failed. */
 export function useCityNames() {
-  return useQuery({ queryKey: cityNamesKey, queryFn: () => loadCityNames(backend) });
+  return useQuery({ queryKey: cityNamesKey, queryFn: () => loadCityNames(db) });
 }

@@ -33,6 +33,7 @@ function ad(i: number): CardAd {
     promoted_until: null,
     is_turbo: false,
     pinned_until: null,
+    urgent_until: null,
     views_count: 0,
     contacts_count: 0,
     created_at: '2026-01-01T00:00:00Z',

@@ -4,6 +4,7 @@
  * backend cannot match exactly): then it is read whole, as only the device can count it.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database.types.ts';
 import { backend } from '../../backend/client.ts';
 import { dataAndCountOf, dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
@@ -37,7 +38,7 @@ export const categoryKeys = {
 
 /** The category's ads, all of them, or one page when given. */
 export async function loadCategoryAds(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   q: CategoryAdsQuery,
   page?: ListingRange,
   signal: AbortSignal = new AbortController().signal,
@@ -60,7 +61,7 @@ export async function loadCategoryAds(
   const ordered = request.order('is_vip', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false });
   // pages need one order for ads created in the same instant, or one could fall between two pages
   const { data, count } = dataAndCountOf(
-    await (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal).returns<CardAd[]>(),
+    await (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal),
   );
   // no rows: the category may be missing from the table, which the screen tells apart
   if (data.length === 0 && (page?.from ?? 0) === 0) {

@@ -1,5 +1,5 @@
 /** Filter values of the category listing and the rules that read them. */
-import type { Specifications } from '../../backend/types.ts';
+import type { Json } from '../../backend/database.types.ts';
 import { isCityFilter } from '../../config/fixed-values.ts';
 
 export type AttributeFilters = Record<string, string>;
@@ -41,8 +41,10 @@ export function chooseObjectType(attributes: AttributeFilters, value: string): A
   return { type: attributes.type === value ? '' : value };
 }
 
-function attributeValue(specifications: Specifications | Record<string, unknown> | null | undefined, key: string): unknown {
-  return specifications && typeof specifications === 'object' ? (specifications as Record<string, unknown>)[key] : undefined;
+/** An ad's attributes are a JSON object of the row; anything else holds none. */
+function attributeValue(specifications: Json | Record<string, unknown> | undefined, key: string): unknown {
+  if (!specifications || typeof specifications !== 'object' || Array.isArray(specifications)) return undefined;
+  return Object.hasOwn(specifications, key) ? (specifications as Record<string, unknown>)[key] : undefined;
 }
 
 function numberOf(value: unknown): number {
@@ -51,7 +53,7 @@ function numberOf(value: unknown): number {
 }
 
 export function passesAttributeFilters(
-  specifications: Specifications | Record<string, unknown> | null | undefined,
+  specifications: Json | Record<string, unknown> | undefined,
   attributes: AttributeFilters,
 ): boolean {
   for (const [key, wanted] of Object.entries(attributes)) {
@@ -71,7 +73,7 @@ export function passesAttributeFilters(
   return true;
 }
 
-export function applyAttributeFilters<T extends { specifications: Specifications | null }>(
+export function applyAttributeFilters<T extends { specifications: Json | null }>(
   ads: readonly T[],
   attributes: AttributeFilters,
 ): T[] {

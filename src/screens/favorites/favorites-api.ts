@@ -1,12 +1,9 @@
 /** Reads and writes of the favourites screen: the signed-in user's favourites with their ads, newest first. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
 import { dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
-import type { Favorite } from '../../backend/types.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
-
-type FavoriteWithAd = Favorite & { ads: (CardAd & { categories: { name: string } | null }) | null };
 
 const FAVORITE_WITH_AD =
   '*, ads:ad_id(*, categories:category_id(name), profiles!user_id(full_name, avatar_url, is_verified, rating))';
@@ -21,13 +18,12 @@ export const favoriteKeys = {
  */
 async function readFavoriteAds(userId: string, signal: AbortSignal): Promise<CardAd[]> {
   const rows = dataOf(
-    await backend
+    await db
       .from('favorites')
       .select(FAVORITE_WITH_AD)
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
-      .abortSignal(signal)
-      .returns<FavoriteWithAd[]>(),
+      .abortSignal(signal),
   );
   return rows.flatMap((row) => (row.ads ? [row.ads] : []));
 }

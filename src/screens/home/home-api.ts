@@ -50,7 +50,7 @@ export const homeKeys = {
 
 /** One page of the feed for exactly this scope, VIP ads first, newest first. */
 export async function fetchFeedPage(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   page: number,
   scope: FeedScope,
   signal: AbortSignal = NO_SIGNAL,
@@ -64,8 +64,7 @@ export async function fetchFeedPage(
       .order('is_vip', { ascending: false, nullsFirst: false })
       .order('created_at', { ascending: false })
       .range(from, from + FEED_PAGE_SIZE - 1)
-      .abortSignal(signal)
-      .returns<CardAd[]>(),
+      .abortSignal(signal),
   );
 }
 
@@ -86,7 +85,7 @@ export async function loadFirstFeedPage(
 
 /** A further page of a feed list, in the scope the list was built with. */
 export async function loadNextFeedPage(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   page: number,
   scope: FeedScope,
   signal: AbortSignal = NO_SIGNAL,
@@ -97,15 +96,13 @@ export async function loadNextFeedPage(
 
 /** The most viewed active ads of the city; never an ad nobody has looked at. */
 export async function loadPopular(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   city: string | null,
   signal: AbortSignal = NO_SIGNAL,
 ): Promise<CardAd[]> {
   let query = client.from('ads').select(AD_WITH_AUTHOR).eq('status', 'active').gt('views_count', 0);
   if (isCityFilter(city)) query = query.eq('city', city);
-  return dataOf(
-    await query.order('views_count', { ascending: false }).limit(POPULAR_LIMIT).abortSignal(signal).returns<CardAd[]>(),
-  );
+  return dataOf(await query.order('views_count', { ascending: false }).limit(POPULAR_LIMIT).abortSignal(signal));
 }
 
 export async function countActiveAds(client: SupabaseClient<Database>, signal: AbortSignal = NO_SIGNAL): Promise<number> {

@@ -10,14 +10,13 @@ import { queryRoots } from '../../backend/query-keys.ts';
 import { currentSession } from '../../backend/session.ts';
 import { isLimitReached } from '../../backend/errors.ts';
 import type { Tables } from '../../backend/database.types.ts';
-import type { Ad, Favorite } from '../../backend/types.ts';
 import { compressImage } from '../../components/compress-image.ts';
 import { PROFILE_TEXT } from './profile-texts.ts';
 import { avatarObjectName, avatarUploadErrorText } from './profile.utils.ts';
 
 export type ProfileAd = Tables<'ads'> & { categories: { name: string } | null };
 /** Shown as ad cards, whose type is still the hand-written record. */
-export type FavoriteWithAd = Favorite & { ads: (Ad & { categories: { name: string } | null }) | null };
+export type FavoriteWithAd = Tables<'favorites'> & { ads: ProfileAd | null };
 export type ProfileReview = Tables<'reviews'> & { reviewer: { full_name: string | null; avatar_url: string | null } | null };
 
 const ADS_SELECT = '*, categories:category_id(name), is_vip, is_turbo, pinned_until';
@@ -85,14 +84,7 @@ export function useProfileFavorites(userId: string | null, enabled: boolean) {
   return useQuery({
     queryKey: profileKeys.favorites(userId ?? ''),
     queryFn: async ({ signal }) =>
-      dataOf(
-        await backend
-          .from('favorites')
-          .select(FAVORITES_SELECT)
-          .eq('user_id', userId!)
-          .abortSignal(signal)
-          .returns<FavoriteWithAd[]>(),
-      ),
+      dataOf(await db.from('favorites').select(FAVORITES_SELECT).eq('user_id', userId!).abortSignal(signal)),
     enabled: userId !== null && enabled,
   });
 }

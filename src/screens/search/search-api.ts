@@ -6,6 +6,7 @@
  */
 import { hashKey, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database.types.ts';
 import { useCallback, useState } from 'react';
 import { backend } from '../../backend/client.ts';
 import { dataAndCountOf } from '../../backend/backend-answer.ts';
@@ -62,7 +63,7 @@ export const searchKeys = {
 const NO_SIGNAL = new AbortController().signal;
 
 /** The matching active ads; throws when the backend failed. */
-export async function searchAds(client: SupabaseClient, r: SearchRequest, signal = NO_SIGNAL): Promise<SearchAd[]> {
+export async function searchAds(client: SupabaseClient<Database>, r: SearchRequest, signal = NO_SIGNAL): Promise<SearchAd[]> {
   return (await searchAdsPage(client, r, undefined, signal)).rows;
 }
 
@@ -71,7 +72,7 @@ export async function searchAds(client: SupabaseClient, r: SearchRequest, signal
  * them without a page. Throws when the backend failed.
  */
 export async function searchAdsPage(
-  client: SupabaseClient,
+  client: SupabaseClient<Database>,
   r: SearchRequest,
   page?: ListingRange,
   signal = NO_SIGNAL,
@@ -99,7 +100,7 @@ export async function searchAdsPage(
     .order(third.column, { ascending: third.ascending });
   // pages need one order among equal keys, or an ad could fall between two pages
   const { data, count } = dataAndCountOf(
-    await (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal).returns<SearchAd[]>(),
+    await (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal),
   );
   if (searchNeedsDeviceCheck(r)) {
     const rows = data.filter((ad) => containsText(ad.title, query) || containsText(ad.description, query));

@@ -66,9 +66,7 @@ async function readActiveAds(id: string, signal: AbortSignal): Promise<UserAd[]>
       .eq('user_id', id)
       .eq('status', 'active')
       .order('created_at', { ascending: false })
-      .abortSignal(signal)
-      // The ad card still takes the hand-written ad (its attributes a map of texts), not the row type.
-      .returns<UserAd[]>(),
+      .abortSignal(signal),
   );
 }
 

@@ -1,9 +1,8 @@
 /** What the public user page shows (its reads: `user-api.ts`): the records and their labels. */
 import type { User } from '@supabase/supabase-js';
 import type { Tables } from '../../backend/database.types.ts';
-import type { Ad } from '../../backend/types.ts';
 
-export type UserAd = Ad & { categories: { name: string } | null };
+export type UserAd = Tables<'ads'> & { categories: { name: string } | null };
 export type UserReview = Tables<'reviews'> & { reviewer: Pick<Tables<'profiles'>, 'full_name' | 'avatar_url'> | null };
 
 export interface Visitor {
