@@ -21,8 +21,23 @@ export class PublishFailure extends Error {
   }
 }
 
+/** A photo the storage refused, with the HTTP status and the status code of its body. */
+export class PhotoUploadFailure extends PublishFailure {
+  constructor(
+    message: string,
+    readonly status: number | null,
+    readonly statusCode: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
 function failureOf(error: { message?: string; code?: string } | null | undefined): PublishFailure {
   return new PublishFailure(error?.message ?? '', error?.code ?? null);
+}
+
+function uploadFailureOf(error: { message?: string; status?: number; statusCode?: string }): PhotoUploadFailure {
+  return new PhotoUploadFailure(error.message ?? '', error.status ?? null, error.statusCode ?? null);
 }
 
 /** "<user id>/<milliseconds>-<about six base-36 characters>.jpg". */
@@ -58,7 +73,7 @@ export async function uploadPhotos(client: SupabaseClient, userId: string, photo
   const results = await Promise.allSettled(
     photos.map(async (photo, i) => {
       const { error } = await bucket.upload(names[i]!, photo, { contentType: 'image/jpeg', upsert: false });
-      if (error) throw failureOf(error);
+      if (error) throw uploadFailureOf(error);
       return names[i]!;
     }),
   );
@@ -160,7 +175,9 @@ export function failureText(error: unknown, kind: 'publish' | 'save'): string {
   if (code === DUPLICATE) text = texts.duplicate;
   if (code === MISSING_REFERENCE) text = texts.noProfile;
   if (code === CHECK_FAILED) text = texts.checkFailed;
-  if (messageText.toLowerCase().includes('bucket not found')) text = texts.noBucket;
-  if (isUserBanned({ message: messageText })) text = USER_BANNED_TEXT;
+  // An upload meets no other "not found" than a missing bucket (some storage versions answer
+  // it with 400 and say 404 in the body).
+  if (error instanceof PhotoUploadFailure && (error.status === 404 || error.statusCode === '404')) text = texts.noBucket;
+  if (isUserBanned(error)) text = USER_BANNED_TEXT;
   return text;
 }
