@@ -1,7 +1,7 @@
 /** The page frame: header, the route's screen, footer and bottom navigation, messages, start-up. */
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { renewFailedScreens, ROUTE_TABLE } from './screen-table.ts';
+import { renewFailedScreens, SCREEN_TABLE } from './screen-table.ts';
 import { AppHeader } from './shell/header/app-header.tsx';
 import { AppFooter } from './shell/app-footer.tsx';
 import { BottomNav } from './shell/bottom-nav.tsx';
@@ -24,7 +24,7 @@ export function App() {
         <main id="main" className="flex-1 pb-24 lg:pb-0">
           <RouteTransition>
             <Routes>
-              {ROUTE_TABLE.map(({ path, screen: Screen }) => (
+              {SCREEN_TABLE.map(({ path, screen: Screen }) => (
                 <Route
                   key={path}
                   path={path}

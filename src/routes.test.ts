@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { routes, withQuery } from './routes.ts';
-import { ROUTE_TABLE } from './screen-table.ts';
-import { KNOWN_PATHS } from './config/page-meta.ts';
 
-describe('route table', () => {
-  it('has a screen for exactly the paths the site answers', () => {
-    expect(ROUTE_TABLE.map((r) => r.path).sort()).toEqual([...KNOWN_PATHS].sort());
-  });
-
+describe('address builders', () => {
   it.each([
     [
       routes.search({ q: 'диван & кресло' }),

@@ -1,12 +1,17 @@
 /**
  * The address builders screens link with, so no screen puts a query string together by hand.
- * It imports nothing of the screens: the screen of each path is in `screen-table.ts`.
+ * Every address is on a path of `route-table.ts`, checked by type: a builder for a path the table
+ * lacks does not compile. It imports nothing of the screens.
  */
+import type { RoutePath } from './route-table.ts';
 
 type Query = Record<string, string | number | null | undefined>;
 
+/** An address of the application: a table path, maybe with the trailing slash, maybe with a query. */
+type Address = RoutePath | `${RoutePath}/` | `${RoutePath}?${string}` | `${RoutePath}/?${string}`;
+
 /** Path plus the query parameters that have a value, each URL-encoded. */
-export function withQuery(path: string, query: Query = {}): string {
+export function withQuery<P extends string>(path: P, query: Query = {}): P | `${P}?${string}` {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === null || value === undefined || value === '') continue;
@@ -46,4 +51,4 @@ export const routes = {
   terms: () => '/terms',
   /** Served by the site, not by the application. */
   apk: () => '/yarmel.apk',
-} as const;
+} as const satisfies Record<string, (...args: never) => Address | '/yarmel.apk'>;

@@ -1,6 +1,7 @@
-/** The lazily loaded screen of each path of the application. */
+/** The lazily loaded screen of each path of the route table (`route-table.ts`). */
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { matchPath } from 'react-router';
+import { ROUTE_TABLE, type RoutePath } from './route-table.ts';
 
 /** A screen loaded on first use; `preload` fetches it ahead, so its first showing need not wait. */
 export interface Screen {
@@ -49,43 +50,31 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Scr
   return Object.assign(ScreenOfRoute, { preload: () => fetchScreen().then(() => undefined) });
 }
 
-export interface RouteEntry {
-  path: string;
+/**
+ * The screen modules, found by name so that the route table alone says which path shows which
+ * (the build needs its dynamic imports spelled out; the pattern spells them). Keyed "./screens/…".
+ */
+export const SCREEN_MODULES = import.meta.glob<{ default: ComponentType }>('./screens/**/*-screen.tsx');
+
+export interface ScreenRoute {
+  path: RoutePath;
   screen: Screen;
 }
 
-/** Every screen, loaded on first visit so the start page stays small. */
-export const ROUTE_TABLE: readonly RouteEntry[] = [
-  { path: '/', screen: lazyScreen(() => import('./screens/home/home-screen.tsx')) },
-  { path: '/ads', screen: lazyScreen(() => import('./screens/ads/ads-screen.tsx')) },
-  { path: '/category', screen: lazyScreen(() => import('./screens/category/category-screen.tsx')) },
-  { path: '/categories', screen: lazyScreen(() => import('./screens/categories/categories-screen.tsx')) },
-  { path: '/search', screen: lazyScreen(() => import('./screens/search/search-screen.tsx')) },
-  { path: '/map', screen: lazyScreen(() => import('./screens/map/map-screen.tsx')) },
-  { path: '/ad', screen: lazyScreen(() => import('./screens/ad/ad-screen.tsx')) },
-  { path: '/ads/create', screen: lazyScreen(() => import('./screens/ads/create/ad-create-screen.tsx')) },
-  { path: '/ads/edit', screen: lazyScreen(() => import('./screens/ads/edit/ad-edit-screen.tsx')) },
-  { path: '/profile/autoload', screen: lazyScreen(() => import('./screens/profile/autoload/autoload-screen.tsx')) },
-  { path: '/chat', screen: lazyScreen(() => import('./screens/chat/chat-screen.tsx')) },
-  { path: '/notifications', screen: lazyScreen(() => import('./screens/notifications/notifications-screen.tsx')) },
-  { path: '/login', screen: lazyScreen(() => import('./screens/login/login-screen.tsx')) },
-  { path: '/register', screen: lazyScreen(() => import('./screens/register/register-screen.tsx')) },
-  { path: '/forgot-password', screen: lazyScreen(() => import('./screens/forgot-password/forgot-password-screen.tsx')) },
-  { path: '/update-password', screen: lazyScreen(() => import('./screens/update-password/update-password-screen.tsx')) },
-  { path: '/verify-email', screen: lazyScreen(() => import('./screens/verify-email/verify-email-screen.tsx')) },
-  { path: '/auth/callback', screen: lazyScreen(() => import('./screens/auth/callback/auth-callback-screen.tsx')) },
-  { path: '/profile', screen: lazyScreen(() => import('./screens/profile/profile-screen.tsx')) },
-  { path: '/profile/settings', screen: lazyScreen(() => import('./screens/profile/settings/profile-settings-screen.tsx')) },
-  { path: '/user', screen: lazyScreen(() => import('./screens/user/user-screen.tsx')) },
-  { path: '/favorites', screen: lazyScreen(() => import('./screens/favorites/favorites-screen.tsx')) },
-  { path: '/admin', screen: lazyScreen(() => import('./screens/admin/admin-screen.tsx')) },
-  { path: '/help', screen: lazyScreen(() => import('./screens/help/help-screen.tsx')) },
-  { path: '/support', screen: lazyScreen(() => import('./screens/support/support-screen.tsx')) },
-  { path: '/privacy', screen: lazyScreen(() => import('./screens/privacy/privacy-screen.tsx')) },
-  { path: '/terms', screen: lazyScreen(() => import('./screens/terms/terms-screen.tsx')) },
-];
+function loaderOf(source: string): () => Promise<{ default: ComponentType }> {
+  const load = SCREEN_MODULES[`./${source}`];
+  // a route naming a module that is not there stops the start at once rather than on its first visit
+  if (!load) throw new Error(`The route table names ${source}, which is not a screen module`);
+  return load;
+}
 
-/** The entry of the route table that shows `pathname`, if any. */
-export function routeOf(pathname: string): RouteEntry | undefined {
-  return ROUTE_TABLE.find((r) => matchPath(r.path, pathname) !== null);
+/** Every screen of the route table, loaded on first visit so the start page stays small. */
+export const SCREEN_TABLE: readonly ScreenRoute[] = ROUTE_TABLE.map((route) => ({
+  path: route.path,
+  screen: lazyScreen(loaderOf(route.screen)),
+}));
+
+/** The screen route that shows `pathname`, matched as the router matches, if any. */
+export function routeOf(pathname: string): ScreenRoute | undefined {
+  return SCREEN_TABLE.find((r) => matchPath(r.path, pathname) !== null);
 }

@@ -6,7 +6,7 @@ import { startTestStack, type TestStack } from '../test-stack.ts';
 import { buildManifest, chunksOf, type BuildManifest } from './route-chunks.ts';
 import { DIST_DIR } from './static.ts';
 import { routes } from '../../src/routes.ts';
-import { LOCAL_MAP_SOURCE, SCREEN_SOURCES } from '../../src/screen-sources.ts';
+import { LOCAL_MAP_SOURCE, ROUTE_TABLE } from '../../src/route-table.ts';
 
 describe('chunksOf', () => {
   const manifest: BuildManifest = {
@@ -70,7 +70,7 @@ describe('route pages of the build', () => {
 
   it('the build writes its manifest, and every screen of the route table is in it', () => {
     expect(manifest).not.toBeNull();
-    for (const source of Object.values(SCREEN_SOURCES)) expect(manifest[source]?.file, source).toMatch(/^assets\/.+\.js$/);
+    for (const { screen } of ROUTE_TABLE) expect(manifest[screen]?.file, screen).toMatch(/^assets\/.+\.js$/);
   });
 
   it.each([
@@ -89,6 +89,13 @@ describe('route pages of the build', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toMatch(/^text\/javascript/);
   });
+
+  it.each(ROUTE_TABLE.map((route) => [route.path, route.screen]))(
+    '%s announces its own screen first',
+    async (address, screen) => {
+      expect((await preloads(stack, address))[0]).toBe(fileOf(screen));
+    },
+  );
 
   it('the links follow the entry script and the stylesheet, which the first paint waits for', async () => {
     const html = await (await fetch(`${stack.siteUrl}${routes.home()}`)).text();

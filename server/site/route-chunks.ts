@@ -4,7 +4,7 @@
  */
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { LOCAL_MAP_SOURCE, SCREEN_SOURCES, screenPathOf } from '../../src/screen-sources.ts';
+import { LOCAL_MAP_SOURCE, routeShowing } from '../../src/route-table.ts';
 
 /** One chunk of Vite's build manifest (`build.manifest`), keyed there by its source. */
 export interface ManifestChunk {
@@ -52,10 +52,9 @@ export function chunksOf(manifest: BuildManifest, sources: readonly string[]): R
 
 /** The sources a page of `pathname` starts with: its screen, and on the map the local layer when no maps key is set. */
 export function routeSources(pathname: string, mapsKey: string | undefined): string[] {
-  const route = screenPathOf(pathname);
+  const route = routeShowing(pathname);
   if (!route) return [];
-  const screen = SCREEN_SOURCES[route]!;
-  return route === '/map' && !mapsKey ? [screen, LOCAL_MAP_SOURCE] : [screen];
+  return route.path === '/map' && !mapsKey ? [route.screen, LOCAL_MAP_SOURCE] : [route.screen];
 }
 
 let manifestCache: { file: string; mtimeMs: number; manifest: BuildManifest } | null = null;

@@ -45,6 +45,7 @@ const toastError = vi.hoisted(() => vi.fn());
 vi.mock('../shell/messages.ts', () => ({ toast: { error: toastError, success: vi.fn() } }));
 
 import { AdCard } from './ad-card.tsx';
+import { withQueryCache } from '../testing/query-wrapper.tsx';
 
 function makeAd(over: Partial<CardAd> = {}): CardAd {
   return {
@@ -93,6 +94,7 @@ const show = (ad: CardAd, props: Partial<Parameters<typeof AdCard>[0]> = {}) =>
     <MemoryRouter>
       <AdCard ad={ad} {...props} />
     </MemoryRouter>,
+    { wrapper: withQueryCache() },
   );
 
 beforeEach(() => {

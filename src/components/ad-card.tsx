@@ -7,11 +7,10 @@ import { Link } from 'react-router';
 import { toast } from '../shell/messages.ts';
 import { Crown, Eye, Flame, Heart, Star, Zap } from 'lucide-react';
 import type { Ad, Profile } from '../backend/types.ts';
-import { backend } from '../backend/client.ts';
 import { formatPrice } from '../config/fixed-values.ts';
 import { routes } from '../routes.ts';
 import { OptimizedImage } from './optimized-image.tsx';
-import { toggleAdFavorite } from './ad-favorite-toggle.ts';
+import { useAdFavoriteToggle } from './ad-favorite-toggle.ts';
 import { FAVORITE_WRITE_FAILED } from './favorite-row.ts';
 import { initialLetter } from './initial-letter.ts';
 
@@ -96,6 +95,7 @@ export function AdCard({
   onFavoriteChange,
 }: AdCardProps) {
   const [favorite, setFavorite] = useState(initialFavorite);
+  const toggleAdFavorite = useAdFavoriteToggle();
   const noHover = useNoHover();
   const heartShown = favorite || !noHover;
   const frame = cardFrame(ad);
@@ -107,7 +107,7 @@ export function AdCard({
   const handleFavorite = async (event: MouseEvent<HTMLButtonElement>) => {
     event.preventDefault();
     event.stopPropagation();
-    const result = await toggleAdFavorite(backend, ad.id, favorite, setFavorite);
+    const result = await toggleAdFavorite(ad.id, favorite, setFavorite);
     if (result === 'signed-out') toast.error('Войдите, чтобы добавить в избранное');
     else if (result === 'failed') toast.error(FAVORITE_WRITE_FAILED);
     else onFavoriteChange?.(!favorite);

@@ -1,6 +1,9 @@
 /** The favourite heart of a listing card: one row of `favorites` per user and ad. */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQueryClient } from '@tanstack/react-query';
 import { writeFavoriteRow } from './favorite-row.ts';
+import { backend } from '../backend/client.ts';
+import { queryRoots } from '../backend/query-keys.ts';
 import { currentUserId } from '../backend/session.ts';
 
 export type FavoriteToggleResult = 'done' | 'signed-out' | 'failed';
@@ -25,4 +28,22 @@ export async function toggleAdFavorite(
   console.error('Favourite write failed:', written.error);
   show(wasFavorite);
   return 'failed';
+}
+
+/**
+ * The card's toggle on the page's backend. A cached list of favourites is marked stale, not read
+ * again: the favourites screen takes a card off itself, and the badges follow their own channels.
+ */
+export function useAdFavoriteToggle(): (
+  adId: string,
+  wasFavorite: boolean,
+  show: (favorite: boolean) => void,
+) => Promise<FavoriteToggleResult> {
+  const queryClient = useQueryClient();
+  return async (adId, wasFavorite, show) => {
+    const result = await toggleAdFavorite(backend, adId, wasFavorite, show);
+    if (result === 'done')
+      void queryClient.invalidateQueries({ queryKey: [...queryRoots.favorites, 'ads'], refetchType: 'none' });
+    return result;
+  };
 }

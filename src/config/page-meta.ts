@@ -1,4 +1,9 @@
-/** Title and description of every route; also used by the site server to write each page's head. */
+/**
+ * The title and description of a page: each route's own sit in its entry of `route-table.ts`; this
+ * module gives the board's default and the not-found page's. The site server writes each page's head with it.
+ */
+import { normalizePath, routeAt } from '../route-table.ts';
+
 export interface PageMeta {
   title: string;
   description: string;
@@ -16,61 +21,14 @@ export const NOT_FOUND_META: PageMeta = {
   robots: 'noindex',
 };
 
-export const ROUTE_META: Readonly<Record<string, PageMeta>> = {
-  '/ad': { title: 'Объявление | Ярмель+', description: 'Подробная информация об объявлении на Ярмель+' },
-  '/ads/create': { title: 'Подать объявление | Ярмель+', description: 'Разместите свое объявление на Ярмель+ бесплатно' },
-  '/categories': { title: 'Категории | Ярмель+', description: 'Все категории объявлений на Ярмель+' },
-  '/privacy': {
-    title: 'Политика конфиденциальности | Ярмель+',
-    description: 'Правила обработки персональных данных в сервисе Ярмель+',
-  },
-  '/support': {
-    title: 'Служба поддержки | Ярмель+',
-    description: 'Свяжитесь с нами, если у вас возникли вопросы по работе сервиса Ярмель+',
-  },
-  '/terms': { title: 'Публичная оферта | Ярмель+', description: 'Пользовательское соглашение и правила сервиса Ярмель+' },
-};
+/** The page heads and the bottom navigation match paths as the route table does. */
+export { normalizePath };
 
-/** Every path the application answers; anything else is the not-found page. */
-export const KNOWN_PATHS: readonly string[] = [
-  '/',
-  '/ads',
-  '/category',
-  '/categories',
-  '/search',
-  '/map',
-  '/ad',
-  '/ads/create',
-  '/ads/edit',
-  '/profile/autoload',
-  '/chat',
-  '/notifications',
-  '/login',
-  '/register',
-  '/forgot-password',
-  '/update-password',
-  '/verify-email',
-  '/auth/callback',
-  '/profile',
-  '/profile/settings',
-  '/user',
-  '/favorites',
-  '/admin',
-  '/help',
-  '/support',
-  '/privacy',
-  '/terms',
-];
-
-/** Paths are matched with or without a trailing slash ("/ad/?id=" works like "/ad?id="). */
-export function normalizePath(pathname: string): string {
-  return pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-}
-
+/** The head of `pathname`: its route's own, the board's, or the not-found page's off the route table. */
 export function metaForPath(pathname: string): PageMeta {
-  const p = normalizePath(pathname);
-  if (!KNOWN_PATHS.includes(p)) return NOT_FOUND_META;
-  return ROUTE_META[p] ?? DEFAULT_META;
+  const route = routeAt(normalizePath(pathname));
+  if (!route) return NOT_FOUND_META;
+  return 'meta' in route ? route.meta : DEFAULT_META;
 }
 
 /** The schema.org WebSite entry every page carries. */

@@ -1,5 +1,8 @@
 /** The names of the board's cities, for the city pickers and filters. */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQuery } from '@tanstack/react-query';
+import { backend } from '../backend/client.ts';
+import { queryRoots } from '../backend/query-keys.ts';
 
 // The header and a screen's filter both ask for the names as a page opens: callers that come while
 // a read is under way share it, and the next caller after it reads afresh.
@@ -29,4 +32,11 @@ export async function loadCityNames(client: SupabaseClient): Promise<string[] | 
   const names = await read;
   // Each caller gets a list of its own.
   return names && [...names];
+}
+
+export const cityNamesKey = [...queryRoots.cities, 'names'] as const;
+
+/** The city names as the query cache holds them: data null when the read failed. */
+export function useCityNames() {
+  return useQuery({ queryKey: cityNamesKey, queryFn: () => loadCityNames(backend) });
 }

@@ -67,6 +67,9 @@ export async function detectCity(geocoderUrl: string = settings.GEOCODER_URL): P
   }
 }
 
+/** The city the page starts with, once per page (`initCity`). */
+export const detectedCityKey = ['cities', 'detected'] as const;
+
 // The header and the home feed both ask at start; one position request and one geocoder call serve both.
 let detecting: Promise<string | null> | null = null;
 

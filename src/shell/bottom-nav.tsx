@@ -1,66 +1,21 @@
 /** The bottom navigation of narrow screens, with its own live favourites count. */
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
-import type { User } from '@supabase/supabase-js';
 import { Heart, House, MessageCircle, Plus, User as PersonIcon } from 'lucide-react';
-import { backend } from '../backend/client.ts';
 import { normalizePath } from '../config/page-meta.ts';
 import { routes } from '../routes.ts';
 import { SHELL_TEXT } from './shell-texts.ts';
 import { CountBadge } from './count-badge.tsx';
 import { useHeightVariable } from './use-height-variable.ts';
-import { loadFavoritesCount, useFavoritesChannel } from './favorites-count.ts';
-
-function useBottomNavState() {
-  const [user, setUser] = useState<User | null>(null);
-  const [favoritesCount, setFavoritesCount] = useState(0);
-  const [ready, setReady] = useState(false);
-
-  useEffect(() => {
-    let cancelled = false;
-    const refreshCount = () => {
-      void loadFavoritesCount().then((count) => {
-        if (!cancelled && count !== null) setFavoritesCount(count);
-      });
-    };
-    void backend.auth
-      .getSession()
-      .then(({ data }) => data.session?.user ?? null)
-      .catch(() => null)
-      .then((sessionUser) => {
-        if (cancelled) return;
-        setUser(sessionUser);
-        if (sessionUser) refreshCount();
-        setReady(true);
-      });
-    const { data } = backend.auth.onAuthStateChange((_event, session) => {
-      const next = session?.user ?? null;
-      setUser(next);
-      // Backend calls wait until the auth callback has returned.
-      if (next) setTimeout(refreshCount, 0);
-    });
-    return () => {
-      cancelled = true;
-      data.subscription.unsubscribe();
-    };
-  }, []);
-
-  return { user, favoritesCount, setFavoritesCount, ready };
-}
+import { useFavoritesCount, useSessionUser } from './shell-api.ts';
 
 export function BottomNav() {
   const navRef = useHeightVariable<HTMLElement>('--bottom-nav-height');
-  const { user, favoritesCount, setFavoritesCount, ready } = useBottomNavState();
+  const { user, ready } = useSessionUser();
+  const favoritesCount = useFavoritesCount(user?.id ?? null, 'bottom-favorites', ready && user !== null);
   const { pathname } = useLocation();
   const current = normalizePath(pathname);
   const badgeId = useId();
-
-  // a visitor has no favourites to follow, and so no socket to open
-  useFavoritesChannel('bottom-favorites', ready && user !== null, () => {
-    void loadFavoritesCount().then((count) => {
-      if (count !== null) setFavoritesCount(count);
-    });
-  });
 
   const item = (to: string, label: string, icon: ReactNode, badge?: ReactNode) => {
     const isCurrent = current === to;

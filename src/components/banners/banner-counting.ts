@@ -4,6 +4,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Banner } from '../../backend/types.ts';
+import { backend } from '../../backend/client.ts';
 
 /** Asks the backend to count one impression; answers whether it did. Never throws. */
 export async function requestBannerImpression(client: SupabaseClient, bannerId: string): Promise<boolean> {
@@ -41,4 +42,9 @@ export async function countBannerClick(client: SupabaseClient, bannerId: string)
   } catch {
     // Counting never reaches the visitor.
   }
+}
+
+/** Counts a click on the page's backend, for the slides' links. */
+export function countClickOf(bannerId: string): void {
+  void countBannerClick(backend, bannerId);
 }

@@ -1,12 +1,11 @@
 /** The four kinds of slide of the home carousel. Each fills the carousel's box. */
 import { Smartphone, Sparkles } from 'lucide-react';
 import type { Banner } from '../../backend/types.ts';
-import { backend } from '../../backend/client.ts';
 import { APK_DOWNLOAD_URL } from '../../config/constants.ts';
 import { settings } from '../../config/settings.ts';
 import { ANDROID_PACKAGE_TEXT } from '../../shell/android-package-texts.ts';
 import { getOptimizedImageUrl } from '../image-url.ts';
-import { countBannerClick } from './banner-counting.ts';
+import { countClickOf } from './banner-counting.ts';
 import { bannerIcon, textBannerBackground } from './banner-look.ts';
 import { BannerLink } from './banner-link.tsx';
 import { BANNER_SLIDE_TEXT } from './banner-slide-texts.ts';
@@ -38,7 +37,7 @@ export function AppSlide() {
   );
 }
 
-const follow = (banner: Banner) => () => void countBannerClick(backend, banner.id);
+const follow = (banner: Banner) => () => countClickOf(banner.id);
 
 export function TextBannerSlide({ banner }: { banner: Banner }) {
   const Icon = bannerIcon(banner.icon_name);

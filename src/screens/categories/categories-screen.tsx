@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
+import { db } from '../../backend/client.ts';
 import type { Category } from '../../backend/types.ts';
 import { routes } from '../../routes.ts';
 import { loadCategoryRows } from './categories-query.ts';
@@ -15,7 +15,7 @@ export default function CategoriesScreen() {
 
   useEffect(() => {
     let live = true;
-    void loadCategoryRows(backend).then((list) => {
+    void loadCategoryRows(db).then((list) => {
       if (!live) return;
       setRows(list);
       setLoading(false);

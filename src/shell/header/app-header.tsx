@@ -5,7 +5,7 @@ import { Link, useNavigate } from 'react-router';
 import { toast } from '../messages.ts';
 import type { User } from '@supabase/supabase-js';
 import { Bell, Heart, LogOut, MapPin, MessageCircle, User as PersonIcon } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
+import { signOut } from '../shell-api.ts';
 import { setStoredCity } from '../../services/city-store.ts';
 import { SelectSheet } from '../../components/select-sheet.tsx';
 import { routes } from '../../routes.ts';
@@ -46,7 +46,7 @@ export function AppHeader() {
   };
 
   const handleSignOut = async () => {
-    await backend.auth.signOut();
+    await signOut();
     void navigate(routes.home());
   };
 

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backend } from '../../backend/client.ts';
 import { isUnreachable } from '../../backend/error-codes.ts';
 
 export type WakeState = 'checking' | 'sleeping' | 'error' | 'awake';
@@ -25,13 +26,20 @@ export function probeOutcome(answer: ProbeAnswer | null): ProbeOutcome {
 }
 
 /** Reads one category id; its own retries are off so the 5 s schedule alone decides. */
-export async function probeBackend(client: SupabaseClient): Promise<ProbeOutcome> {
+export async function probeBackend(client: SupabaseClient, signal?: AbortSignal): Promise<ProbeOutcome> {
   try {
-    const { error, status } = await client.from('categories').select('id').limit(1).retry(false);
+    let read = client.from('categories').select('id').limit(1).retry(false);
+    if (signal) read = read.abortSignal(signal);
+    const { error, status } = await read;
     return probeOutcome({ error, status });
   } catch {
     return probeOutcome(null);
   }
+}
+
+/** The probe of the page's own backend. */
+export function probeTheBackend(signal: AbortSignal): Promise<ProbeOutcome> {
+  return probeBackend(backend, signal);
 }
 
 export interface WakeUpCheck {
@@ -41,7 +49,7 @@ export interface WakeUpCheck {
   continueAnyway(): void;
 }
 
-export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck {
+export function useWakeUpCheck(probe: (signal: AbortSignal) => Promise<ProbeOutcome>): WakeUpCheck {
   const [state, setState] = useState<WakeState>('checking');
   const [attempt, setAttempt] = useState(0);
   const [actionsShown, setActionsShown] = useState(false);
@@ -56,7 +64,8 @@ export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck 
 
   useEffect(() => {
     if (awake.current) return;
-    let current = true;
+    // Only the probe started last speaks: a newer attempt or leaving the page cancels this one.
+    const attemptRun = new AbortController();
     // Each attempt starts its own 10 s timer. Cancelling the earlier one would keep the buttons
     // away for as long as the 5 s retries go on, which is exactly when the user needs them.
     const actionsTimer = setTimeout(() => {
@@ -64,9 +73,9 @@ export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck 
       setActionsShown(true);
     }, ACTIONS_DELAY_MS);
     retries.current.add(actionsTimer);
-    void probeRef.current().then((outcome) => {
-      // Only the probe started last speaks, and nothing brings the overlay back once awake.
-      if (!current || awake.current) return;
+    void probeRef.current(attemptRun.signal).then((outcome) => {
+      // Nothing brings the overlay back once awake.
+      if (attemptRun.signal.aborted || awake.current) return;
       if (outcome === 'awake') awake.current = true;
       setState(outcome);
       if (outcome === 'sleeping') {
@@ -77,9 +86,7 @@ export function useWakeUpCheck(probe: () => Promise<ProbeOutcome>): WakeUpCheck 
         retries.current.add(timer);
       }
     });
-    return () => {
-      current = false;
-    };
+    return () => attemptRun.abort();
   }, [attempt]);
 
   useEffect(() => {

@@ -1,13 +1,10 @@
 /** Covers the page while the backend is waking up; the way past it is always offered after 10 s. */
-import { useCallback } from 'react';
 import { Loader2, RefreshCw } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { WAKE_UP_TEXT } from './startup-texts.ts';
-import { probeBackend, useWakeUpCheck, type ProbeOutcome } from './wake-up-check.ts';
+import { probeTheBackend, useWakeUpCheck, type ProbeOutcome } from './wake-up-check.ts';
 
-export function WakeUpOverlay({ probe }: { probe?: () => Promise<ProbeOutcome> }) {
-  const defaultProbe = useCallback(() => probeBackend(backend), []);
-  const check = useWakeUpCheck(probe ?? defaultProbe);
+export function WakeUpOverlay({ probe }: { probe?: (signal: AbortSignal) => Promise<ProbeOutcome> }) {
+  const check = useWakeUpCheck(probe ?? probeTheBackend);
   if (check.state !== 'sleeping' && check.state !== 'error') return null;
 
   return (
