@@ -8,5 +8,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: 'forks',
     globalSetup: ['scripts/vitest-client-build.ts'],
+    setupFiles: ['src/testing/vitest-setup.ts'],
   },
 });

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { CardAd } from '../ad-card.tsx';
 import { AdGrid } from './ad-grid.tsx';
+import { withQueryCache } from '../../testing/query-wrapper.tsx';
 
 vi.mock('../../backend/client.ts', () => ({ backend: {} }));
 
@@ -59,6 +60,7 @@ describe('AdGrid', () => {
       <MemoryRouter>
         <AdGrid ads={ads} label="Объявления" />
       </MemoryRouter>,
+      { wrapper: withQueryCache() },
     );
     const cards = screen.getAllByRole('listitem');
     expect(cards.length).toBeGreaterThan(0);
@@ -72,6 +74,7 @@ describe('AdGrid', () => {
       <MemoryRouter>
         <AdGrid ads={ads} label="Объявления" />
       </MemoryRouter>,
+      { wrapper: withQueryCache() },
     );
     await act(async () => {
       scrollWindowTo(200_000);
@@ -89,6 +92,7 @@ describe('AdGrid', () => {
       <MemoryRouter>
         <AdGrid ads={[]} label="Объявления" />
       </MemoryRouter>,
+      { wrapper: withQueryCache() },
     );
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });

@@ -15,6 +15,7 @@ import {
   type LatLngExpression,
   type Map as LeafletMap,
   type DivIcon,
+  type Layer,
   type Marker,
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -231,11 +232,9 @@ export class LocalMap implements YMap {
       return Promise.resolve();
     },
     isOpen: (): boolean => {
-      let open = false;
-      this.leaflet.eachLayer((layer) => {
-        if ('isOpen' in layer && typeof layer.isOpen === 'function' && layer.isOpen()) open = true;
-      });
-      return open;
+      const layers: Layer[] = [];
+      this.leaflet.eachLayer((layer) => void layers.push(layer));
+      return layers.some((layer) => 'isOpen' in layer && typeof layer.isOpen === 'function' && layer.isOpen());
     },
   };
 

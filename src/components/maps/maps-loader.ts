@@ -42,28 +42,34 @@ async function loadLocalLayer(): Promise<Pick<Ymaps, 'Map' | 'Placemark' | 'Obje
   return { Map: layer.LocalMap, Placemark: layer.LocalPlacemark, ObjectManager: layer.LocalObjectManager };
 }
 
-let started = false;
+/** Marks the page's script tag of the real API, so the page asks for it once. */
+const SCRIPT_MARK = 'data-maps-api';
 
-/** Runs once per page, at start-up. */
+/** Puts the map API in place, once per page (at start-up; a later call finds it there). */
 export function startMaps(apiKey: string = settings.MAPS_API_KEY): void {
-  if (started || typeof window === 'undefined') return;
-  started = true;
-  if (window.ymaps) return;
+  if (typeof window === 'undefined' || window.ymaps || document.querySelector(`script[${SCRIPT_MARK}]`)) return;
   if (apiKey) {
     const script = document.createElement('script');
     script.src = mapsScriptUrl(apiKey);
     script.async = true;
+    script.setAttribute(SCRIPT_MARK, '');
     document.head.appendChild(script);
     return;
   }
   window.ymaps = createLocalYmaps();
 }
 
-/** The map API once it is present and ready; checks for it every 500 ms until then. */
-export function loadMaps(): Promise<Ymaps> {
+/**
+ * The map API once it is present and ready; checks for it every 500 ms until then. Rejects with
+ * the signal's reason, and stops checking, once `signal` aborts (the map that waited is gone).
+ */
+export function loadMaps(signal?: AbortSignal): Promise<Ymaps> {
   startMaps();
-  return new Promise((resolve) => {
-    const attempt = (): boolean => {
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      if (found()) clearInterval(timer);
+    }, MAPS_CHECK_INTERVAL_MS);
+    const found = (): boolean => {
       const api = window.ymaps;
       if (!api) return false;
       void api.ready().then(
@@ -72,9 +78,12 @@ export function loadMaps(): Promise<Ymaps> {
       );
       return true;
     };
-    if (attempt()) return;
-    const timer = setInterval(() => {
-      if (attempt()) clearInterval(timer);
-    }, MAPS_CHECK_INTERVAL_MS);
+    const stop = () => {
+      clearInterval(timer);
+      reject(signal?.reason);
+    };
+    if (signal?.aborted) return stop();
+    signal?.addEventListener('abort', stop, { once: true });
+    if (found()) clearInterval(timer);
   });
 }

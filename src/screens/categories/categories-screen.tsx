@@ -1,29 +1,13 @@
 /** `/categories`: every category of the table as a picture tile leading to its listing. */
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
-import { db } from '../../backend/client.ts';
-import type { Category } from '../../backend/types.ts';
 import { routes } from '../../routes.ts';
-import { loadCategoryRows } from './categories-query.ts';
+import { useCategoryRows } from './categories-api.ts';
 import { CATEGORIES_TEXT as T } from './categories-texts.ts';
 import { CategoryTile } from './category-tile.tsx';
 
 export default function CategoriesScreen() {
-  const [rows, setRows] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    void loadCategoryRows(db).then((list) => {
-      if (!live) return;
-      setRows(list);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { rows, loading } = useCategoryRows();
 
   if (loading) {
     return (

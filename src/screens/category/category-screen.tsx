@@ -1,8 +1,7 @@
 /** `/category?slug=`: the active ads of one category with price, city, text and attribute filters. */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { ArrowLeft, Search, SlidersHorizontal } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { categoryBySlug } from '../../config/catalogue.ts';
 import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
 import { AdGridPlaceholder } from '../../components/ad-grid/ad-grid-placeholder.tsx';
@@ -11,11 +10,13 @@ import { getStoredCity } from '../../services/city-store.ts';
 import { useIsWide } from '../../shell/use-media-query.ts';
 import { routes } from '../../routes.ts';
 import { EMPTY_FILTERS, filtersActive, initialCityFilter, type CategoryFilters } from './category-filters.utils.ts';
-import { loadCityNames } from '../../services/city-names.ts';
 import { CategoryFilterPanel } from './category-filter-panel.tsx';
 import { CATEGORY_TEXT as T } from './category-texts.ts';
 import { FilterSheet } from './filter-sheet.tsx';
-import { useCategoryAds } from './use-category-ads.ts';
+import { useCategoryAds } from './category-api.ts';
+import { useCityNames } from '../../services/city-names.ts';
+
+const NO_CITIES: string[] = [];
 
 export default function CategoryScreen() {
   const [params] = useSearchParams();
@@ -23,20 +24,10 @@ export default function CategoryScreen() {
   const entry = categoryBySlug(slug);
   const isWide = useIsWide();
   const [filters, setFilters] = useState<CategoryFilters>(() => ({ ...EMPTY_FILTERS, city: initialCityFilter(getStoredCity()) }));
-  const [cities, setCities] = useState<string[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const { ads, total, loading, loadMore } = useCategoryAds(slug, Boolean(entry), filters);
+  const cities = useCityNames().data ?? NO_CITIES;
   const active = filtersActive(filters);
-
-  useEffect(() => {
-    let live = true;
-    void loadCityNames(backend).then((names) => {
-      if (live) setCities(names ?? []);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const handleReset = () => setFilters(EMPTY_FILTERS);
   const handleCloseSheet = useCallback(() => setSheetOpen(false), []);

@@ -10,7 +10,7 @@ import { HomeCategories } from './home-categories.tsx';
 import { HomeHero } from './home-hero.tsx';
 import { guardUntilRestored, restoreScroll } from './home-scroll-restore.ts';
 import { HOME_TEXT } from './home-texts.ts';
-import { useHomeFeed } from './use-home-feed.ts';
+import { useHomeFeed } from './home-api.ts';
 
 export const NEWEST_COUNT = 6;
 export const FOR_YOU_COUNT = 12;

@@ -1,5 +1,5 @@
 /** The ads of the map as map features: the text filter, escaped hints and balloons, presets by VIP. */
-import type { Ad, Profile } from '../../backend/types.ts';
+import type { Tables } from '../../backend/database.types.ts';
 import type { MapFeature, MapFeatureCollection } from '../../components/maps/ymaps-types.ts';
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
 import { formatPrice } from '../../config/fixed-values.ts';
@@ -7,7 +7,7 @@ import { routes } from '../../routes.ts';
 import { escapeHtml } from '../../components/escape-html.ts';
 import { MAP_TEXT } from './map-texts.ts';
 
-export type MapAd = Ad & { profiles?: Pick<Profile, 'full_name' | 'rating'> | null };
+export type MapAd = Tables<'ads'> & { profiles?: Pick<Tables<'profiles'>, 'full_name' | 'rating'> | null };
 
 export const MAP_ZOOM = 12;
 export const MAP_CONTROLS = ['zoomControl', 'fullscreenControl', 'geolocationControl'];
@@ -17,7 +17,10 @@ export const PLAIN_PRESET = 'islands#greenDotIcon';
 export const CLUSTER_PRESET = 'islands#greenClusterIcons';
 
 /** All ads for a blank text; otherwise title, city or description containing the text (not trimmed), any letter case. */
-export function filterMapAds<T extends Pick<Ad, 'title' | 'city' | 'description'>>(ads: readonly T[], text: string): T[] {
+export function filterMapAds<T extends Pick<Tables<'ads'>, 'title' | 'city' | 'description'>>(
+  ads: readonly T[],
+  text: string,
+): T[] {
   if (text.trim() === '') return [...ads];
   const needle = text.toLowerCase();
   return ads.filter((ad) => [ad.title, ad.city, ad.description].some((field) => (field ?? '').toLowerCase().includes(needle)));

@@ -2,10 +2,9 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowLeft, MapPin, Search } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
 import { routes } from '../../routes.ts';
 import { filterMapAds, MAP_FILTER_DELAY_MS, sameAds, type MapAd } from './map-features.ts';
-import { loadMapAds } from './map-query.ts';
+import { useMapAds } from './map-api.ts';
 import { MAP_TEXT as T } from './map-texts.ts';
 import { useMapBuild, useMapsApi } from './use-map-build.ts';
 import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
@@ -13,25 +12,18 @@ import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
 export default function MapScreen() {
   const navigate = useNavigate();
   const area = useRef<HTMLDivElement>(null);
-  const [loaded, setLoaded] = useState<MapAd[]>([]);
-  const [filtered, setFiltered] = useState<MapAd[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { ads: loaded, loading } = useMapAds();
+  const [filtered, setFiltered] = useState<MapAd[]>(loaded);
+  const [filteredFrom, setFilteredFrom] = useState(loaded);
   const [text, setText] = useState('');
   const api = useMapsApi();
   usePricesPrepared();
 
-  useEffect(() => {
-    let live = true;
-    void loadMapAds(backend).then((ads) => {
-      if (!live) return;
-      setLoaded(ads);
-      setFiltered(ads);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // Points that arrive are all shown at once; the text filter catches up after its pause.
+  if (filteredFrom !== loaded) {
+    setFilteredFrom(loaded);
+    setFiltered(loaded);
+  }
 
   // The filter waits for a pause in typing, so the map is rebuilt at most once per pause.
   useEffect(() => {

@@ -11,13 +11,9 @@ import { TOWN_CENTER } from '../../config/fixed-values.ts';
 export function useMapsApi(): Ymaps | null {
   const [api, setApi] = useState<Ymaps | null>(null);
   useEffect(() => {
-    let live = true;
-    void loadMaps().then((ymaps) => {
-      if (live) setApi(ymaps);
-    });
-    return () => {
-      live = false;
-    };
+    const waiting = new AbortController();
+    loadMaps(waiting.signal).then(setApi, () => undefined);
+    return () => waiting.abort();
   }, []);
   return api;
 }

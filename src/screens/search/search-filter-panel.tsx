@@ -2,7 +2,7 @@
 import { useEffect, useId } from 'react';
 import { ChevronDown, X } from 'lucide-react';
 import type { Category } from '../../backend/types.ts';
-import type { SearchCondition } from './search-query.ts';
+import type { SearchCondition } from './search-api.ts';
 import { genderCaption, roomsCaption, transmissionCaption, type SearchFilters } from './search-filters.utils.ts';
 import {
   ATTRIBUTE_SECTIONS,

@@ -1,5 +1,5 @@
 /** Pure rules of the search screen's filters: button captions and what a reset leaves. */
-import type { SearchCondition, SearchSort } from './search-query.ts';
+import type { SearchCondition, SearchSort } from './search-api.ts';
 import { SORTS } from './search-texts.ts';
 
 export interface ChosenCategory {

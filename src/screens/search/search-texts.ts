@@ -1,6 +1,6 @@
 /** Texts of the search screen; browser tests read them from here too. */
 import { countOf, pluralForm, RESULTS_FORMS } from '../../services/russian-plural.ts';
-import type { SearchCondition, SearchSort } from './search-query.ts';
+import type { SearchCondition, SearchSort } from './search-api.ts';
 
 export const SEARCH_TEXT = {
   titlePrefix: 'Поиск:',

@@ -1,24 +1,22 @@
 /** The search results of a query (all active ads when it is empty), with sort and filters. */
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ArrowDownUp, SlidersHorizontal } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import type { Category } from '../../backend/types.ts';
 import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
 import { AdGridPlaceholder } from '../../components/ad-grid/ad-grid-placeholder.tsx';
 import { AdGridEmpty } from '../../components/ad-grid/ad-grid-empty.tsx';
 import { ChoiceSheet } from './choice-sheet.tsx';
-import { loadCategories, type SearchSort } from './search-query.ts';
+import { useSearchRuns, type SearchSort } from './search-api.ts';
+import { useCategoryRows } from '../categories/categories-api.ts';
 import { SearchFilterPanel, type SheetKind } from './search-filter-panel.tsx';
 import { filtersHighlighted, INITIAL_SEARCH_FILTERS, sortLabel, type SearchFilters } from './search-filters.utils.ts';
 import { GENDER_SHEET, ROOMS_SHEET, SEARCH_TEXT as T, SORTS, TRANSMISSION_SHEET } from './search-texts.ts';
-import { useSearchRuns } from './use-search-runs.ts';
 
 export function SearchView({ query }: { query: string }) {
   const [filters, setFilters] = useState<SearchFilters>(INITIAL_SEARCH_FILTERS);
-  const [categories, setCategories] = useState<Category[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetKind | null>(null);
   const { results, total, loading, run, loadMore } = useSearchRuns();
+  const { rows: categories } = useCategoryRows();
   const { sort, condition } = filters;
 
   const runNow = () =>
@@ -37,16 +35,6 @@ export function SearchView({ query }: { query: string }) {
   useEffect(() => {
     onSearchInputsChanged();
   }, [query, sort, condition]);
-
-  useEffect(() => {
-    let live = true;
-    void loadCategories(backend).then((rows) => {
-      if (live) setCategories(rows);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const patch = (p: Partial<SearchFilters>) => setFilters((f) => ({ ...f, ...p }));
   const handleReset = () => {

@@ -3,7 +3,9 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { insertAds, categoryIds } from '../../../e2e/listing-fixtures.ts';
-import { searchAds, loadCategories, type SearchRequest } from './search-query.ts';
+import { BackendFailure } from '../../backend/backend-answer.ts';
+import { loadCategoryRows } from '../categories/categories-api.ts';
+import { searchAds, type SearchRequest } from './search-api.ts';
 
 let stack: TestStack;
 const base: SearchRequest = {
@@ -19,7 +21,6 @@ const base: SearchRequest = {
 
 async function titles(r: Partial<SearchRequest>): Promise<string[]> {
   const ads = await searchAds(stack.client(), { ...base, ...r });
-  if (!ads) throw new Error('search failed');
   return ads.map((a) => a.title);
 }
 
@@ -131,18 +132,18 @@ describe('filters', () => {
     expect(await titles({ categoryId: transport, attributes: { brand: 'BMW', transmission: 'auto' } })).toEqual(['BMW X5']);
   });
 
-  it('answers null, without throwing, when the backend cannot be reached', async () => {
+  it('fails with a backend failure when the backend cannot be reached', async () => {
     const away = createClient('http://127.0.0.1:9', stack.anonKey, {
       auth: { persistSession: false },
       realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
     });
-    expect(await searchAds(away, { ...base, query: 'лот' })).toBeNull();
+    await expect(searchAds(away, { ...base, query: 'лот' })).rejects.toBeInstanceOf(BackendFailure);
   });
 });
 
 describe('categories for the sheet', () => {
   it('lists the table by name', async () => {
-    const names = (await loadCategories(stack.client())).map((c) => c.name);
+    const names = (await loadCategoryRows(stack.client())).map((c) => c.name);
     expect(names[0]).toBe('Аренда авто');
     expect(names.indexOf('Дом и дача')).toBeLessThan(names.indexOf('Транспорт'));
     expect(names).toHaveLength(18);

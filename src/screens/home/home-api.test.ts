@@ -9,7 +9,7 @@ import {
   loadLastCategory,
   loadNextFeedPage,
   loadPopular,
-} from './home-feed.ts';
+} from './home-api.ts';
 
 let stack: TestStack;
 const sellers: string[] = [];
@@ -80,35 +80,34 @@ const titles = (ads: { title: string }[]) => ads.map((a) => a.title);
 
 describe('the first feed page', () => {
   it('lists the city only, VIP first then newest, with the author embedded', async () => {
-    const { data, error } = await loadFirstFeedPage(visitor, { city: 'Озёрск', categoryId: null });
-    expect(error).toBeNull();
-    expect(titles(data!.ads)).toEqual(['Старый VIP', 'Новейшее в Озёрске', 'Свежее в Озёрске']);
-    expect(data!.scope).toEqual({ city: 'Озёрск', categoryId: null });
-    expect(data!.hasMore).toBe(false);
-    expect(data!.ads[0]!.profiles).toMatchObject({ full_name: expect.any(String), rating: null });
+    const data = await loadFirstFeedPage(visitor, { city: 'Озёрск', categoryId: null });
+    expect(titles(data.ads)).toEqual(['Старый VIP', 'Новейшее в Озёрске', 'Свежее в Озёрске']);
+    expect(data.scope).toEqual({ city: 'Озёрск', categoryId: null });
+    expect(data.hasMore).toBe(false);
+    expect(data.ads[0]!.profiles).toMatchObject({ full_name: expect.any(String), rating: null });
   });
 
   it('falls back to the whole board without a category when the city has nothing', async () => {
-    const { data } = await loadFirstFeedPage(visitor, { city: 'Пустоград', categoryId: categories.transport! });
-    expect(data!.scope).toEqual({ city: 'Все города', categoryId: null });
-    expect(titles(data!.ads).slice(0, 3)).toEqual(['Старый VIP', 'Новейшее в Озёрске', 'Свежее в Озёрске']);
-    expect(data!.ads).toHaveLength(FEED_PAGE_SIZE);
-    expect(data!.hasMore).toBe(true);
-    expect(titles(data!.ads)).not.toContain('На проверке');
+    const data = await loadFirstFeedPage(visitor, { city: 'Пустоград', categoryId: categories.transport! });
+    expect(data.scope).toEqual({ city: 'Все города', categoryId: null });
+    expect(titles(data.ads).slice(0, 3)).toEqual(['Старый VIP', 'Новейшее в Озёрске', 'Свежее в Озёрске']);
+    expect(data.ads).toHaveLength(FEED_PAGE_SIZE);
+    expect(data.hasMore).toBe(true);
+    expect(titles(data.ads)).not.toContain('На проверке');
   });
 
   it('narrows to the category, and an empty category in a real city falls back as well', async () => {
     const pets = await loadFirstFeedPage(visitor, { city: 'Ярмельск', categoryId: categories.pets! });
-    expect(pets.data!.ads).toHaveLength(8);
-    expect(pets.data!.ads.every((a) => a.category_id === categories.pets)).toBe(true);
+    expect(pets.ads).toHaveLength(8);
+    expect(pets.ads.every((a) => a.category_id === categories.pets)).toBe(true);
     const none = await loadFirstFeedPage(visitor, { city: 'Ярмельск', categoryId: categories.beauty! });
-    expect(none.data!.scope.city).toBe('Все города');
-    expect(none.data!.ads.length).toBeGreaterThan(0);
+    expect(none.scope.city).toBe('Все города');
+    expect(none.ads.length).toBeGreaterThan(0);
   });
 
   it('does not fall back for "Все города" or an empty city: the board is simply empty there', async () => {
     const all = await loadFirstFeedPage(visitor, { city: 'Все города', categoryId: categories.beauty! });
-    expect(all.data).toMatchObject({ ads: [], scope: { city: 'Все города', categoryId: categories.beauty } });
+    expect(all).toMatchObject({ ads: [], scope: { city: 'Все города', categoryId: categories.beauty } });
   });
 });
 
@@ -116,32 +115,32 @@ describe('further feed pages', () => {
   it('continue the same scope where the first page ended', async () => {
     const scope = { city: 'Ярмельск', categoryId: null };
     const first = await loadFirstFeedPage(visitor, scope);
-    expect(first.data!.hasMore).toBe(true);
+    expect(first.hasMore).toBe(true);
     const second = await loadNextFeedPage(visitor, 1, scope);
-    expect(titles(second.data!.ads)).toEqual(['Ярмельск 14', 'Ярмельск 15', 'Просмотренное', 'Популярное']);
-    expect(second.data!.hasMore).toBe(false);
-    expect(new Set([...titles(first.data!.ads), ...titles(second.data!.ads)]).size).toBe(18);
+    expect(titles(second.ads)).toEqual(['Ярмельск 14', 'Ярмельск 15', 'Просмотренное', 'Популярное']);
+    expect(second.hasMore).toBe(false);
+    expect(new Set([...titles(first.ads), ...titles(second.ads)]).size).toBe(18);
   });
 });
 
 describe('the popular list', () => {
   it('holds only viewed active ads of the city, most viewed first', async () => {
     const town = await loadPopular(visitor, 'Ярмельск');
-    expect(titles(town.data!)).toEqual(['Популярное', 'Просмотренное']);
+    expect(titles(town)).toEqual(['Популярное', 'Просмотренное']);
     const board = await loadPopular(visitor, 'Все города');
-    expect(titles(board.data!)).toEqual(['Популярное', 'Свежее в Озёрске', 'Просмотренное']);
-    expect(board.data!.every((a) => a.views_count > 0)).toBe(true);
+    expect(titles(board)).toEqual(['Популярное', 'Свежее в Озёрске', 'Просмотренное']);
+    expect(board.every((a) => a.views_count > 0)).toBe(true);
   });
 });
 
 describe('the counter, the last category and the hearts', () => {
   it('counts the active ads only', async () => {
-    expect(await countActiveAds(visitor)).toEqual({ data: 21, error: null });
+    expect(await countActiveAds(visitor)).toBe(21);
   });
 
   it('finds a stored category and answers none for a deleted one, without an error', async () => {
-    expect((await loadLastCategory(visitor, categories.pets!)).data).toMatchObject({ slug: 'pets' });
-    expect(await loadLastCategory(visitor, null)).toEqual({ data: null, error: null });
+    expect(await loadLastCategory(visitor, categories.pets!)).toMatchObject({ slug: 'pets' });
+    expect(await loadLastCategory(visitor, null)).toBeNull();
     const { data } = await stack
       .serviceClient()
       .from('categories')
@@ -150,7 +149,7 @@ describe('the counter, the last category and the hearts', () => {
       .single();
     const gone = (data as { id: string }).id;
     await stack.serviceClient().from('categories').delete().eq('id', gone);
-    expect(await loadLastCategory(visitor, gone)).toEqual({ data: null, error: null });
+    expect(await loadLastCategory(visitor, gone)).toBeNull();
   });
 
   it('knows the signed-in user’s favourites and nobody else’s', async () => {

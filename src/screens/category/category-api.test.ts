@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { insertAds } from '../../../e2e/listing-fixtures.ts';
 import { loadCityNames } from '../../services/city-names.ts';
-import { loadCategoryAds, type CategoryAdsQuery } from './category-query.ts';
+import { loadCategoryAds, type CategoryAdsQuery } from './category-api.ts';
 
 let stack: TestStack;
 const base: CategoryAdsQuery = { slug: 'pets', priceFrom: '', priceTo: '', city: '', search: '' };

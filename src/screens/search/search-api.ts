@@ -1,0 +1,161 @@
+/**
+ * Reads of the search screen. Each search run records the query and the chosen category on the
+ * device, asks the backend, and widens to all cities when the city has no match; only the run
+ * started last fills the results. The results come a page at a time as the list needs them,
+ * unless the device checks the answer again (then they are read whole).
+ */
+import { hashKey, useQueryClient } from '@tanstack/react-query';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useCallback, useState } from 'react';
+import { backend } from '../../backend/client.ts';
+import { dataAndCountOf } from '../../backend/backend-answer.ts';
+import { queryRoots } from '../../backend/query-keys.ts';
+import type { CardAd } from '../../components/ad-card.tsx';
+import { usePagedListing, wholeListing, type ListingRange, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
+import { ALL_CITIES, isCityFilter } from '../../config/fixed-values.ts';
+import { getStoredCity } from '../../services/city-store.ts';
+import { recommendationService } from '../../services/recommendation-service.ts';
+import { containsText, needsDeviceCheck, titleOrDescriptionFilter } from './text-match.ts';
+import { priceBound } from './price-bound.ts';
+
+export const SEARCH_AD_SELECT = '*, profiles!user_id(full_name, rating, is_verified), category:categories!category_id(name)';
+
+export type SearchSort = 'newest' | 'cheapest' | 'expensive';
+export type SearchCondition = 'all' | 'new' | 'used';
+
+export type SearchAd = CardAd & { category?: { name: string } | null };
+
+export interface SearchRequest {
+  query: string;
+  /** The city to narrow to; empty or "Все города" for none. */
+  city: string | null;
+  priceFrom: string;
+  priceTo: string;
+  condition: SearchCondition;
+  categoryId: string | null;
+  attributes: Record<string, string>;
+  sort: SearchSort;
+}
+
+const THIRD_KEY: Record<SearchSort, { column: string; ascending: boolean }> = {
+  newest: { column: 'created_at', ascending: false },
+  cheapest: { column: 'price', ascending: true },
+  expensive: { column: 'price', ascending: false },
+};
+
+/** Attribute pairs with a value; the ad's attributes must hold each of them. */
+export function attributeContainment(attributes: Record<string, string>): Record<string, string> | null {
+  const pairs = Object.entries(attributes).filter(([, v]) => v !== '');
+  return pairs.length > 0 ? Object.fromEntries(pairs) : null;
+}
+
+/** True when the backend's answer is checked again on the device, so it cannot be counted there. */
+export function searchNeedsDeviceCheck(r: Pick<SearchRequest, 'query'>): boolean {
+  const query = r.query.trim();
+  return query !== '' && needsDeviceCheck(query);
+}
+
+export const searchKeys = {
+  results: (request: SearchRequest | null) => [...queryRoots.ads, 'search', request] as const,
+};
+
+const NO_SIGNAL = new AbortController().signal;
+
+/** The matching active ads; throws when the backend failed. */
+export async function searchAds(client: SupabaseClient, r: SearchRequest, signal = NO_SIGNAL): Promise<SearchAd[]> {
+  return (await searchAdsPage(client, r, undefined, signal)).rows;
+}
+
+/**
+ * One page of the matching active ads with, for the first page, the number of them; all of
+ * them without a page. Throws when the backend failed.
+ */
+export async function searchAdsPage(
+  client: SupabaseClient,
+  r: SearchRequest,
+  page?: ListingRange,
+  signal = NO_SIGNAL,
+): Promise<{ rows: SearchAd[]; total: number | null }> {
+  const counted = page?.from === 0 ? { count: 'exact' as const } : {};
+  // The address may carry the text as typed, spaces and all.
+  const query = r.query.trim();
+  let request = client.from('ads').select(SEARCH_AD_SELECT, counted).eq('status', 'active');
+  if (query !== '') request = request.or(titleOrDescriptionFilter(query));
+  if (isCityFilter(r.city)) request = request.eq('city', r.city);
+  const from = priceBound(r.priceFrom);
+  const to = priceBound(r.priceTo);
+  if (from !== null) request = request.gte('price', from);
+  if (to !== null) request = request.lte('price', to);
+  if (r.condition !== 'all') request = request.eq('condition', r.condition);
+  if (r.categoryId) request = request.eq('category_id', r.categoryId);
+  const contained = attributeContainment(r.attributes);
+  if (contained) request = request.contains('specifications', contained);
+  // No nulls placement is asked for: the database default puts missing values first in a
+  // descending key and last in an ascending one.
+  const third = THIRD_KEY[r.sort];
+  const ordered = request
+    .order('is_vip', { ascending: false })
+    .order('is_color_highlight', { ascending: false })
+    .order(third.column, { ascending: third.ascending });
+  // pages need one order among equal keys, or an ad could fall between two pages
+  const { data, count } = dataAndCountOf(
+    await (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal).returns<SearchAd[]>(),
+  );
+  if (searchNeedsDeviceCheck(r)) {
+    const rows = data.filter((ad) => containsText(ad.title, query) || containsText(ad.description, query));
+    return { rows, total: rows.length };
+  }
+  return { rows: data, total: page ? (count ?? null) : data.length };
+}
+
+function exactListing(request: SearchRequest): ListingRead<SearchAd> {
+  if (searchNeedsDeviceCheck(request)) return wholeListing((signal) => searchAds(backend, request, signal));
+  return (range, signal) => searchAdsPage(backend, request, range, signal);
+}
+
+/** The results of `request`; a city with no match gives way to all cities, which the further pages then read. */
+export function resultsListing(request: SearchRequest): ListingRead<SearchAd> {
+  const exact = exactListing(request);
+  return async (range, signal) => {
+    const first = await exact(range, signal);
+    if ((first.total ?? first.rows.length) > 0 || !isCityFilter(request.city)) return first;
+    const wider = exactListing({ ...request, city: ALL_CITIES });
+    return { ...(await wider(range, signal)), rest: wider };
+  };
+}
+
+export type SearchInput = Omit<SearchRequest, 'city'>;
+
+/** Until the first run there is nothing to read (the listing waits, so this is never asked). */
+const NO_RESULTS: ListingRead<SearchAd> = async () => ({ rows: [], total: 0 });
+
+export function useSearchRuns(): {
+  results: SearchAd[];
+  total: number;
+  loading: boolean;
+  run: (input: SearchInput) => void;
+  loadMore: () => void;
+} {
+  const queryClient = useQueryClient();
+  const [request, setRequest] = useState<SearchRequest | null>(null);
+  const { items, total, loading, loadMore } = usePagedListing(
+    searchKeys.results(request),
+    request ? resultsListing(request) : NO_RESULTS,
+    request !== null,
+  );
+
+  const run = useCallback(
+    (input: SearchInput) => {
+      const next: SearchRequest = { ...input, city: getStoredCity() };
+      if (input.query !== '') recommendationService.saveSearchQuery(input.query);
+      if (input.categoryId) recommendationService.saveLastCategory(input.categoryId);
+      // A run of the very request shown reads it again from its first page.
+      if (hashKey(searchKeys.results(next)) === hashKey(searchKeys.results(request)))
+        void queryClient.resetQueries({ queryKey: searchKeys.results(next), exact: true });
+      else setRequest(next);
+    },
+    [queryClient, request],
+  );
+
+  return { results: items, total, loading, run, loadMore };
+}
