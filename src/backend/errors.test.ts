@@ -1,7 +1,6 @@
 /** Russian texts for the errors the client library hands over, from the real local backend. */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { createServer } from 'node:net';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
 import { PictureProcessingError } from '../components/compress-image.ts';
@@ -98,11 +97,7 @@ describe('a backend that cannot be reached', () => {
     closedPort = (probe.address() as { port: number }).port;
     await new Promise((resolve) => probe.close(resolve));
   });
-  const nowhere = () =>
-    createClient(`http://127.0.0.1:${closedPort}`, 'no-key', {
-      auth: { persistSession: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    });
+  const nowhere = () => createClient(`http://127.0.0.1:${closedPort}`, 'no-key', { auth: { persistSession: false } });
 
   it.each([
     ['a REST read', async () => nowhere().from('ads').select('id').retry(false)],
