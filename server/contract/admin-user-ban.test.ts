@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test-stack.ts';
-import { errorText, GENERAL_ERROR_TEXT, isUserBanned, USER_BANNED_TEXT } from '../../src/backend/errors.ts';
+import { errorText, GENERAL_ERROR_TEXT, isUserBanned, USER_BANNED, USER_BANNED_TEXT } from '../../src/backend/errors.ts';
 
 let stack: TestStack;
 let banned: { client: SupabaseClient; userId: string; email: string; password: string };
@@ -51,7 +51,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-type Write = () => PromiseLike<{ error: { message: string; code?: string } | null; data?: unknown }>;
+type Write = () => PromiseLike<{ error: { message: string; code?: string } | null; data?: unknown; status: number }>;
 const WRITES: { name: string; table: string; write: Write }[] = [
   {
     name: 'publish a new ad',
@@ -101,9 +101,10 @@ describe('while banned', () => {
   });
 
   it.each(WRITES)('$name is refused with the ban error, said in Russian', async ({ write }) => {
-    const { error, data } = await write();
+    const { error, data, status } = await write();
     expect(data ?? null).toBeNull();
-    expect(error?.code).toBe('42501');
+    expect(status).toBe(403);
+    expect(error?.code).toBe(USER_BANNED);
     expect(isUserBanned(error)).toBe(true);
     expect(errorText(error)).toBe(USER_BANNED_TEXT);
   });

@@ -1,6 +1,10 @@
 /** Russian texts for the errors the client library hands over, from the real local backend. */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { createServer } from 'node:net';
 import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { PictureProcessingError } from '../components/compress-image.ts';
+import { isUnreachable } from './error-codes.ts';
 import {
   AUTH_CLIENT_ERROR_TEXT,
   AUTH_ERROR_TEXT,
@@ -8,6 +12,7 @@ import {
   GENERAL_ERROR_TEXT,
   IMAGE_ERROR_TEXT,
   LIMIT_REACHED_TEXT,
+  NETWORK_ERROR_TEXT,
   STORAGE_ERROR_TEXT,
 } from './errors.ts';
 
@@ -83,6 +88,41 @@ describe('errors of the auth service and storage', () => {
   });
 });
 
+describe('a backend that cannot be reached', () => {
+  // A port that was free a moment ago: every request fails before an answer.
+  let closedPort = 0;
+  beforeAll(async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    closedPort = (probe.address() as { port: number }).port;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+  const nowhere = () => createClient(`http://127.0.0.1:${closedPort}`, 'no-key', { auth: { persistSession: false } });
+
+  it.each([
+    ['a REST read', async () => nowhere().from('ads').select('id').retry(false)],
+    ['a REST write', async () => nowhere().from('ads').insert({ title: 'x' })],
+    ['a sign-in', async () => nowhere().auth.signInWithPassword({ email: 'a@example.test', password: 'secret-123' })],
+    ['an upload', async () => nowhere().storage.from('ad-images').upload('u/a.jpg', PNG, { contentType: 'image/jpeg' })],
+    ['a server function', async () => nowhere().functions.invoke('feed-import')],
+  ])('%s fails as unreachable, said in Russian', async (_case, fail) => {
+    const { error } = await fail();
+    expect(error).not.toBeNull();
+    expect(isUnreachable(error)).toBe(true);
+    expect(errorText(error)).toBe(NETWORK_ERROR_TEXT);
+  });
+
+  it.each([
+    ['a refusal of the backend', { code: '42501', message: 'fetch refused' }, false],
+    ['a body that was not the dialect', { message: 'Failed to fetch' }, false],
+    ['a sleeping backend behind its gateway', { message: 'Bad gateway', status: 502 }, true],
+    ['a service that is down', { message: 'Service unavailable', status: 503 }, false],
+    ['no error', null, false],
+  ])('%s', (_case, error, unreachable) => {
+    expect(isUnreachable(error)).toBe(unreachable);
+  });
+});
+
 describe('errorText', () => {
   it.each([
     [
@@ -95,7 +135,11 @@ describe('errorText', () => {
       new DOMException('The requested file could not be read.', 'NotReadableError'),
       IMAGE_ERROR_TEXT.unreadable,
     ],
-    ['a drawing surface that failed', new Error('Canvas to Blob conversion failed'), IMAGE_ERROR_TEXT.unprocessable],
+    [
+      'a drawing surface that failed',
+      new PictureProcessingError('Canvas to Blob conversion failed'),
+      IMAGE_ERROR_TEXT.unprocessable,
+    ],
     ['the active-ads limit', { code: 'P0001', message: 'Limit reached: at most 10 active ads per user' }, LIMIT_REACHED_TEXT],
     ["a rule's own Russian text", { code: 'P0001', message: 'Оценка должна быть от 1 до 5' }, 'Оценка должна быть от 1 до 5'],
   ])('%s', (_case, error, text) => {

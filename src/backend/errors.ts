@@ -1,6 +1,6 @@
 /** Backend error codes that screens turn into their own Russian texts. */
 import { CHARACTERS_FORMS, countOf } from '../services/russian-plural.ts';
-import { isUnreachable } from './error-codes.ts';
+import { isUnreachable, USER_BANNED } from './error-codes.ts';
 
 export {
   CHECK_FAILED,
@@ -10,16 +10,16 @@ export {
   isUnreachable,
   MISSING_REFERENCE,
   NO_ROW,
+  USER_BANNED,
   type BackendError,
 } from './error-codes.ts';
 
-/** The refusal of a write by a user whom an administrator banned (see the user-ban migration). */
-export const USER_BANNED = 'user is banned';
 export const USER_BANNED_TEXT =
   'Ваш аккаунт заблокирован администратором: публиковать объявления, писать сообщения, отзывы и жалобы нельзя';
 
-export function isUserBanned(error: { message?: string | null } | null | undefined): boolean {
-  return !!error?.message && error.message.toLowerCase().includes(USER_BANNED);
+/** The refusal of a write by a user whom an administrator banned, by its SQLSTATE. */
+export function isUserBanned(error: unknown): boolean {
+  return fieldOf(error, 'code') === USER_BANNED;
 }
 
 /** The general Russian text for an error with no text of its own. */
@@ -88,11 +88,12 @@ export const IMAGE_ERROR_TEXT = {
   unprocessable: 'Не удалось обработать картинку',
 } as const;
 
-const IMAGE_ERROR_PATTERNS: readonly (readonly [RegExp, string])[] = [
-  [/cannot be decoded|not an image|failed to load image|unsupported image/i, IMAGE_ERROR_TEXT.undecodable],
-  [/file read failed|could not be read/i, IMAGE_ERROR_TEXT.unreadable],
-  [/canvas|blob conversion/i, IMAGE_ERROR_TEXT.unprocessable],
-];
+/** Picture failures by the error's name: the browser's own, and the one `compressImage` throws. */
+const IMAGE_ERROR_NAMES: Readonly<Record<string, string>> = {
+  EncodingError: IMAGE_ERROR_TEXT.undecodable,
+  NotReadableError: IMAGE_ERROR_TEXT.unreadable,
+  PictureProcessingError: IMAGE_ERROR_TEXT.unprocessable,
+};
 
 /** The board's own database refusals, by their text (raised with SQLSTATE P0001). */
 export const LIMIT_REACHED_TEXT = 'Достигнут лимит: не больше 10 активных объявлений';
@@ -122,7 +123,7 @@ export function knownErrorText(error: unknown): string | null {
   const rawStatus = fieldOf(error, 'status');
   const status = typeof rawStatus === 'number' ? rawStatus : undefined;
   const message = typeof error === 'string' ? error : String(fieldOf(error, 'message') ?? '');
-  if (isUserBanned({ message })) return USER_BANNED_TEXT;
+  if (isUserBanned(error)) return USER_BANNED_TEXT;
   // The board's own refusals (database rules, functions) already speak Russian: shown as they are.
   if (/[а-яё]/i.test(message)) return message;
   if (code === 'weak_password' || name === 'AuthWeakPasswordError') return weakPasswordText(message);
@@ -133,10 +134,9 @@ export function knownErrorText(error: unknown): string | null {
     if (storage !== null) return storage;
   }
   if (isLimitReached({ message })) return LIMIT_REACHED_TEXT;
-  if (name === 'EncodingError') return IMAGE_ERROR_TEXT.undecodable;
-  if (name === 'NotReadableError') return IMAGE_ERROR_TEXT.unreadable;
-  for (const [pattern, text] of IMAGE_ERROR_PATTERNS) if (pattern.test(message)) return text;
-  if (isUnreachable({ message, status })) return NETWORK_ERROR_TEXT;
+  const picture = own(IMAGE_ERROR_NAMES, name);
+  if (picture !== null) return picture;
+  if (isUnreachable(error)) return NETWORK_ERROR_TEXT;
   return null;
 }
 

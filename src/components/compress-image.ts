@@ -12,12 +12,17 @@ export function fitWithin(width: number, height: number, max: number): PictureSi
   return { width, height };
 }
 
+/** A picture the browser decoded but could not draw or encode; told apart by its name. */
+export class PictureProcessingError extends Error {
+  override name = 'PictureProcessingError';
+}
+
 /** A local file as a data address, for pictures shown or decoded before upload. */
 export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('File read failed'));
+    reader.onerror = () => reject(reader.error ?? new DOMException('File read failed', 'NotReadableError'));
     reader.readAsDataURL(file);
   });
 }
@@ -32,7 +37,7 @@ async function decodePicture(dataUrl: string): Promise<HTMLImageElement> {
 function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('Canvas to Blob conversion failed'))),
+      (blob) => (blob ? resolve(blob) : reject(new PictureProcessingError('Canvas to Blob conversion failed'))),
       'image/jpeg',
       quality,
     );
@@ -50,7 +55,7 @@ export async function compressImage(file: File, maxSize = 1200, quality = 0.8): 
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('Failed to get canvas context');
+  if (!context) throw new PictureProcessingError('Failed to get canvas context');
   context.drawImage(picture, 0, 0, size.width, size.height);
   const blob = await encodeJpeg(canvas, quality);
   return new File([blob], file.name, { type: 'image/jpeg', lastModified: Date.now() });

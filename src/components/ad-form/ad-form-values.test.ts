@@ -8,6 +8,7 @@ import {
   formRefusal,
   limitRefusal,
   normaliseNumber,
+  specificationsOf,
   valuesFromAd,
   withCategory,
   type AdFormValues,
@@ -100,7 +101,7 @@ describe('valuesFromAd', () => {
     city: 'Соседний',
     address: null,
     condition: null,
-    delivery_possible: null,
+    delivery_possible: false,
     specifications: null,
     latitude: 0,
     longitude: 39,
@@ -120,5 +121,17 @@ describe('valuesFromAd', () => {
       category: '',
       position: [44.5, 39.1],
     });
+  });
+});
+
+describe('specificationsOf', () => {
+  it.each([
+    ['text values of an object', { brand: 'Bosch', power: '2 кВт' }, { brand: 'Bosch', power: '2 кВт' }],
+    ['an object with other values', { brand: 'Bosch', year: 2020, used: true, parts: ['a'] }, { brand: 'Bosch' }],
+    ['no value', null, {}],
+    ['a list', ['Bosch'], {}],
+    ['a bare text', 'Bosch', {}],
+  ])('%s', (_case, stored, characteristics) => {
+    expect(specificationsOf(stored)).toEqual(characteristics);
   });
 });

@@ -2,7 +2,8 @@
  * The ad form's values and its field rules: which lines each category shows, how numbers are
  * normalised, and which `ads` columns the values end up in.
  */
-import type { Ad, Specifications } from '../../backend/types.ts';
+import type { Specifications } from '../../backend/types.ts';
+import type { Json, Tables } from '../../backend/database.types.ts';
 import type { Coords } from '../maps/ymaps-types.ts';
 import { DEFAULT_CITY } from '../../config/fixed-values.ts';
 import { AD_FORM_TEXT } from './ad-form-texts.ts';
@@ -179,7 +180,7 @@ export function formRefusal(values: AdFormValues): string | null {
 const nonZeroText = (n: number | null | undefined) => (typeof n === 'number' && n !== 0 ? String(n) : '');
 
 export type StoredAd = Pick<
-  Ad,
+  Tables<'ads'>,
   | 'title'
   | 'description'
   | 'price'
@@ -193,6 +194,12 @@ export type StoredAd = Pick<
   | 'latitude'
   | 'longitude'
 >;
+
+/** The characteristics of a stored row: its text values (the column holds any JSON). */
+export function specificationsOf(stored: Json): Specifications {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
+  return Object.fromEntries(Object.entries(stored).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+}
 
 /** The form filled from a stored row (the edit screen). */
 export function valuesFromAd(ad: StoredAd, categorySlug: string | null | undefined): AdFormValues {
@@ -209,7 +216,7 @@ export function valuesFromAd(ad: StoredAd, categorySlug: string | null | undefin
     address: ad.address ?? '',
     condition: ad.condition ?? 'used',
     delivery: ad.delivery_possible ?? false,
-    characteristics: ad.specifications ?? {},
+    characteristics: specificationsOf(ad.specifications),
     position: hasPosition ? [ad.latitude!, ad.longitude!] : null,
   };
 }

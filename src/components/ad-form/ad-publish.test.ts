@@ -4,9 +4,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
 import { AD_FORM_TEXT, EDIT_TEXT } from './ad-form-texts.ts';
-import { USER_BANNED_TEXT } from '../../backend/errors.ts';
+import { USER_BANNED, USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { INITIAL_AD_FORM, type AdFormValues } from './ad-form-values.ts';
-import { AD_IMAGES_BUCKET, failureText, photoObjectName, publishAd, saveAd, uploadPhotos } from './ad-publish.ts';
+import {
+  AD_IMAGES_BUCKET,
+  failureText,
+  PhotoUploadFailure,
+  photoObjectName,
+  publishAd,
+  saveAd,
+  uploadPhotos,
+} from './ad-publish.ts';
 
 interface Person {
   client: SupabaseClient;
@@ -57,7 +65,9 @@ describe('object names', () => {
 describe('publishing', () => {
   it('a refused upload among others fails the run and removes the photos already stored', async () => {
     const notPicture = new File([new TextEncoder().encode('plain text, not a picture')], 'b.jpg', { type: 'image/jpeg' });
-    await expect(uploadPhotos(author.client, author.userId, [jpeg, notPicture, jpeg])).rejects.toThrow(/not an image/);
+    const run = uploadPhotos(author.client, author.userId, [jpeg, notPicture, jpeg]);
+    await expect(run).rejects.toThrow(/not an image/);
+    await expect(run).rejects.toMatchObject({ status: 415 });
     expect(await objectsOf(author.userId)).toEqual([]);
   });
 
@@ -177,12 +187,16 @@ describe('failure texts', () => {
     [{ code: '23505', message: 'dup' }, 'publish', AD_FORM_TEXT.duplicate],
     [{ code: '23503', message: 'fk' }, 'publish', AD_FORM_TEXT.noProfile],
     [{ code: '23514', message: 'check' }, 'publish', AD_FORM_TEXT.checkFailed],
-    [{ code: '23514', message: 'Bucket not found' }, 'publish', AD_FORM_TEXT.noBucket],
+    [new PhotoUploadFailure('Bucket not found', 404, '404'), 'publish', AD_FORM_TEXT.noBucket],
+    [new PhotoUploadFailure('Bucket not found', 400, '404'), 'save', EDIT_TEXT.noBucket],
+    [new PhotoUploadFailure('not an image', 415, '415'), 'publish', 'not an image'],
+    [{ code: '23514', message: 'Bucket not found' }, 'publish', AD_FORM_TEXT.checkFailed],
     [{ message: '' }, 'save', EDIT_TEXT.saveFailed],
     [{ code: '23503', message: 'fk' }, 'save', EDIT_TEXT.noProfile],
     [{ code: '23514', message: 'check' }, 'save', EDIT_TEXT.checkFailed],
     [null, 'save', EDIT_TEXT.saveFailed],
-    [{ code: '42501', message: 'user is banned: new ads' }, 'publish', USER_BANNED_TEXT],
-    [{ code: '42501', message: 'user is banned: new ads' }, 'save', USER_BANNED_TEXT],
+    [{ code: USER_BANNED, message: 'user is banned: new ads' }, 'publish', USER_BANNED_TEXT],
+    [{ code: USER_BANNED, message: 'user is banned: new ads' }, 'save', USER_BANNED_TEXT],
+    [{ code: '42501', message: 'user is banned: new ads' }, 'save', 'user is banned: new ads'],
   ] as const)('%j on %s → %s', (error, kind, text) => expect(failureText(error, kind)).toBe(text));
 });

@@ -4,12 +4,15 @@
  * Photos of a run that fails are removed again, so a refused ad leaves nothing in the bucket.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database.types.ts';
 import { CHECK_FAILED, DUPLICATE, isUserBanned, MISSING_REFERENCE, USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { adContentColumns, type AdFormValues } from './ad-form-values.ts';
 import { AD_FORM_TEXT, EDIT_TEXT } from './ad-form-texts.ts';
 import { currentUserId } from '../../backend/session.ts';
 
 export const AD_IMAGES_BUCKET = 'ad-images';
+
+type Client = SupabaseClient<Database>;
 
 /** A failure with the backend's code when there is one. */
 export class PublishFailure extends Error {
@@ -21,8 +24,23 @@ export class PublishFailure extends Error {
   }
 }
 
+/** A photo the storage refused, with the HTTP status and the status code of its body. */
+export class PhotoUploadFailure extends PublishFailure {
+  constructor(
+    message: string,
+    readonly status: number | null,
+    readonly statusCode: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
 function failureOf(error: { message?: string; code?: string } | null | undefined): PublishFailure {
   return new PublishFailure(error?.message ?? '', error?.code ?? null);
+}
+
+function uploadFailureOf(error: { message?: string; status?: number; statusCode?: string }): PhotoUploadFailure {
+  return new PhotoUploadFailure(error.message ?? '', error.status ?? null, error.statusCode ?? null);
 }
 
 /** "<user id>/<milliseconds>-<about six base-36 characters>.jpg". */
@@ -37,7 +55,7 @@ export interface UploadedPhotos {
 }
 
 /** Removes objects of a failed run; a failure here changes nothing the user can act on. */
-export async function removeUploaded(client: SupabaseClient, names: readonly string[]): Promise<void> {
+export async function removeUploaded(client: Client, names: readonly string[]): Promise<void> {
   if (names.length === 0) return;
   try {
     await client.storage.from(AD_IMAGES_BUCKET).remove([...names]);
@@ -50,7 +68,7 @@ export async function removeUploaded(client: SupabaseClient, names: readonly str
  * Uploads every photo at the same time under a fresh name. The answer keeps the photos' order
  * whatever order the uploads finish in; when one fails, the others are removed and it throws.
  */
-export async function uploadPhotos(client: SupabaseClient, userId: string, photos: readonly File[]): Promise<UploadedPhotos> {
+export async function uploadPhotos(client: Client, userId: string, photos: readonly File[]): Promise<UploadedPhotos> {
   const bucket = client.storage.from(AD_IMAGES_BUCKET);
   const names = photos.map(() => photoObjectName(userId));
   // Two names of one millisecond may draw the same random part.
@@ -58,7 +76,7 @@ export async function uploadPhotos(client: SupabaseClient, userId: string, photo
   const results = await Promise.allSettled(
     photos.map(async (photo, i) => {
       const { error } = await bucket.upload(names[i]!, photo, { contentType: 'image/jpeg', upsert: false });
-      if (error) throw failureOf(error);
+      if (error) throw uploadFailureOf(error);
       return names[i]!;
     }),
   );
@@ -71,21 +89,21 @@ export async function uploadPhotos(client: SupabaseClient, userId: string, photo
   return { names, urls: names.map((name) => bucket.getPublicUrl(name).data.publicUrl) };
 }
 
-export async function categoryIdOf(client: SupabaseClient, slug: string, missingText: string): Promise<string> {
+export async function categoryIdOf(client: Client, slug: string, missingText: string): Promise<string> {
   const { data, error } = await client.from('categories').select('id').eq('slug', slug).maybeSingle();
   if (error) throw failureOf(error);
   if (!data) throw new PublishFailure(missingText);
-  return (data as { id: string }).id;
+  return data.id;
 }
 
-async function signedInUserId(client: SupabaseClient, missingText: string): Promise<string> {
+async function signedInUserId(client: Client, missingText: string): Promise<string> {
   const id = await currentUserId(client);
   if (!id) throw new PublishFailure(missingText);
   return id;
 }
 
 /** Inserts a new ad waiting for moderation; the id of the stored row. */
-export async function publishAd(client: SupabaseClient, values: AdFormValues, photos: readonly File[]): Promise<string> {
+export async function publishAd(client: Client, values: AdFormValues, photos: readonly File[]): Promise<string> {
   const userId = await signedInUserId(client, AD_FORM_TEXT.notSignedIn);
   const uploaded = await uploadPhotos(client, userId, photos);
   try {
@@ -96,7 +114,7 @@ export async function publishAd(client: SupabaseClient, values: AdFormValues, ph
       .select('id')
       .single();
     if (error) throw failureOf(error);
-    return (data as { id: string }).id;
+    return data.id;
   } catch (error) {
     await removeUploaded(client, uploaded.names);
     throw error;
@@ -105,7 +123,7 @@ export async function publishAd(client: SupabaseClient, values: AdFormValues, ph
 
 /** Saves the edit form: content columns only, never status, author, marks or counters. */
 export async function saveAd(
-  client: SupabaseClient,
+  client: Client,
   adId: string,
   values: AdFormValues,
   kept: readonly string[],
@@ -160,7 +178,9 @@ export function failureText(error: unknown, kind: 'publish' | 'save'): string {
   if (code === DUPLICATE) text = texts.duplicate;
   if (code === MISSING_REFERENCE) text = texts.noProfile;
   if (code === CHECK_FAILED) text = texts.checkFailed;
-  if (messageText.toLowerCase().includes('bucket not found')) text = texts.noBucket;
-  if (isUserBanned({ message: messageText })) text = USER_BANNED_TEXT;
+  // An upload meets no other "not found" than a missing bucket (some storage versions answer
+  // it with 400 and say 404 in the body).
+  if (error instanceof PhotoUploadFailure && (error.status === 404 || error.statusCode === '404')) text = texts.noBucket;
+  if (isUserBanned(error)) text = USER_BANNED_TEXT;
   return text;
 }

@@ -35,7 +35,8 @@ export function useNewPhotos(max: number, tooManyText: string, options: NewPhoto
   const { others = 0, process = processPhotos, mark, markLabel } = options;
   const [photos, setPhotos] = useState<NewPhoto[]>([]);
   const [processing, setProcessing] = useState(false);
-  const alive = useRef(true);
+  // Aborted when the screen goes: a selection still being processed then adds nothing.
+  const life = useRef(new AbortController());
   const latest = useRef(photos);
   // Photos of selections still being processed count against the limit too.
   const pending = useRef(0);
@@ -45,9 +46,10 @@ export function useNewPhotos(max: number, tooManyText: string, options: NewPhoto
   }, [photos]);
 
   useEffect(() => {
-    alive.current = true;
+    const current = new AbortController();
+    life.current = current;
     return () => {
-      alive.current = false;
+      current.abort();
       for (const p of latest.current) URL.revokeObjectURL(p.preview);
     };
   }, []);
@@ -58,13 +60,14 @@ export function useNewPhotos(max: number, tooManyText: string, options: NewPhoto
         toast.error(tooManyText);
         return;
       }
+      const { signal } = life.current;
       pending.current += files.length;
       setProcessing(true);
       const id = toast.loading(AD_FORM_TEXT.processingPhotos);
       process(files).then(
         (done) => {
           pending.current -= files.length;
-          if (!alive.current) {
+          if (signal.aborted) {
             for (const p of done) URL.revokeObjectURL(p.preview);
             return;
           }
@@ -75,7 +78,7 @@ export function useNewPhotos(max: number, tooManyText: string, options: NewPhoto
         () => {
           pending.current -= files.length;
           toast.error(AD_FORM_TEXT.processingFailed, { id });
-          if (alive.current) setProcessing(pending.current > 0);
+          if (!signal.aborted) setProcessing(pending.current > 0);
         },
       );
     },

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { withQueryCache } from '../../testing/query-wrapper.tsx';
 import { AUTH_MODE_TEXT, AUTH_TEXT, type AuthFormMode } from './auth-form-texts.ts';
 import type { AuthOutcome } from './auth-submit.ts';
 
@@ -26,6 +27,7 @@ function show(mode: AuthFormMode, address = `/${mode}`) {
       </Routes>
       <Where />
     </MemoryRouter>,
+    { wrapper: withQueryCache() },
   );
 }
 

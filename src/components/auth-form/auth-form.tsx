@@ -6,13 +6,11 @@ import { useState, type FormEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import { ArrowLeft, LoaderCircle, ShieldAlert, X } from 'lucide-react';
-import { backend } from '../../backend/client.ts';
-import { settings } from '../../config/settings.ts';
 import { routes } from '../../routes.ts';
 import { AuthTextField, ConsentCheckbox } from './auth-form-fields.tsx';
 import { AUTH_MODE_TEXT, AUTH_TEXT, type AuthFormMode } from './auth-form-texts.ts';
-import { submitAuthForm, type AuthFormValues } from './auth-submit.ts';
-import { sendNewUserNotice } from './new-user-notice.ts';
+import type { AuthFormValues } from './auth-submit.ts';
+import { useAuthSubmit } from './auth-form-api.ts';
 
 const EMPTY: AuthFormValues = { email: '', password: '', fullName: '' };
 
@@ -58,6 +56,7 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
   const [searchParams] = useSearchParams();
   const [values, setValues] = useState<AuthFormValues>(EMPTY);
   const [busy, setBusy] = useState(false);
+  const submit = useAuthSubmit(mode);
   const text = AUTH_MODE_TEXT[mode];
   const set = (key: keyof AuthFormValues) => (value: string) => setValues((current) => ({ ...current, [key]: value }));
 
@@ -65,11 +64,7 @@ export function AuthForm({ mode }: { mode: AuthFormMode }) {
     event.preventDefault();
     if (busy) return;
     setBusy(true);
-    const outcome = await submitAuthForm(mode, values, {
-      auth: backend.auth,
-      siteUrl: settings.SITE_URL,
-      onNewUser: sendNewUserNotice,
-    });
+    const outcome = await submit.mutateAsync(values);
     setBusy(false);
     if (!outcome.ok) {
       toast.error(outcome.message);

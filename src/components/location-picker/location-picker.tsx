@@ -25,13 +25,14 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
   }, [onChange]);
 
   useEffect(() => {
-    let closed = false;
+    // The map library may arrive after the picker has gone.
+    const closing = new AbortController();
     let map: YMap | null = null;
     let refit: ReturnType<typeof setTimeout> | undefined;
 
     const build = (api: Ymaps) => {
       const host = box.current;
-      if (closed || !host || map) return;
+      if (closing.signal.aborted || !host || map) return;
       try {
         const center = initial.current ?? TOWN_CENTER;
         const made = new api.Map(
@@ -63,7 +64,7 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
     void loadMaps().then(build);
 
     return () => {
-      closed = true;
+      closing.abort();
       clearTimeout(refit);
       try {
         map?.destroy();

@@ -22,7 +22,7 @@ export interface ProbeAnswer {
 export function probeOutcome(answer: ProbeAnswer | null): ProbeOutcome {
   if (!answer) return 'sleeping';
   if (!answer.error) return 'awake';
-  return isUnreachable({ message: answer.error.message, status: answer.status }) ? 'sleeping' : 'error';
+  return isUnreachable({ status: answer.status }) ? 'sleeping' : 'error';
 }
 
 /** Reads one category id; its own retries are off so the 5 s schedule alone decides. */

@@ -1,8 +1,7 @@
 /** `/ads/create`: a signed-in user composes a new ad and sends it to moderation. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Loader2, Rocket } from 'lucide-react';
-import { backend } from '../../../backend/client.ts';
 import { routes } from '../../../routes.ts';
 import { toast } from '../../../shell/messages.ts';
 import type { SelectOption } from '../../../components/select-sheet.tsx';
@@ -10,36 +9,33 @@ import { AD_FORM_TEXT as T } from '../../../components/ad-form/ad-form-texts.ts'
 import { INITIAL_AD_FORM, formRefusal, withCategory, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
 import { CharacteristicsBox, CityField, PriceLine, TitleAndCategory } from '../../../components/ad-form/ad-form-fields.tsx';
 import { TextField } from '../../../components/ad-form/ad-form-controls.tsx';
-import { loadCityOptions } from '../../../components/ad-form/city-options.ts';
-import { failureText, publishAd } from '../../../components/ad-form/ad-publish.ts';
+import { failureText } from '../../../components/ad-form/ad-publish.ts';
 import { AdPhotoStrip } from '../../../components/ad-photos/ad-photo-strip.tsx';
 import { LocationPicker } from '../../../components/location-picker/location-picker.tsx';
 import { useNewPhotos } from '../../../components/ad-photos/use-new-photos.ts';
-import { currentSession } from '../../../backend/session.ts';
+import { useSessionUserId } from '../../../services/use-signed-in-user.ts';
+import { useCityNames } from '../../../services/city-names.ts';
+import { usePublishAd } from '../ads-api.ts';
 
 export const MAX_PHOTOS = 7;
 
 export default function AdCreateScreen() {
   const navigate = useNavigate();
   const [values, setValues] = useState<AdFormValues>(INITIAL_AD_FORM);
-  const [cities, setCities] = useState<SelectOption[]>([]);
   const [consent, setConsent] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const photos = useNewPhotos(MAX_PHOTOS, T.tooManyPhotos);
   const running = useRef(false);
+  const userId = useSessionUserId();
+  const cityNames = useCityNames().data;
+  const cities = useMemo<SelectOption[]>(() => (cityNames ?? []).map((name) => ({ value: name, label: name })), [cityNames]);
+  const publish = usePublishAd();
 
   useEffect(() => {
-    let open = true;
-    void currentSession(backend).then((session) => {
-      if (!open || session) return;
-      toast.error(T.signInFirst);
-      void navigate(routes.login());
-    });
-    void loadCityOptions(backend).then((list) => open && setCities(list));
-    return () => {
-      open = false;
-    };
-  }, [navigate]);
+    if (userId !== null) return;
+    toast.error(T.signInFirst);
+    void navigate(routes.login());
+  }, [userId, navigate]);
 
   const handleChange = useCallback((patch: Partial<AdFormValues>) => setValues((v) => ({ ...v, ...patch })), []);
   const handleCategory = (slug: string) => setValues((v) => withCategory(v, slug));
@@ -58,7 +54,7 @@ export default function AdCreateScreen() {
     setPublishing(true);
     const id = toast.loading(T.publishing);
     try {
-      await publishAd(backend, values, photos.files);
+      await publish.mutateAsync({ values, photos: photos.files });
       toast.success(T.published, { id });
       photos.clear();
       void navigate(routes.home());

@@ -1,8 +1,7 @@
 /** `/ads/edit?id=`: the author or an administrator changes a stored ad; its status stays as it is. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Loader2, Rocket, ShieldAlert, X } from 'lucide-react';
-import { backend } from '../../../backend/client.ts';
 import { routes } from '../../../routes.ts';
 import { toast } from '../../../shell/messages.ts';
 import type { SelectOption } from '../../../components/select-sheet.tsx';
@@ -10,29 +9,79 @@ import { AD_FORM_TEXT as T, EDIT_TEXT as E } from '../../../components/ad-form/a
 import { formRefusal, withCategory, type AdFormValues } from '../../../components/ad-form/ad-form-values.ts';
 import { CharacteristicsBox, CityField, PriceLine, TitleAndCategory } from '../../../components/ad-form/ad-form-fields.tsx';
 import { TextField } from '../../../components/ad-form/ad-form-controls.tsx';
-import { loadCityOptions } from '../../../components/ad-form/city-options.ts';
-import { failureText, saveAd } from '../../../components/ad-form/ad-publish.ts';
+import { failureText } from '../../../components/ad-form/ad-publish.ts';
 import { AdPhotoStrip, type PhotoTile } from '../../../components/ad-photos/ad-photo-strip.tsx';
 import { useNewPhotos } from '../../../components/ad-photos/use-new-photos.ts';
 import { LocationPicker } from '../../../components/location-picker/location-picker.tsx';
 import { compressPhotos } from './compress-photos.ts';
-import { loadEditableAd } from './ad-edit-load.ts';
+import { useCityNames } from '../../../services/city-names.ts';
+import { useEditableAd, useSaveAd } from '../ads-api.ts';
 
 export const MAX_EDIT_PHOTOS = 5;
 const KEPT_PREFIX = 'kept:';
-
-type Phase = { kind: 'loading' } | { kind: 'denied'; message: string } | { kind: 'form' };
 
 export default function AdEditScreen() {
   const [params] = useSearchParams();
   const id = params.get('id');
   const navigate = useNavigate();
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [values, setValues] = useState<AdFormValues | null>(null);
-  const [kept, setKept] = useState<string[]>([]);
-  const [cities, setCities] = useState<SelectOption[]>([]);
+  const editable = useEditableAd(id);
+  const cityNames = useCityNames().data;
+  const cities = useMemo<SelectOption[]>(() => (cityNames ?? []).map((name) => ({ value: name, label: name })), [cityNames]);
+
+  useEffect(() => {
+    if (!id) void navigate(routes.profile(), { replace: true });
+  }, [id, navigate]);
+
+  const signedOut = editable?.kind === 'signed-out';
+  useEffect(() => {
+    if (!signedOut) return;
+    toast.error(T.signInFirst);
+    void navigate(routes.login());
+  }, [signedOut, navigate]);
+
+  if (!id || editable === undefined || editable.kind === 'signed-out') {
+    return (
+      <div className="flex justify-center py-16" role="status" aria-label={E.saving}>
+        <Loader2 aria-hidden className="size-8 animate-spin text-brand-600" />
+      </div>
+    );
+  }
+
+  if (editable.kind === 'denied') {
+    return (
+      <section className="mx-auto flex max-w-md flex-col items-center gap-3 px-4 py-16 text-center">
+        <ShieldAlert aria-hidden className="size-10 text-red-600" />
+        <h1 className="text-2xl font-bold">{E.accessTitle}</h1>
+        <p className="text-muted">{editable.message}</p>
+        <button
+          type="button"
+          onClick={() => void navigate(-1)}
+          className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800"
+        >
+          {E.back}
+        </button>
+      </section>
+    );
+  }
+
+  return <AdEditForm key={id} id={id} stored={editable.values} storedPhotos={editable.kept} cities={cities} />;
+}
+
+interface AdEditFormProps {
+  id: string;
+  /** The stored ad as the screen read it; the form starts from it once. */
+  stored: AdFormValues;
+  storedPhotos: string[];
+  cities: SelectOption[];
+}
+
+function AdEditForm({ id, stored, storedPhotos, cities }: AdEditFormProps) {
+  const navigate = useNavigate();
+  const [values, setValues] = useState<AdFormValues>(stored);
+  const [kept, setKept] = useState<string[]>(storedPhotos);
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
+  const save = useSaveAd();
   const photos = useNewPhotos(MAX_EDIT_PHOTOS, E.tooManyPhotos, {
     others: kept.length,
     process: compressPhotos,
@@ -40,37 +89,9 @@ export default function AdEditScreen() {
     markLabel: E.newPhoto,
   });
 
-  useEffect(() => {
-    if (!id) {
-      void navigate(routes.profile(), { replace: true });
-      return;
-    }
-    let open = true;
-    void loadCityOptions(backend).then((list) => open && setCities(list));
-    void loadEditableAd(backend, id).then(
-      (result) => {
-        if (!open) return;
-        if (result.kind === 'signed-out') {
-          toast.error(T.signInFirst);
-          void navigate(routes.login());
-        } else if (result.kind === 'denied') {
-          setPhase(result);
-        } else {
-          setValues(result.values);
-          setKept(result.kept);
-          setPhase({ kind: 'form' });
-        }
-      },
-      () => open && setPhase({ kind: 'denied', message: E.notFound }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [id, navigate]);
-
-  const handleChange = useCallback((patch: Partial<AdFormValues>) => setValues((v) => (v ? { ...v, ...patch } : v)), []);
-  const handleCategory = (slug: string) => setValues((v) => (v ? withCategory(v, slug) : v));
-  const handlePosition = useCallback((position: [number, number]) => setValues((v) => (v ? { ...v, position } : v)), []);
+  const handleChange = useCallback((patch: Partial<AdFormValues>) => setValues((v) => ({ ...v, ...patch })), []);
+  const handleCategory = (slug: string) => setValues((v) => withCategory(v, slug));
+  const handlePosition = useCallback((position: [number, number]) => setValues((v) => ({ ...v, position })), []);
 
   /**
    * Back to the screen the user came from, which loads afresh when it opens again. A page opened
@@ -80,7 +101,7 @@ export default function AdEditScreen() {
   const goBack = () => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     if (index > 0) void navigate(-1);
-    else if (id) void navigate(routes.ad(id), { replace: true });
+    else void navigate(routes.ad(id), { replace: true });
   };
 
   const handleRemove = (key: string) => {
@@ -93,7 +114,7 @@ export default function AdEditScreen() {
   };
 
   const handleSave = async () => {
-    if (!values || !id || running.current) return;
+    if (running.current) return;
     const refusal = formRefusal(values);
     if (refusal) {
       toast.error(refusal);
@@ -103,7 +124,7 @@ export default function AdEditScreen() {
     setSaving(true);
     const message = toast.loading(E.saving);
     try {
-      await saveAd(backend, id, values, kept, photos.files);
+      await save.mutateAsync({ id, values, kept, photos: photos.files });
       toast.success(E.saved, { id: message });
       goBack();
     } catch (error) {
@@ -114,32 +135,7 @@ export default function AdEditScreen() {
     }
   };
 
-  if (phase.kind === 'loading' || (phase.kind === 'form' && !values)) {
-    return (
-      <div className="flex justify-center py-16" role="status" aria-label={E.saving}>
-        <Loader2 aria-hidden className="size-8 animate-spin text-brand-600" />
-      </div>
-    );
-  }
-
-  if (phase.kind === 'denied') {
-    return (
-      <section className="mx-auto flex max-w-md flex-col items-center gap-3 px-4 py-16 text-center">
-        <ShieldAlert aria-hidden className="size-10 text-red-600" />
-        <h1 className="text-2xl font-bold">{E.accessTitle}</h1>
-        <p className="text-muted">{phase.message}</p>
-        <button
-          type="button"
-          onClick={() => void navigate(-1)}
-          className="rounded-xl bg-brand-700 px-5 py-2 font-semibold text-white hover:bg-brand-800"
-        >
-          {E.back}
-        </button>
-      </section>
-    );
-  }
-
-  const form = values!;
+  const form = values;
   const tiles: PhotoTile[] = [
     ...kept.map((url, i) => ({ key: `${KEPT_PREFIX}${i}`, src: url, mark: 'kept' as const, markLabel: E.keptPhoto })),
     ...photos.tiles,
