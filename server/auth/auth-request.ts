@@ -6,13 +6,9 @@ import { verifyToken } from './jwt.ts';
 import { sendAuthError } from './auth-replies.ts';
 import { sessionExists } from './sessions.ts';
 import { findUserById, type AuthUser } from './users.ts';
+import { isUuid } from '../../shared/uuid.ts';
 
 const MAX_AUTH_BODY = 64 * 1024;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
-}
 
 /** The body as an object, or null after answering the caller with the error. */
 export async function readAuthBody(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {

@@ -4,6 +4,7 @@ import type { BackendContext } from '../context.ts';
 import { callerOf } from '../context.ts';
 import type { Claims } from '../db/claims.ts';
 import { parseJsonText } from '../http/respond.ts';
+import { isUuid } from '../../shared/uuid.ts';
 
 /** A refusal with a text for the user; the router turns it into `{error}`. */
 export class Refusal extends Error {
@@ -61,12 +62,6 @@ export interface Caller {
   claims: Claims;
   /** The signed-in user's id, or null for the anonymous key. */
   userId: string | null;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
 }
 
 /** The verified caller; a forged or expired token is refused outright. */

@@ -8,7 +8,8 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { verifyToken } from '../auth/jwt.ts';
 import { bearerToken } from '../http/respond.ts';
-import { Refusal, isUuid, type JsonObject } from '../functions/function-io.ts';
+import { Refusal, type JsonObject } from '../functions/function-io.ts';
+import { isUuid } from '../../shared/uuid.ts';
 import { deliverPush } from './api-push-delivery.ts';
 import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../../src/config/push-texts.ts';
 

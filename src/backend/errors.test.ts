@@ -1,6 +1,6 @@
 /** Russian texts for the errors the client library hands over, from the real local backend. */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import {
   AUTH_CLIENT_ERROR_TEXT,
   AUTH_ERROR_TEXT,
