@@ -1,7 +1,7 @@
 /** Reading a server-function request and shaping its refusals. */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { callerOf } from '../context.ts';
+import { resolveCaller } from '../auth/caller.ts';
 import type { Claims } from '../db/claims.ts';
 import { parseJsonText } from '../http/respond.ts';
 import { isUuid } from '../../shared/uuid.ts';
@@ -66,7 +66,7 @@ export interface Caller {
 
 /** The verified caller; a forged or expired token is refused outright. */
 export async function verifiedCaller(ctx: BackendContext, req: IncomingMessage): Promise<Caller> {
-  const result = await callerOf(ctx, req);
+  const result = await resolveCaller(ctx, req);
   if (!result.ok) throw new Refusal(401, 'Сессия недействительна. Войдите в аккаунт заново');
   const { claims } = result;
   const userId = claims.role === 'authenticated' && isUuid(claims.sub) ? claims.sub : null;

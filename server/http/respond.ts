@@ -78,14 +78,6 @@ export function acceptsEncoding(req: IncomingMessage | undefined, encoding: 'gzi
   });
 }
 
-/** The bearer token of a request, or null. */
-export function bearerToken(req: IncomingMessage): string | null {
-  const h = req.headers.authorization;
-  if (!h) return null;
-  const m = /^Bearer\s+(.+)$/i.exec(h);
-  return m ? m[1]!.trim() : null;
-}
-
 const ALLOWED_HEADERS =
   'authorization, x-client-info, apikey, content-type, content-profile, accept-profile, prefer, range, range-unit, accept, x-upsert, x-supabase-api-version, cache-control, x-retry-count';
 const EXPOSED_HEADERS = 'content-range, content-location, content-length, x-supabase-api-version, range-unit, preference-applied';

@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { callerOf } from '../context.ts';
+import { resolveCaller } from '../auth/caller.ts';
 import { withClaims } from '../db/claims.ts';
 import { readJson, sendJson } from '../http/respond.ts';
 import { findBucket } from './buckets.ts';
@@ -28,7 +28,7 @@ export async function handleRemove(
   res: ServerResponse,
   bucketId: string,
 ): Promise<void> {
-  const caller = await callerOf(ctx, req);
+  const caller = await resolveCaller(ctx, req);
   if (!caller.ok) return sendStorageError(res, failure(403, 'Unauthorized', 'Invalid or expired token'));
   if (bucketIdError(bucketId)) return sendStorageError(res, failure(400, 'InvalidKey', 'Invalid key: Invalid bucket id'));
   let body: unknown;
