@@ -1,19 +1,19 @@
 /** Reading what an auth request brings: its JSON body and the signed-in caller. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { BodyTooLarge, readJson } from '../http/respond.ts';
+import { BodyTooLarge, readJson } from '../http/request-body.ts';
 import { bearerToken, resolveToken } from './caller.ts';
 import { sendAuthError } from './auth-replies.ts';
 import { findUserById, type AuthUser } from './users.ts';
 import { isUuid } from '../../shared/uuid.ts';
 
-const MAX_AUTH_BODY = 64 * 1024;
+export const MAX_AUTH_BODY = 64 * 1024;
 
 /** The body as an object, or null after answering the caller with the error. */
 export async function readAuthBody(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
   let body: unknown;
   try {
-    body = await readJson(req, MAX_AUTH_BODY);
+    body = await readJson(req, res, MAX_AUTH_BODY);
   } catch (error) {
     if (error instanceof BodyTooLarge) sendAuthError(res, 413, 'validation_failed', 'Request body is too large');
     else sendAuthError(res, 400, 'bad_json', 'Could not parse request body as JSON');

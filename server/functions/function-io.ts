@@ -1,9 +1,10 @@
 /** Reading a server-function request and shaping its refusals. */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { resolveCaller } from '../auth/caller.ts';
 import type { Claims } from '../db/claims.ts';
 import { parseJsonText } from '../http/respond.ts';
+import { BodyTooLarge, readBody } from '../http/request-body.ts';
 import { isUuid } from '../../shared/uuid.ts';
 
 /** A refusal with a text for the user; the router turns it into `{error}`. */
@@ -22,32 +23,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * The body up to `limit` bytes, or null when it is longer. The rest of a long body is
- * drained rather than cut off, so the caller still receives the refusal.
- */
-export function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > limit * 8) {
-        // Past any honest mistake: stop listening.
-        req.destroy();
-        resolve(null);
-      }
-    });
-    req.on('end', () => resolve(size <= limit ? Buffer.concat(chunks) : null));
-    req.on('error', reject);
-  });
-}
-
 /** The body as a JSON object; anything else is a 400 (or 413 when too large). */
-export async function readJsonObject(req: IncomingMessage, limit: number): Promise<JsonObject> {
-  const raw = await readLimited(req, limit);
-  if (raw === null) throw new Refusal(413, 'Слишком большой запрос');
+export async function readJsonObject(req: IncomingMessage, res: ServerResponse, limit: number): Promise<JsonObject> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, res, limit);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw new Refusal(413, 'Слишком большой запрос');
+    throw e;
+  }
   let value: unknown;
   try {
     value = raw.length === 0 ? undefined : parseJsonText(raw.toString('utf8'));

@@ -23,7 +23,7 @@ export async function handleUpload(
   const bucket = await findBucket(ctx.db, bucketId);
   if (!bucket) return sendStorageError(res, BUCKET_NOT_FOUND);
 
-  const body = await readUpload(req, sizeLimitOf(bucket));
+  const body = await readUpload(req, res, sizeLimitOf(bucket));
   if (!body.ok) return sendStorageError(res, body.failure);
   const upsert = req.method === 'PUT' || String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
   const owner = typeof caller.claims.sub === 'string' && caller.claims.sub ? caller.claims.sub : null;
