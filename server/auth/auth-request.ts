@@ -47,7 +47,7 @@ export async function signedInCaller(
     return null;
   }
   const caller = await resolveToken(ctx, token);
-  if (!caller.ok && caller.refused === 'session_ended') {
+  if ((!caller.ok && caller.refused === 'session_ended') || (caller.ok && caller.accountGone)) {
     sendAuthError(res, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return null;
   }

@@ -52,6 +52,8 @@ describe('the caller of a request', () => {
   it('is judged the same way for every header it may bring', async () => {
     const user = await signIn();
     const ended = await signIn();
+    const removed = await signIn();
+    await stack.db.query('delete from auth.users where id = $1', [removed.userId]);
     // Its token is seen once while it lives, so a kept answer would have to be dropped.
     expect((await resolveCaller(stack.ctx, request({ authorization: `Bearer ${ended.token}` }))).ok).toBe(true);
     await ended.signOut();
@@ -89,6 +91,8 @@ describe('the caller of a request', () => {
       ['an unknown role', { authorization: await signed({ role: 'postgres' }) }, { refused: 'invalid' }],
       ['a session id that is no UUID', { authorization: await signed({ session_id: 'x' }) }, { refused: 'invalid' }],
       ["another user's session", { authorization: await signed({ sub: ended.userId }) }, { refused: 'session_ended' }],
+      // It reaches the database, which says the account is gone, as before sessions were checked.
+      ["a removed account's token", { authorization: `Bearer ${removed.token}` }, { role: 'authenticated', session: false }],
       [
         "a signed-out session's token",
         { apikey: stack.anonKey, authorization: `Bearer ${ended.token}` },

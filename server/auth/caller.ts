@@ -22,6 +22,8 @@ export type Caller =
       token: string | null;
       /** The session a user's token names; null for the keys and for tokens that name none. */
       sessionId: string | null;
+      /** A user's token whose account was removed (with its sessions). */
+      accountGone?: true;
     }
   | { ok: false; refused: RefusedToken };
 
@@ -73,6 +75,11 @@ function whyRefused(token: string): RefusedToken {
   return 'invalid';
 }
 
+async function accountExists(db: BackendContext['db'], userId: string): Promise<boolean> {
+  const { rows } = await db.query('select 1 from auth.users where id = $1', [userId]);
+  return rows.length > 0;
+}
+
 /** The caller a token stands for; null is the anonymous caller. */
 export async function resolveToken(ctx: BackendContext, token: string | null): Promise<Caller> {
   if (!token) return { ok: true, claims: ANON_CLAIMS, token: null, sessionId: null };
@@ -83,8 +90,11 @@ export async function resolveToken(ctx: BackendContext, token: string | null): P
   // removed) takes its tokens with it.
   const sessionId = claims.session_id;
   if (!isUuid(sessionId) || !isUuid(claims.sub)) return { ok: false, refused: 'invalid' };
-  if (!(await sessionAlive(ctx.db, sessionId, claims.sub))) return { ok: false, refused: 'session_ended' };
-  return { ok: true, claims, token, sessionId };
+  if (await sessionAlive(ctx.db, sessionId, claims.sub)) return { ok: true, claims, token, sessionId };
+  if (await accountExists(ctx.db, claims.sub)) return { ok: false, refused: 'session_ended' };
+  // A removed account's token (another tab's) still reaches the database, whose rules answer that
+  // the account is gone, which the page tells apart from a sign-out; it names no one who exists.
+  return { ok: true, claims, token, sessionId: null, accountGone: true };
 }
 
 /** The caller of a request from its bearer token, falling back to the apikey header. */
