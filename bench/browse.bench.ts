@@ -5,7 +5,7 @@
  * list (steadily, then to its end in big jumps); and the number of DOM nodes once the end is reached.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
-import type { TestStack } from '../server/test-stack.ts';
+import type { TestStack } from '../server/testing/test-stack.ts';
 import buildClientIfStale from '../e2e/global-setup.ts';
 import type { BenchResult } from './bench-result.ts';
 import { BOARD_ADS, CATEGORY_ADS, FOCUS, startLargeBoard } from './large-board.ts';

@@ -4,7 +4,7 @@
  * generated ads with at most 5,000 of them active in one category, then planner statistics).
  * The random layout is fixed so that runs compare.
  */
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 import { seedMeasurementBoard } from '../db/seed/measurement-board.ts';
 
 export const BOARD_ADS = 10_000;

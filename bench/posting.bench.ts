@@ -10,7 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { chromium, type Page, type Response } from '@playwright/test';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 import type { BenchResult } from './bench-result.ts';
 import { round } from './timing.ts';
 import { CHROMIUM_FLAGS, chromiumPath } from './site/browser.ts';

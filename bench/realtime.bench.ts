@@ -6,7 +6,7 @@
 import type { BenchResult } from './bench-result.ts';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 import { withClaims } from '../server/db/claims.ts';
 import {
   boardUser,

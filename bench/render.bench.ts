@@ -4,7 +4,7 @@
  * the plain public read of the same object.
  */
 import sharp from 'sharp';
-import { startTestStack } from '../server/test-stack.ts';
+import { startTestStack } from '../server/testing/test-stack.ts';
 import { publicUrl, putObject } from '../server/storage/objects.ts';
 import type { BenchResult } from './bench-result.ts';
 import { median, sample } from './timing.ts';

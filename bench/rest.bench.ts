@@ -3,7 +3,7 @@
  * on the database handle, as the same anonymous caller, over a 10,000-ad board.
  */
 import { withClaims, ANON_CLAIMS } from '../server/db/claims.ts';
-import type { TestStack } from '../server/test-stack.ts';
+import type { TestStack } from '../server/testing/test-stack.ts';
 import { DEFAULT_CITY } from '../src/config/fixed-values.ts';
 import type { BenchResult } from './bench-result.ts';
 import { CATEGORY_ADS, FOCUS, startLargeBoard } from './large-board.ts';

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withClaims } from '../server/db/claims.ts';
 import type { Queryable } from '../server/db/database.ts';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 import { claimsFor } from './access/attempt.ts';
 import { insertAd, insertUser, type TestUser } from './access/world.ts';
 

@@ -3,7 +3,7 @@
  * more impression of an active banner by writing the loaded count plus one, and nothing else.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 
 let stack: TestStack;
 let activeId: string;

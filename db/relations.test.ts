@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withClaims } from '../server/db/claims.ts';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 import { claimsFor } from './access/attempt.ts';
 import { apiReadiness, type ApiActorSet } from './access/attempt-api.ts';
 import { buildWorld, insertAd, insertUser, type World } from './access/world.ts';

@@ -6,10 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { startTestStack, type TestStack } from '../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../server/testing/test-stack.ts';
 import { withClaims, type Claims } from '../server/db/claims.ts';
 import { insertAd, insertUser, type TestUser } from './access/world.ts';
-import { latestMailTo } from '../server/auth/mail-test-support.ts';
+import { latestMailTo } from '../server/auth/testing/mail-test-support.ts';
 
 type Row = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, WIDE, sessionStorageKey, type E2EStack, type E2EUser } from './support/fixtures.ts';
-import type { FixtureServer } from '../server/functions/fixture-server.ts';
+import type { FixtureServer } from '../server/functions/testing/fixture-server.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { AUTOLOAD_TEXT as T } from '../src/screens/profile/autoload/autoload-texts.ts';
 import { serveExampleFeed } from './support/posting-feed.ts';

@@ -34,7 +34,11 @@ export function staleReason() {
   if (!existsSync(built)) return 'no build';
   const nodeEnv = builtNodeEnv();
   if (nodeEnv !== 'production') return `not a production build (${nodeEnv ?? 'unmarked'})`;
-  const sources = Math.max(newest(path.join(root, 'src')), statSync(path.join(root, 'vite.config.ts')).mtimeMs);
+  const sources = Math.max(
+    newest(path.join(root, 'src')),
+    newest(path.join(root, 'shared')),
+    statSync(path.join(root, 'vite.config.ts')).mtimeMs,
+  );
   return statSync(built).mtimeMs < sources ? 'sources newer than the build' : null;
 }
 

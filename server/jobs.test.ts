@@ -1,7 +1,7 @@
 /** The background expiry job runs the expiry procedure against the live database. */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startJobs } from './jobs.ts';
-import { startTestStack, type TestStack } from './test-stack.ts';
+import { startTestStack, type TestStack } from './testing/test-stack.ts';
 import { insertAd, insertUser } from '../db/access/world.ts';
 
 let stack: TestStack;

@@ -1,7 +1,7 @@
 /** Planner statistics of the embedded database: gathered at start and kept current as tables change. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyzeChangedTables } from './statistics.ts';
-import { startTestStack, type TestStack } from './test-stack.ts';
+import { startTestStack, type TestStack } from './testing/test-stack.ts';
 import { insertUser } from '../db/access/world.ts';
 
 let stack: TestStack;

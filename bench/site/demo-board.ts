@@ -2,7 +2,7 @@
  * The demo board the site figures are taken on: the whole stack in memory with the demo data,
  * and the pages to measure, picked from what the seed actually made.
  */
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import { DEFAULT_CITY } from '../../src/config/fixed-values.ts';
 import { routes } from '../../src/routes.ts';
 

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database.ts';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import { attemptInSql, claimsFor, type Attempt, type Outcome } from './attempt.ts';
 import { apiReadiness, attemptThroughApi, type ApiActorSet } from './attempt-api.ts';
 import { buildWorld, clearWorldRows, insertUser, type Actor, type World } from './world.ts';

@@ -4,7 +4,7 @@
  */
 import sharp from 'sharp';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestStack } from '../../server/test-stack.ts';
+import type { TestStack } from '../../server/testing/test-stack.ts';
 import type { Attempt, Outcome } from './attempt.ts';
 import type { TestUser } from './world.ts';
 

@@ -3,7 +3,7 @@
  * runs once as SQL with the caller's claims, and once through the client library over HTTP.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import { attemptInSql, claimsFor, wasRefused } from './attempt.ts';
 import { attemptThroughApi, apiReadiness, type ApiActorSet } from './attempt-api.ts';
 import { buildWorld, clearWorldRows, insertUser, snapshot, type Actor, type World } from './world.ts';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../../server/settings.ts';
 import { startStack } from '../../server/stack.ts';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import { verifyPassword } from '../../server/auth/passwords.ts';
 import { CATEGORIES } from '../../src/config/catalogue.ts';
 import { DEFAULT_CITY } from '../../src/config/fixed-values.ts';

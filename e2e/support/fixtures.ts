@@ -7,7 +7,7 @@ import { test as base, expect, type Browser, type BrowserContext, type BrowserCo
 import { randomBytes } from 'node:crypto';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { confirmByMail, startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { confirmByMail, startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import type { ServerSettings } from '../../server/settings.ts';
 import { BackendSwitch } from './backend-switch.ts';
 import { GeocoderStandIn } from './geocoder-stand-in.ts';

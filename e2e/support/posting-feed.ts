@@ -1,7 +1,7 @@
 /** The example feed of the repository, served by a local server as a feed address would be. */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { startFixtureServer, type FixtureServer } from '../../server/functions/fixture-server.ts';
+import { startFixtureServer, type FixtureServer } from '../../server/functions/testing/fixture-server.ts';
 
 export const EXAMPLE_FEED = path.resolve(import.meta.dirname, '../../db/seed/feed-example.xml');
 /** The address its pictures name: the site of a stack started with the default port. */

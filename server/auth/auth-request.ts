@@ -1,24 +1,19 @@
 /** Reading what an auth request brings: its JSON body and the signed-in caller. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { bearerToken, BodyTooLarge, readJson } from '../http/respond.ts';
-import { verifyToken } from './jwt.ts';
+import { BodyTooLarge, readJson } from '../http/request-body.ts';
+import { bearerToken, resolveToken } from './caller.ts';
 import { sendAuthError } from './auth-replies.ts';
-import { sessionExists } from './sessions.ts';
 import { findUserById, type AuthUser } from './users.ts';
+import { isUuid } from '../../shared/uuid.ts';
 
-const MAX_AUTH_BODY = 64 * 1024;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
-}
+export const MAX_AUTH_BODY = 64 * 1024;
 
 /** The body as an object, or null after answering the caller with the error. */
 export async function readAuthBody(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | null> {
   let body: unknown;
   try {
-    body = await readJson(req, MAX_AUTH_BODY);
+    body = await readJson(req, res, MAX_AUTH_BODY);
   } catch (error) {
     if (error instanceof BodyTooLarge) sendAuthError(res, 413, 'validation_failed', 'Request body is too large');
     else sendAuthError(res, 400, 'bad_json', 'Could not parse request body as JSON');
@@ -51,18 +46,19 @@ export async function signedInCaller(
     sendAuthError(res, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     return null;
   }
-  const claims = await verifyToken(ctx.keys.jwtSecret, token);
-  if (!claims) {
+  const caller = await resolveToken(ctx, token);
+  if ((!caller.ok && caller.refused === 'session_ended') || (caller.ok && caller.accountGone)) {
+    sendAuthError(res, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    return null;
+  }
+  if (!caller.ok) {
     sendAuthError(res, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or malformed');
     return null;
   }
-  const sessionId = claims.session_id;
-  if (claims.role !== 'authenticated' || !isUuid(claims.sub) || !isUuid(sessionId)) {
+  const { claims, sessionId } = caller;
+  // Only a user's token from a sign-in counts here: the keys and tokens naming no session do not.
+  if (claims.role !== 'authenticated' || !isUuid(claims.sub) || !sessionId) {
     sendAuthError(res, 403, 'bad_jwt', 'invalid JWT: the token does not belong to a signed-in user');
-    return null;
-  }
-  if (!(await sessionExists(ctx.db, sessionId, claims.sub))) {
-    sendAuthError(res, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return null;
   }
   const user = await findUserById(ctx.db, claims.sub);

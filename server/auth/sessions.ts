@@ -5,6 +5,7 @@
 import type { BackendContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { signToken } from './jwt.ts';
+import { forgetSessions } from './live-sessions.ts';
 import { newOpaqueToken, tokenHash } from './opaque-tokens.ts';
 import { findUserById, type AuthUser, type UserJson } from './users.ts';
 
@@ -115,11 +116,6 @@ export async function refreshSession(ctx: BackendContext, refreshToken: string):
   return { ok: true, session: sessionJson(access, rotated.next, user) };
 }
 
-export async function sessionExists(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
-  const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
-  return rows.length > 0;
-}
-
 export type SignOutScope = 'global' | 'local' | 'others';
 
 /** Ends sessions; their refresh tokens go with them. */
@@ -127,4 +123,8 @@ export async function endSessions(db: Queryable, userId: string, sessionId: stri
   if (scope === 'local') await db.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId]);
   else if (scope === 'others') await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
   else await db.query('delete from auth.sessions where user_id = $1', [userId]);
+  forgetSessions(
+    db,
+    (id, user) => user === userId && (scope === 'local' ? id === sessionId : scope === 'global' || id !== sessionId),
+  );
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
-import { startTestStack, type TestStack } from '../test-stack.ts';
-import { followLink, latestMailTo, mailsTo } from '../auth/mail-test-support.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { followLink, latestMailTo, mailsTo } from '../auth/testing/mail-test-support.ts';
 
 // Confirmation is on here: sign-up sends a mail and the link brings the session.
 describe('auth with e-mail confirmation', () => {

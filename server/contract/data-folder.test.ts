@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataFolderBusy } from '../db/data-folder.ts';
-import { startTestStack } from '../test-stack.ts';
+import { startTestStack } from '../testing/test-stack.ts';
 
 async function modesUnder(dir: string): Promise<{ path: string; mode: number; dir: boolean }[]> {
   const out: { path: string; mode: number; dir: boolean }[] = [{ path: dir, mode: (await stat(dir)).mode & 0o777, dir: true }];

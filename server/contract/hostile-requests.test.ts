@@ -3,7 +3,7 @@
  * the dialect, and none holds the board up for everyone else.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 
 let stack: TestStack;
 let categoryId = '';

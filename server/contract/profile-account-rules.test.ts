@@ -3,8 +3,8 @@
  * an account removes it with its ads, and says so when the account is already gone.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
-import { makeAccount, makeAd, type TestAccount } from '../functions/test-accounts.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { makeAccount, makeAd, type TestAccount } from '../functions/testing/test-accounts.ts';
 
 let stack: TestStack;
 let seller: TestAccount;

@@ -7,7 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signToken } from '../auth/jwt.ts';
 import type { ServerSettings } from '../settings.ts';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 
 export const DIALECT_FIXTURE = `
 create table public.dx_orders (id int primary key, label text not null);

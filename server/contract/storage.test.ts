@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import sharp from 'sharp';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { publicUrl, putObject } from '../storage/objects.ts';
 
 function jpeg(width: number, height: number, noise = false): Promise<Buffer> {

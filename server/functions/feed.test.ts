@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { readPublicObject } from '../storage/objects.ts';
 import { CATEGORIES } from '../../src/config/catalogue.ts';
-import { callFunction, makeAccount, makeAd, type TestAccount } from './test-accounts.ts';
-import { fixtureFeed, startFixtureServer, type FixtureServer } from './fixture-server.ts';
+import { callFunction, makeAccount, makeAd, type TestAccount } from './testing/test-accounts.ts';
+import { fixtureFeed, startFixtureServer, type FixtureServer } from './testing/fixture-server.ts';
 
 let stack: TestStack;
 let feeds: FixtureServer;

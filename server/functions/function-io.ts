@@ -1,9 +1,11 @@
 /** Reading a server-function request and shaping its refusals. */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { callerOf } from '../context.ts';
+import { resolveCaller } from '../auth/caller.ts';
 import type { Claims } from '../db/claims.ts';
 import { parseJsonText } from '../http/respond.ts';
+import { BodyTooLarge, readBody } from '../http/request-body.ts';
+import { isUuid } from '../../shared/uuid.ts';
 
 /** A refusal with a text for the user; the router turns it into `{error}`. */
 export class Refusal extends Error {
@@ -21,32 +23,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * The body up to `limit` bytes, or null when it is longer. The rest of a long body is
- * drained rather than cut off, so the caller still receives the refusal.
- */
-export function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > limit * 8) {
-        // Past any honest mistake: stop listening.
-        req.destroy();
-        resolve(null);
-      }
-    });
-    req.on('end', () => resolve(size <= limit ? Buffer.concat(chunks) : null));
-    req.on('error', reject);
-  });
-}
-
 /** The body as a JSON object; anything else is a 400 (or 413 when too large). */
-export async function readJsonObject(req: IncomingMessage, limit: number): Promise<JsonObject> {
-  const raw = await readLimited(req, limit);
-  if (raw === null) throw new Refusal(413, 'Слишком большой запрос');
+export async function readJsonObject(req: IncomingMessage, res: ServerResponse, limit: number): Promise<JsonObject> {
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, res, limit);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw new Refusal(413, 'Слишком большой запрос');
+    throw e;
+  }
   let value: unknown;
   try {
     value = raw.length === 0 ? undefined : parseJsonText(raw.toString('utf8'));
@@ -63,15 +48,9 @@ export interface Caller {
   userId: string | null;
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
-}
-
 /** The verified caller; a forged or expired token is refused outright. */
 export async function verifiedCaller(ctx: BackendContext, req: IncomingMessage): Promise<Caller> {
-  const result = await callerOf(ctx, req);
+  const result = await resolveCaller(ctx, req);
   if (!result.ok) throw new Refusal(401, 'Сессия недействительна. Войдите в аккаунт заново');
   const { claims } = result;
   const userId = claims.role === 'authenticated' && isUuid(claims.sub) ? claims.sub : null;

@@ -40,7 +40,7 @@ export function createFunctionsHandler(ctx: BackendContext): ServiceHandler {
       return true;
     }
     try {
-      const body = await readJsonObject(req, BODY_LIMIT);
+      const body = await readJsonObject(req, res, BODY_LIMIT);
       const caller = await verifiedCaller(ctx, req);
       const answer = await fn({ ctx, caller, body });
       sendJson(res, answer.status ?? 200, answer.body);

@@ -1,9 +1,9 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
-import { callFunction, makeAccount, type TestAccount } from './test-accounts.ts';
-import { fixtureFeed, startFixtureServer, type FixtureServer } from './fixture-server.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { callFunction, makeAccount, type TestAccount } from './testing/test-accounts.ts';
+import { fixtureFeed, startFixtureServer, type FixtureServer } from './testing/fixture-server.ts';
 
 // The stack as deployed: feeds, their pictures and push endpoints may not reach internal addresses.
 let stack: TestStack;

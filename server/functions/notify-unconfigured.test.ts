@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { NOT_CONFIGURED } from '../telegram/bot-api.ts';
 import { reportNewAd } from '../telegram/reports.ts';
-import { startTelegramStandIn, type TelegramStandIn } from '../telegram/telegram-stand-in.ts';
-import { callFunction, makeAccount, makeAd } from './test-accounts.ts';
+import { startTelegramStandIn, type TelegramStandIn } from '../telegram/testing/telegram-stand-in.ts';
+import { callFunction, makeAccount, makeAd } from './testing/test-accounts.ts';
 
 // No bot token: the API address is set, but nothing may be sent to it.
 let telegram: TelegramStandIn;

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchFailure, addressPolicy, fetchOutside, type FetchLimits } from './outside-fetch.ts';
-import { startFixtureServer, type FixtureServer } from './fixture-server.ts';
+import { startFixtureServer, type FixtureServer } from './testing/fixture-server.ts';
 
 let server: FixtureServer;
 

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { publicUrl, putObject } from '../storage/objects.ts';
-import { callFunction, makeAccount, makeAd, type TestAccount } from './test-accounts.ts';
+import { callFunction, makeAccount, makeAd, type TestAccount } from './testing/test-accounts.ts';
 
 let stack: TestStack;
 let owner: TestAccount;

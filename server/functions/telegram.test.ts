@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { withClaims } from '../db/claims.ts';
-import { MISSING_CHAT, startTelegramStandIn, type TelegramStandIn } from '../telegram/telegram-stand-in.ts';
-import { callFunction, makeAccount, makeAd, type TestAccount } from './test-accounts.ts';
+import { MISSING_CHAT, startTelegramStandIn, type TelegramStandIn } from '../telegram/testing/telegram-stand-in.ts';
+import { callFunction, makeAccount, makeAd, type TestAccount } from './testing/test-accounts.ts';
 
 const BOT_TOKEN = '123456:secret-bot-token';
 let telegram: TelegramStandIn;

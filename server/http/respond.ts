@@ -3,19 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_JSON_BODY = 2 * 1024 * 1024;
 
-export class BodyTooLarge extends Error {}
-
-export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new BodyTooLarge(`Body exceeds ${limit} bytes`);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
 /** No screen sends deeper JSON; deeper values would exhaust the stack of whatever walks them. */
 export const MAX_JSON_DEPTH = 64;
 
@@ -40,13 +27,6 @@ export function parseJsonText(text: string): unknown {
     } else if (c === 93 || c === 125) depth--;
   }
   return JSON.parse(text) as unknown;
-}
-
-/** JSON body: `undefined` for an empty body, throws SyntaxError for invalid or too deep JSON. */
-export async function readJson(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<unknown> {
-  const raw = await readBody(req, limit);
-  if (raw.length === 0) return undefined;
-  return parseJsonText(raw.toString('utf8'));
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -76,14 +56,6 @@ export function acceptsEncoding(req: IncomingMessage | undefined, encoding: 'gzi
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return q === undefined || Number(q.slice(2)) > 0;
   });
-}
-
-/** The bearer token of a request, or null. */
-export function bearerToken(req: IncomingMessage): string | null {
-  const h = req.headers.authorization;
-  if (!h) return null;
-  const m = /^Bearer\s+(.+)$/i.exec(h);
-  return m ? m[1]!.trim() : null;
 }
 
 const ALLOWED_HEADERS =

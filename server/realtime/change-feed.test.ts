@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { ChangeFeed } from './change-feed.ts';
 import type { ChannelMember } from './channel-member.ts';
 import { parseJoin } from './join-config.ts';

@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { BackendContext } from '../context.ts';
 import { ANON_CLAIMS, type Claims } from '../db/claims.ts';
-import { verifyToken } from '../auth/jwt.ts';
+import { resolveToken } from '../auth/caller.ts';
 import { ChangeFeed } from './change-feed.ts';
 import { ClusterRelay } from './cluster-relay.ts';
 import { ClientSession } from './client-session.ts';
@@ -48,7 +48,11 @@ export function attachRealtime(
   const hub = new TopicHub();
   const sessions = new Set<ClientSession>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const verify = (token: string) => verifyToken(ctx.keys.jwtSecret, token);
+  // A join's token (or the key) is judged as every other service judges it, session and all.
+  const verify = async (token: string) => {
+    const caller = await resolveToken(ctx, token);
+    return caller.ok ? caller.claims : null;
+  };
   let lastId = 0;
   const deps = { hub, verify, nextId: () => ++lastId };
   let closing = false;

@@ -3,9 +3,10 @@
  * and `rpc/<fn>` calls. Each request is one statement in one transaction as the caller
  * (anon, authenticated or service_role), so row-level security decides what it sees.
  */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, ServiceHandler } from '../context.ts';
-import { BodyTooLarge, JsonTooDeep, MAX_JSON_DEPTH, readBody, readJson } from '../http/respond.ts';
+import { JsonTooDeep, MAX_JSON_BODY, MAX_JSON_DEPTH } from '../http/respond.ts';
+import { BodyTooLarge, readBody, readJson } from '../http/request-body.ts';
 import { restCaller } from './caller.ts';
 import { invalidBody, RestError, toRestError } from './errors.ts';
 import { requestSchema } from './headers.ts';
@@ -24,13 +25,13 @@ function rawBodyType(req: IncomingMessage): RawBody['type'] | null {
   return null;
 }
 
-async function requestBody(req: IncomingMessage, rpc: boolean): Promise<unknown> {
+async function requestBody(req: IncomingMessage, res: ServerResponse, rpc: boolean): Promise<unknown> {
   const method = req.method ?? 'GET';
   if (method === 'GET' || method === 'HEAD' || method === 'DELETE') return undefined;
   try {
     const raw = rpc ? rawBodyType(req) : null;
-    if (raw) return new RawBody(raw, await readBody(req));
-    return await readJson(req);
+    if (raw) return new RawBody(raw, await readBody(req, res, MAX_JSON_BODY));
+    return await readJson(req, res, MAX_JSON_BODY);
   } catch (e) {
     if (e instanceof BodyTooLarge) throw new RestError(413, 'PGRST102', 'The request body is too large');
     if (e instanceof JsonTooDeep) throw invalidBody(`The JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
@@ -59,7 +60,7 @@ export function createRestHandler(ctx: BackendContext): ServiceHandler {
       const claims = await restCaller(ctx, req);
       signedIn = claims.role !== 'anon';
       const segments = pathSegments(url.pathname);
-      const body = await requestBody(req, segments[0] === 'rpc');
+      const body = await requestBody(req, res, segments[0] === 'rpc');
       const input = { ctx, req, res, url, claims, body, schema };
       if (segments.length === 0) sendJsonText(res, 200, JSON.stringify({ schema }));
       else if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) await rpcRoute(segments[1], input);

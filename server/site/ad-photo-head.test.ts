@@ -1,6 +1,6 @@
 /** The ad page's head announces the ad's main photo, at the sizes the photo stage asks for, to visitors who may see it. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { insertAd, insertUser } from '../../db/access/world.ts';
 import { routes } from '../../src/routes.ts';
 

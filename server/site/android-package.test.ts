@@ -1,6 +1,6 @@
 /** /yarmel.apk on an installation without a package file: elsewhere, or a Russian 404 page. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { APK_MISSING_TEXT, packageElsewhere } from './android-package.ts';
 import { publicSettings } from './page-head.ts';
 

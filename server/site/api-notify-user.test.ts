@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
-import { startTelegramStandIn, type TelegramStandIn } from '../telegram/telegram-stand-in.ts';
-import { makeAccount } from '../functions/test-accounts.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { startTelegramStandIn, type TelegramStandIn } from '../telegram/testing/telegram-stand-in.ts';
+import { makeAccount } from '../functions/testing/test-accounts.ts';
 
 let telegram: TelegramStandIn;
 let stack: TestStack;

@@ -4,7 +4,8 @@
  * new. Each account is reported once, to the administrators who asked for it.
  */
 import type { BackendContext } from '../context.ts';
-import { Refusal, isUuid, type JsonObject } from '../functions/function-io.ts';
+import { Refusal, type JsonObject } from '../functions/function-io.ts';
+import { isUuid } from '../../shared/uuid.ts';
 import { reportNewUser } from '../telegram/reports.ts';
 
 export const SIGNUP_WINDOW_MINUTES = 60;

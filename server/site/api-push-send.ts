@@ -6,9 +6,9 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { verifyToken } from '../auth/jwt.ts';
-import { bearerToken } from '../http/respond.ts';
-import { Refusal, isUuid, type JsonObject } from '../functions/function-io.ts';
+import { bearerToken, resolveToken } from '../auth/caller.ts';
+import { Refusal, type JsonObject } from '../functions/function-io.ts';
+import { isUuid } from '../../shared/uuid.ts';
 import { deliverPush } from './api-push-delivery.ts';
 import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../../src/config/push-texts.ts';
 
@@ -19,9 +19,10 @@ const BODY_MAX = 500;
 export async function signedInUser(ctx: BackendContext, req: IncomingMessage): Promise<string> {
   const token = bearerToken(req);
   if (!token) throw new Refusal(401, 'Нужен токен доступа');
-  const claims = await verifyToken(ctx.keys.jwtSecret, token);
-  if (!claims || claims.role !== 'authenticated' || !isUuid(claims.sub)) throw new Refusal(401, 'Сессия недействительна');
-  return claims.sub.toLowerCase();
+  const caller = await resolveToken(ctx, token);
+  const sub = caller.ok ? caller.claims.sub : undefined;
+  if (!caller.ok || caller.claims.role !== 'authenticated' || !isUuid(sub)) throw new Refusal(401, 'Сессия недействительна');
+  return sub.toLowerCase();
 }
 
 interface RecentMessage {

@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../test-stack.ts';
-import { makeAccount, type TestAccount } from '../functions/test-accounts.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
+import { makeAccount, type TestAccount } from '../functions/testing/test-accounts.ts';
 
 interface PushRequest {
   path: string;

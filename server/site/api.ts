@@ -27,7 +27,7 @@ export function createSiteApi(ctx: BackendContext): ServiceHandler {
     }
     try {
       // The sign-up notice arrives as text/plain; the body is read as JSON whatever its type.
-      const body = await readJsonObject(req, BODY_LIMIT);
+      const body = await readJsonObject(req, res, BODY_LIMIT);
       const answer = await route(req, body);
       sendJson(res, answer.status, answer.body);
     } catch (e) {

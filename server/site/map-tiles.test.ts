@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { createTileProxy, tileCoordinates } from './map-tiles.ts';
 import { OSM_ATTRIBUTION, OSM_TILE_URL } from '../../src/config/settings.ts';
 import { readSettings } from '../settings.ts';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import { buildManifest, chunksOf, type BuildManifest } from './route-chunks.ts';
 import { DIST_DIR } from './static.ts';
 import { routes } from '../../src/routes.ts';

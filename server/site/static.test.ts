@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { brotliOf } from '../../scripts/precompress.ts';
 import { XMLParser } from 'fast-xml-parser';
-import { startTestStack, type TestStack } from '../test-stack.ts';
+import { startTestStack, type TestStack } from '../testing/test-stack.ts';
 import type { BackendContext } from '../context.ts';
 import { createStaticSite, DIST_DIR } from './static.ts';
 

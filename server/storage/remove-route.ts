@@ -5,9 +5,10 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { callerOf } from '../context.ts';
+import { resolveCaller } from '../auth/caller.ts';
 import { withClaims } from '../db/claims.ts';
-import { readJson, sendJson } from '../http/respond.ts';
+import { MAX_JSON_BODY, sendJson } from '../http/respond.ts';
+import { BodyTooLarge, readJson } from '../http/request-body.ts';
 import { findBucket } from './buckets.ts';
 import { fileStoreOf } from './file-store.ts';
 import { bucketIdError, objectNameError } from './object-names.ts';
@@ -28,13 +29,15 @@ export async function handleRemove(
   res: ServerResponse,
   bucketId: string,
 ): Promise<void> {
-  const caller = await callerOf(ctx, req);
+  const caller = await resolveCaller(ctx, req);
   if (!caller.ok) return sendStorageError(res, failure(403, 'Unauthorized', 'Invalid or expired token'));
   if (bucketIdError(bucketId)) return sendStorageError(res, failure(400, 'InvalidKey', 'Invalid key: Invalid bucket id'));
   let body: unknown;
   try {
-    body = await readJson(req);
-  } catch {
+    body = await readJson(req, res, MAX_JSON_BODY);
+  } catch (e) {
+    if (e instanceof BodyTooLarge)
+      return sendStorageError(res, failure(413, 'Payload too large', 'The request body is too large'));
     return sendStorageError(res, failure(400, 'InvalidRequest', 'Body must be JSON with a list "prefixes"'));
   }
   const names = namesOf(body);

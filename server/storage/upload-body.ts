@@ -1,10 +1,10 @@
 /**
  * The file of an upload request: the raw body with its content type, or the file part of a
- * multipart form (what the client library sends for Blob and File bodies). Reading stops
- * keeping bytes once the limit is passed; the rest of the body is drained and dropped so the
- * client still gets the refusal instead of a broken connection.
+ * multipart form (what the client library sends for Blob and File bodies). Past the limit
+ * nothing more is read and the refusal closes the connection (`http/request-body.ts`).
  */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLarge, readBody } from '../http/request-body.ts';
 import { normaliseMimeType } from './content-type.ts';
 import { failure, type StorageFailure } from './storage-errors.ts';
 import { tooLarge } from './objects.ts';
@@ -15,40 +15,16 @@ const FORM_OVERHEAD = 64 * 1024;
 export type UploadBody =
   { ok: true; bytes: Uint8Array; contentType: string; cacheControl: string | undefined } | { ok: false; failure: StorageFailure };
 
-function readCapped(req: IncomingMessage, cap: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
-      if (over) return;
-      size += chunk.length;
-      if (size > cap) {
-        over = true;
-        chunks.length = 0;
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!over) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
-  });
-}
-
-export async function readUpload(req: IncomingMessage, limit: number): Promise<UploadBody> {
+export async function readUpload(req: IncomingMessage, res: ServerResponse, limit: number): Promise<UploadBody> {
   const headerType = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : '';
   const multipart = normaliseMimeType(headerType) === 'multipart/form-data';
-  const declaredLength = Number(req.headers['content-length']);
-  const cap = multipart ? limit + FORM_OVERHEAD : limit;
-  if (Number.isFinite(declaredLength) && declaredLength > cap) {
-    req.resume();
-    return { ok: false, failure: tooLarge(limit) };
+  let raw: Buffer;
+  try {
+    raw = await readBody(req, res, multipart ? limit + FORM_OVERHEAD : limit);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return { ok: false, failure: tooLarge(limit) };
+    throw e;
   }
-  const raw = await readCapped(req, cap);
-  if (!raw) return { ok: false, failure: tooLarge(limit) };
   if (!multipart) {
     const cacheControl = typeof req.headers['cache-control'] === 'string' ? req.headers['cache-control'] : undefined;
     return { ok: true, bytes: raw, contentType: headerType, cacheControl };

@@ -1,7 +1,7 @@
 /** POST (and PUT) /object/<bucket>/<name>: one upload, judged by the caller's claims. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
-import { callerOf } from '../context.ts';
+import { resolveCaller } from '../auth/caller.ts';
 import { sendJson } from '../http/respond.ts';
 import { findBucket } from './buckets.ts';
 import { sizeLimitOf, storeObject } from './objects.ts';
@@ -16,14 +16,14 @@ export async function handleUpload(
   bucketId: string,
   name: string,
 ): Promise<void> {
-  const caller = await callerOf(ctx, req);
+  const caller = await resolveCaller(ctx, req);
   if (!caller.ok) return sendStorageError(res, failure(403, 'Unauthorized', 'Invalid or expired token'));
   const keyError = bucketIdError(bucketId) ?? objectNameError(name);
   if (keyError) return sendStorageError(res, failure(400, 'InvalidKey', `Invalid key: ${keyError}`));
   const bucket = await findBucket(ctx.db, bucketId);
   if (!bucket) return sendStorageError(res, BUCKET_NOT_FOUND);
 
-  const body = await readUpload(req, sizeLimitOf(bucket));
+  const body = await readUpload(req, res, sizeLimitOf(bucket));
   if (!body.ok) return sendStorageError(res, body.failure);
   const upsert = req.method === 'PUT' || String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
   const owner = typeof caller.claims.sub === 'string' && caller.claims.sub ? caller.claims.sub : null;

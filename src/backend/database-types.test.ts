@@ -6,7 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import type { Database, FunctionArgs, Tables, TablesInsert } from './database.types.ts';
 import { dataOf } from './backend-answer.ts';
 

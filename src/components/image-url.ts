@@ -1,11 +1,14 @@
 /**
- * Addresses of resized pictures. Stored photos are public storage addresses of the backend;
- * its rendering endpoint serves the same object scaled, so lists never pull the full-size file.
+ * Addresses of resized pictures against this page's backend (`shared/image-address.ts` holds the
+ * rules the site uses too).
  */
 import { settings } from '../config/settings.ts';
-
-const OBJECT_PATH = '/object/public/';
-const RENDER_PATH = '/render/image/public/';
+import {
+  imageCandidateUrl as candidateFor,
+  isBackendAddress as isAddressOf,
+  OBJECT_PATH,
+  RENDER_PATH,
+} from '../../shared/image-address.ts';
 
 export interface ImageUrlOptions {
   width?: number;
@@ -14,14 +17,7 @@ export interface ImageUrlOptions {
 
 /** True when the address points at the backend's own host (site paths and outside pictures do not). */
 export function isBackendAddress(src: string, backendUrl: string = settings.BACKEND_URL): boolean {
-  if (!backendUrl) return false;
-  try {
-    const base = new URL(backendUrl);
-    const target = new URL(src, 'http://relative.invalid');
-    return target.host === base.host && target.protocol === base.protocol;
-  } catch {
-    return false;
-  }
+  return isAddressOf(src, backendUrl);
 }
 
 /** The rendering address of a stored picture; anything else comes back unchanged. */
@@ -36,12 +32,7 @@ export function getOptimizedImageUrl(
   return `${src.replace(OBJECT_PATH, RENDER_PATH)}${joiner}width=${width}&quality=${quality}`;
 }
 
-/**
- * The loader of the responsive picture: one candidate address per width. An earlier query is
- * dropped so that each candidate asks for exactly its own size.
- */
-export function imageCandidateUrl(src: string, width: number, backendUrl?: string): string {
-  if (!src || !isBackendAddress(src, backendUrl)) return src;
-  const path = src.split('?')[0] ?? src;
-  return `${path.replace(OBJECT_PATH, RENDER_PATH)}?width=${width}&quality=80`;
+/** One candidate address per width of the responsive picture (see `shared/image-address.ts`). */
+export function imageCandidateUrl(src: string, width: number, backendUrl: string = settings.BACKEND_URL): string {
+  return candidateFor(src, width, backendUrl);
 }

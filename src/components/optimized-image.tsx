@@ -4,10 +4,9 @@
  */
 import { useState, type ImgHTMLAttributes, type ReactNode } from 'react';
 import { ImageIcon } from 'lucide-react';
+import { CANDIDATE_WIDTHS } from '../../shared/image-address.ts';
 import { imageCandidateUrl, isBackendAddress } from './image-url.ts';
 
-/** Candidate widths the browser chooses from; 400 and 500 are the card and carousel sizes. */
-export const CANDIDATE_WIDTHS = [100, 200, 300, 400, 500, 640, 750, 828, 1080, 1200, 1920] as const;
 const DEFAULT_SIZES = '(max-width: 768px) 100vw, 50vw';
 const FIT_WORDS = /(^|\s)object-(contain|cover)(?=\s|$)/g;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { startTestStack, type TestStack } from '../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import { BackendFailure } from '../backend/backend-answer.ts';
 import { createChatService, type ChatService, type MessageChange, type PresenceState } from './chat-service.ts';
 import { isTypingIn, presenceChannelName } from './chat-conversations.ts';

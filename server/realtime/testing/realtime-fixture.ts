@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { signToken } from '../../auth/jwt.ts';
 import type { Database } from '../../db/database.ts';
-import type { TestStack } from '../../test-stack.ts';
+import type { TestStack } from '../../testing/test-stack.ts';
 
 export interface BoardUser {
   id: string;

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import GoTrueAdminApi from './auth-admin-api.ts';
 
 let stack: TestStack;

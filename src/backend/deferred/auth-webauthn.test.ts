@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isAuthError } from '@supabase/auth-js';
 import { WebAuthnApi as RealWebAuthnApi } from '@supabase/auth-js/dist/module/lib/webauthn.js';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import * as standIn from './auth-webauthn.ts';
 
 let stack: TestStack;

@@ -4,7 +4,7 @@
  * are kept as long.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import { storageFileStore } from '../../../db/seed/storage-file-store.ts';
 import { StorageClient } from './storage-client.ts';
 

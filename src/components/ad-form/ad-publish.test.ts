@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import { AD_FORM_TEXT, EDIT_TEXT } from './ad-form-texts.ts';
 import { USER_BANNED, USER_BANNED_TEXT } from '../../backend/errors.ts';
 import { INITIAL_AD_FORM, type AdFormValues } from './ad-form-values.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
-import { latestMailTo, followLink } from '../../../server/auth/mail-test-support.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
+import { latestMailTo, followLink } from '../../../server/auth/testing/mail-test-support.ts';
 import { AUTH_CLIENT_ERROR_TEXT, AUTH_ERROR_TEXT } from '../../backend/errors.ts';
 import { AUTH_TEXT } from './auth-form-texts.ts';
 import { authRedirects, submitAuthForm, type AuthFormValues } from './auth-submit.ts';

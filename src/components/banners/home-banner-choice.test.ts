@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Banner } from '../../backend/types.ts';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import { drawHomeBanners, loadHomeBanners, shuffled } from './home-banner-choice.ts';
 import { bannerRecord } from './banner-fixtures.ts';
 

@@ -1,11 +1,10 @@
 /** The ad page's read of its ad, which a visitor's page sends itself as it is parsed. */
 import { takeEarlyRead } from '../../backend/early-read.ts';
-import { isUuid } from '../../backend/uuid.ts';
+import { isUuid } from '../../../shared/uuid.ts';
+import { AD_PAGE_SELECT, AD_READ_PREFIX } from '../../../shared/early-read-paths.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';
 
-export const AD_PAGE_SELECT = '*, profiles:user_id(*), category:category_id(*)';
-
-export const AD_READ_PREFIX = `/rest/v1/ads?${new URLSearchParams([['select', AD_PAGE_SELECT.replace(/\s+/g, '')]])}&id=eq.`;
+export { AD_PAGE_SELECT };
 
 /** Ad ids go into a filter expression: only a UUID is sent. */
 export function adReadPath(id: string): string | null {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import { insertAds } from '../../../e2e/listing-fixtures.ts';
 import { loadCityNames } from '../../services/city-names.ts';
 import { loadCategoryAds, type CategoryAdsQuery } from './category-api.ts';

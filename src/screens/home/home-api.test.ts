@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import {
   FEED_PAGE_SIZE,
   countActiveAds,

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../../server/test-stack.ts';
+import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import { insertAds, categoryIds } from '../../../e2e/listing-fixtures.ts';
 import { BackendFailure } from '../../backend/backend-answer.ts';
 import { loadCategoryRows } from '../categories/categories-api.ts';

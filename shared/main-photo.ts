@@ -2,8 +2,7 @@
  * The ad page's main photo as the browser is asked for it, shared by the photo stage and the
  * site, which announces it in the page's head so it is fetched before the ad is even read.
  */
-import { CANDIDATE_WIDTHS } from '../../components/optimized-image.tsx';
-import { imageCandidateUrl, isBackendAddress } from '../../components/image-url.ts';
+import { CANDIDATE_WIDTHS, imageCandidateUrl, isBackendAddress } from './image-address.ts';
 
 export const MAIN_PHOTO_WIDTH = 1200;
 export const MAIN_PHOTO_SIZES = '(min-width: 1024px) 720px, 100vw';

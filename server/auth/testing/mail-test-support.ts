@@ -1,5 +1,5 @@
 /** Test helpers: the local mailbox as a test reads it, and mail links followed like a browser would. */
-import type { Mail } from './mailbox.ts';
+import type { Mail } from '../mailbox.ts';
 
 export async function mailsTo(backendUrl: string, to: string): Promise<Mail[]> {
   const r = await fetch(`${backendUrl}/mailbox.json`);

@@ -5,10 +5,10 @@
 import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { readSettings, type ServerSettings } from './settings.ts';
-import { startStack, type Stack } from './stack.ts';
-import { latestMailTo } from './auth/mail-test-support.ts';
-import { freshPostgresDatabase } from './db/testing/fresh-postgres.ts';
+import { readSettings, type ServerSettings } from '../settings.ts';
+import { startStack, type Stack } from '../stack.ts';
+import { latestMailTo } from '../auth/testing/mail-test-support.ts';
+import { freshPostgresDatabase } from '../db/testing/fresh-postgres.ts';
 
 export interface TestStack extends Stack {
   /** A new client library instance with its own session, as a separate browser would have. */

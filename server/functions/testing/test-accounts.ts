@@ -5,8 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { signToken } from '../auth/jwt.ts';
-import type { Stack } from '../stack.ts';
+import { signToken } from '../../auth/jwt.ts';
+import type { Stack } from '../../stack.ts';
 
 export interface TestAccount {
   userId: string;

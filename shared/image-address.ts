@@ -1,0 +1,32 @@
+/**
+ * Addresses of resized pictures, as the client asks for them and the site announces them. Stored
+ * photos are public storage addresses of the backend; its rendering endpoint serves the same object
+ * scaled, so lists never pull the full-size file.
+ */
+export const OBJECT_PATH = '/object/public/';
+export const RENDER_PATH = '/render/image/public/';
+
+/** Candidate widths the browser chooses from; 400 and 500 are the card and carousel sizes. */
+export const CANDIDATE_WIDTHS = [100, 200, 300, 400, 500, 640, 750, 828, 1080, 1200, 1920] as const;
+
+/** True when the address points at the backend's own host (site paths and outside pictures do not). */
+export function isBackendAddress(src: string, backendUrl: string): boolean {
+  if (!backendUrl) return false;
+  try {
+    const base = new URL(backendUrl);
+    const target = new URL(src, 'http://relative.invalid');
+    return target.host === base.host && target.protocol === base.protocol;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The loader of the responsive picture: one candidate address per width. An earlier query is
+ * dropped so that each candidate asks for exactly its own size.
+ */
+export function imageCandidateUrl(src: string, width: number, backendUrl: string): string {
+  if (!src || !isBackendAddress(src, backendUrl)) return src;
+  const path = src.split('?')[0] ?? src;
+  return `${path.replace(OBJECT_PATH, RENDER_PATH)}?width=${width}&quality=80`;
+}
