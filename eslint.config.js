@@ -17,4 +17,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Screens and components call hooks: a feature's reads and writes sit in its api module.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/backend/client(\\.ts)?$',
+              message: 'Read and write through the feature api module (screens/<feature>/<feature>-api.ts).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(from|rpc|channel|removeChannel)$/][callee.object.name!=/^(Array|Uint8Array|Buffer|Object)$/]",
+          message: 'Backend calls belong in the feature api module, not in a screen or component.',
+        },
+      ],
+    },
+  },
 );
