@@ -1,4 +1,6 @@
 /** Records exactly as the backend returns them. */
+import type { Tables } from './database.types.ts';
+
 export type AdStatus = 'pending' | 'active' | 'rejected' | 'closed';
 
 export type Specifications = Record<string, string>;
@@ -100,22 +102,8 @@ export interface Report {
 
 export type BannerPosition = 'top' | 'sidebar';
 
-export interface Banner {
-  id: string;
-  title: string;
-  content: string | null;
-  position: BannerPosition | '' | null;
-  type: 'image' | 'text';
-  image_url: string | null;
-  link_url: string | null;
-  button_text: string | null;
-  background_color: string | null;
-  icon_name: string | null;
-  is_active: boolean;
-  impressions_count: number;
-  clicks_count: number;
-  created_at: string;
-}
+/** A banner row as the backend returns it. */
+export type Banner = Tables<'banners'>;
 
 export interface Transaction {
   id: string;

@@ -16,6 +16,7 @@ export function bannerRecord(over: Partial<Banner> = {}): Banner {
     is_active: true,
     impressions_count: 0,
     clicks_count: 0,
+    purchased_by: null,
     created_at: '2026-01-01T00:00:00Z',
     ...over,
   };

@@ -3,6 +3,7 @@
  * ones, of which only those placed on top (or nowhere in particular) are shown and counted.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database.types.ts';
 import type { Banner } from '../../backend/types.ts';
 import { countBannerImpression } from './banner-counting.ts';
 
@@ -31,15 +32,15 @@ export function drawHomeBanners(pool: readonly Banner[], random: () => number = 
  * Reads the banners and the board's switch together and counts an impression of each banner
  * chosen. Any failed read, or the switch not reading "true", leaves the carousel with none.
  */
-export async function loadHomeBanners(client: SupabaseClient, random: () => number = Math.random): Promise<Banner[]> {
+export async function loadHomeBanners(client: SupabaseClient<Database>, random: () => number = Math.random): Promise<Banner[]> {
   try {
     const [banners, setting] = await Promise.all([
       client.from('banners').select('*').eq('is_active', true).order('created_at', { ascending: false }).limit(HOME_BANNER_POOL),
       client.from('app_settings').select('value').eq('key', 'banners_enabled').maybeSingle(),
     ]);
     if (banners.error || setting.error) return [];
-    if ((setting.data as { value: string | null } | null)?.value !== 'true') return [];
-    const chosen = drawHomeBanners((banners.data ?? []) as Banner[], random);
+    if (setting.data?.value !== 'true') return [];
+    const chosen = drawHomeBanners(banners.data ?? [], random);
     for (const banner of chosen) void countBannerImpression(client, banner);
     return chosen;
   } catch {

@@ -71,7 +71,7 @@ function OpenPanel({ ad, user, onClose }: AdChatPanelProps) {
       typing.onStop();
       void refresh();
     } catch (error) {
-      toast.error(isUserBanned(error as Error) ? USER_BANNED_TEXT : PANEL_TEXT.sendError);
+      toast.error(isUserBanned(error) ? USER_BANNED_TEXT : PANEL_TEXT.sendError);
     } finally {
       sending.current = false;
     }

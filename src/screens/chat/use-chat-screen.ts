@@ -84,7 +84,7 @@ export function useChatScreen() {
       await sendText({ partner: active.userId, adId: outgoingAdId(active, link), content: text });
     } catch (error) {
       setInput(text);
-      toast.error(isUserBanned(error as Error) ? USER_BANNED_TEXT : CHAT_TEXT.sendError);
+      toast.error(isUserBanned(error) ? USER_BANNED_TEXT : CHAT_TEXT.sendError);
     } finally {
       sendingRef.current = false;
       setSending(false);

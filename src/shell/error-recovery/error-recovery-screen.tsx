@@ -42,7 +42,8 @@ export function ErrorRecoveryScreen({ error, onRetry, actions = browserActions }
 
   useEffect(() => {
     if (readMarker()) return;
-    let cancelled = false;
+    // Leaving the card (the user went elsewhere) must not reload the page under them.
+    const run = new AbortController();
     setRepairing(true);
     void (async () => {
       try {
@@ -55,11 +56,9 @@ export function ErrorRecoveryScreen({ error, onRetry, actions = browserActions }
       } catch {
         // Nothing else can be done about blocked storage.
       }
-      if (!cancelled) actions.reload();
+      if (!run.signal.aborted) actions.reload();
     })();
-    return () => {
-      cancelled = true;
-    };
+    return () => run.abort();
   }, [error, actions]);
 
   const handleReset = async () => {
