@@ -39,7 +39,7 @@ describe('groupConversations', () => {
   it('makes one conversation per partner from the newest row, whatever ad the rows are about', () => {
     const olderAboutBike = row(ME, ANNA, { ad_id: 'bike', ad: { id: 'bike', title: 'Велосипед', price: 5000, images: [] } });
     const fromOleg = row(OLEG, ME);
-    const newerAboutSofa = row(ANNA, ME, { ad_id: 'sofa', ad: { id: 'sofa', title: 'Диван', price: null, images: null } });
+    const newerAboutSofa = row(ANNA, ME, { ad_id: 'sofa', ad: { id: 'sofa', title: 'Диван', price: null, images: [] } });
     const newestFirst = [newerAboutSofa, fromOleg, olderAboutBike];
 
     const list = groupConversations(newestFirst, ME);

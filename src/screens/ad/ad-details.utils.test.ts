@@ -177,7 +177,7 @@ describe('structured data', () => {
 
   it('cannot be closed early by a title that contains a closing script tag', () => {
     const text = scriptSafeJson(
-      productJsonLd({ title: '</script><img src=x onerror=alert(1)>', images: null, description: '', price: null }, 'u'),
+      productJsonLd({ title: '</script><img src=x onerror=alert(1)>', images: [], description: '', price: null }, 'u'),
     );
     expect(text).not.toContain('</script');
     expect(JSON.parse(text).name).toBe('</script><img src=x onerror=alert(1)>');

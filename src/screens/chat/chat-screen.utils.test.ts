@@ -57,7 +57,7 @@ describe('parseChatLink', () => {
 describe('ad context and the ad of outgoing messages', () => {
   const bike = { id: 'bike', title: 'Велосипед', price: 5000, images: [] };
   const fromList: ActiveConversation = { userId: ANNA, user: null, lastMessage: last({ ad_id: 'bike', ad: bike }) };
-  const fromLink: ActiveConversation = { userId: ANNA, user: null, linkAd: { title: 'Диван', price: null, images: null } };
+  const fromLink: ActiveConversation = { userId: ANNA, user: null, linkAd: { title: 'Диван', price: null, images: [] } };
 
   it('shows the link’s ad, else the last message’s, else none', () => {
     expect(adContextOf(fromLink)?.title).toBe('Диван');
