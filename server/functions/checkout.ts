@@ -5,9 +5,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { sendHtml } from '../http/respond.ts';
+import { BodyTooLarge, readBody } from '../http/request-body.ts';
 import { applyPackage, type PaidTransaction } from './apply-package.ts';
 import { checkoutNotFoundHtml, checkoutPageHtml, type CheckoutView } from './checkout-page.ts';
 import { checkoutPath, checkoutTokenHash, isCheckoutToken } from './checkout-token.ts';
+
+/** The checkout page's form posts a button's name, nothing more. */
+const CHECKOUT_FORM_LIMIT = 16 * 1024;
 
 const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
@@ -78,7 +82,15 @@ export function createCheckoutHandler(ctx: BackendContext) {
       sendHtml(res, 405, checkoutNotFoundHtml(), { ...PAGE_HEADERS, Allow: 'POST' });
       return true;
     }
-    req.resume();
+    // The form's fields say nothing the address does not: the body is read only to be done with it,
+    // through the one reader, so a huge one is refused like any other.
+    try {
+      await readBody(req, res, CHECKOUT_FORM_LIMIT);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      sendHtml(res, 413, checkoutNotFoundHtml(), PAGE_HEADERS);
+      return true;
+    }
     const outcome = await finishCheckout(ctx, token, action === 'pay');
     if (outcome === 'unknown') {
       sendHtml(res, 404, checkoutNotFoundHtml(), PAGE_HEADERS);

@@ -95,3 +95,37 @@ describe('every service past its body limit', () => {
     }
   });
 });
+
+describe('the checkout page past its form limit', () => {
+  let stack: TestStack;
+
+  beforeAll(async () => {
+    stack = await startTestStack();
+  });
+
+  afterAll(async () => {
+    await stack?.stop();
+  });
+
+  it('answers 413 and closes the connection instead of draining the body', async () => {
+    const path = `/checkout/${'a'.repeat(43)}/pay`;
+    for (const framing of ['declared', 'chunked'] as const) {
+      const body = Buffer.alloc(4 * 1024 * 1024, 'x');
+      const answer = await rawPost(stack.backendPort, path, {}, body, framing === 'declared' ? body.length : 'chunked', 'POST');
+      expect({ framing, status: answer.status }).toEqual({ framing, status: 413 });
+      expect(answer.headers.connection).toBe('close');
+      expect(answer.closed).toBe(true);
+    }
+    // A small form of an unknown checkout is read and answered as before.
+    const form = Buffer.from('action=pay');
+    const unknown = await rawPost(
+      stack.backendPort,
+      path,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      form,
+      form.length,
+      'POST',
+    );
+    expect(unknown.status).toBe(404);
+  });
+});
