@@ -94,20 +94,8 @@ describe('every service past its body limit', () => {
       expect(answer.closed).toBe(true);
     }
   });
-});
 
-describe('the checkout page past its form limit', () => {
-  let stack: TestStack;
-
-  beforeAll(async () => {
-    stack = await startTestStack();
-  });
-
-  afterAll(async () => {
-    await stack?.stop();
-  });
-
-  it('answers 413 and closes the connection instead of draining the body', async () => {
+  it('the checkout page answers 413 and closes the connection instead of draining the body', async () => {
     const path = `/checkout/${'a'.repeat(43)}/pay`;
     for (const framing of ['declared', 'chunked'] as const) {
       const body = Buffer.alloc(4 * 1024 * 1024, 'x');

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from '../../shell/messages.ts';
-import { useTypingPresence } from '../../components/chat-panel/use-typing-presence.ts';
+import { useTypingPresence } from '../../components/chat-panel/chat-panel-api.ts';
 import type { Conversation } from '../../services/chat-service.ts';
 import { CHAT_TEXT } from './chat-texts.ts';
 import { fromConversation, outgoingAdId, parseChatLink, photoFailureText, type ActiveConversation } from './chat-screen.utils.ts';
