@@ -27,6 +27,8 @@ test('A newcomer registers, posts an ad with photos, and after approval it shows
   await main.getByLabel(AUTH_TEXT.passwordLabel).fill(who.password);
   await main.getByRole('button', { name: AUTH_MODE_TEXT.login.submit }).click();
   await expect(page.getByRole('banner').getByRole('button', { name: SHELL_TEXT.signOut })).toBeVisible();
+  // Signing in ends on "/": a click before that navigation would be carried back there.
+  await expect(page).toHaveURL(`${stack.siteUrl}/`);
 
   await page.getByRole('banner').getByRole('link', { name: SHELL_TEXT.post }).click();
   await expect(page.getByRole('heading', { name: T.heading })).toBeVisible();
