@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
-      'shared/**/*.test.ts',
+      'common/**/*.test.ts',
       'server/**/*.test.ts',
       'db/**/*.test.ts',
       'bench/**/*.test.ts',

@@ -36,7 +36,7 @@ export function staleReason() {
   if (nodeEnv !== 'production') return `not a production build (${nodeEnv ?? 'unmarked'})`;
   const sources = Math.max(
     newest(path.join(root, 'src')),
-    newest(path.join(root, 'shared')),
+    newest(path.join(root, 'common')),
     statSync(path.join(root, 'vite.config.ts')).mtimeMs,
   );
   return statSync(built).mtimeMs < sources ? 'sources newer than the build' : null;

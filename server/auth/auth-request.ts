@@ -5,7 +5,7 @@ import { BodyTooLarge, readJson } from '../http/request-body.ts';
 import { bearerToken, resolveToken } from './caller.ts';
 import { sendAuthError } from './auth-replies.ts';
 import { findUserById, type AuthUser } from './users.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 
 export const MAX_AUTH_BODY = 64 * 1024;
 

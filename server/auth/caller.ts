@@ -9,7 +9,7 @@ import { decodeJwt } from 'jose';
 import type { BackendContext } from '../context.ts';
 import { ANON_CLAIMS, type Claims } from '../db/claims.ts';
 import type { Keys } from '../keys.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 import { verifyToken } from './jwt.ts';
 import { sessionAlive } from './live-sessions.ts';
 

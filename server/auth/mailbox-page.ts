@@ -1,6 +1,6 @@
 /** The mailbox as a page for people and as JSON for tests. Every stored text is escaped. */
 import type { Mail } from './mailbox.ts';
-import { escapeHtml } from '../../shared/escape-html.ts';
+import { escapeHtml } from '../../common/escape-html.ts';
 
 function formatTime(iso: string): string {
   return new Date(iso).toLocaleString('ru-RU', { dateStyle: 'short', timeStyle: 'medium' });

@@ -1,5 +1,5 @@
 /** The local checkout page that stands in for the payment provider's page. */
-import { escapeHtml } from '../../shared/escape-html.ts';
+import { escapeHtml } from '../../common/escape-html.ts';
 import { packageById } from './packages.ts';
 
 export interface CheckoutView {

@@ -5,7 +5,7 @@ import { resolveCaller } from '../auth/caller.ts';
 import type { Claims } from '../db/claims.ts';
 import { parseJsonText } from '../http/respond.ts';
 import { BodyTooLarge, readBody } from '../http/request-body.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 
 /** A refusal with a text for the user; the router turns it into `{error}`. */
 export class Refusal extends Error {

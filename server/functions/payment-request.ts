@@ -1,6 +1,6 @@
 /** Checks the body of a payment request and turns it into an order. */
 import { Refusal, isJsonObject, type JsonObject } from './function-io.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 import { packageById, type AdPackage, type BannerPackage } from './packages.ts';
 
 export interface BannerData {

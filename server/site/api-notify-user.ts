@@ -5,7 +5,7 @@
  */
 import type { BackendContext } from '../context.ts';
 import { Refusal, type JsonObject } from '../functions/function-io.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 import { reportNewUser } from '../telegram/reports.ts';
 
 export const SIGNUP_WINDOW_MINUTES = 60;

@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { bearerToken, resolveToken } from '../auth/caller.ts';
 import { Refusal, type JsonObject } from '../functions/function-io.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 import { deliverPush } from './api-push-delivery.ts';
 import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../../src/config/push-texts.ts';
 

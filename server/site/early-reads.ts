@@ -3,8 +3,8 @@
  * `src/backend/early-read.ts`). Only a visitor's page sends it: a signed-in user reads as
  * themselves. It carries the public key the backend client would use.
  */
-import { UUID_SOURCE } from '../../shared/uuid.ts';
-import { AD_READ_PREFIX, MAP_READ_PATH } from '../../shared/early-read-paths.ts';
+import { UUID_SOURCE } from '../../common/uuid.ts';
+import { AD_READ_PREFIX, MAP_READ_PATH } from '../../common/early-read-paths.ts';
 
 /**
  * The page's script (after the settings' own) for the address that `pathSource`, a JavaScript

@@ -3,13 +3,13 @@
  * the maps script preload and the public deployment settings.
  */
 import type { BackendContext } from '../context.ts';
-import { escapeHtml } from '../../shared/escape-html.ts';
+import { escapeHtml } from '../../common/escape-html.ts';
 import { mapsScriptUrl } from '../../src/config/maps-script-url.ts';
 import { packageElsewhere } from './android-package.ts';
 import { metaForPath, normalizePath, websiteJsonLd, type PageMeta } from '../../src/config/page-meta.ts';
-import { mainPhotoPreload } from '../../shared/main-photo.ts';
+import { mainPhotoPreload } from '../../common/main-photo.ts';
 import { EARLY_AD_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 import { withClaims, ANON_CLAIMS } from '../db/claims.ts';
 import type { RouteChunks } from './route-chunks.ts';
 import { siteTileSettings } from './map-tiles.ts';

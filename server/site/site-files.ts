@@ -1,5 +1,5 @@
 /** The generated files of the site: web app manifest, robots file and sitemap. */
-import { escapeHtml } from '../../shared/escape-html.ts';
+import { escapeHtml } from '../../common/escape-html.ts';
 
 export function manifest(): Record<string, unknown> {
   const icon = (sizes: string) => ({ src: '/logo.png', sizes, type: 'image/png', purpose: 'any maskable' });

@@ -1,6 +1,6 @@
 /** Texts of the Telegram reports, escaped for the HTML parse mode. */
 import { formatPrice } from '../../src/config/fixed-values.ts';
-import { escapeHtml } from '../../shared/escape-html.ts';
+import { escapeHtml } from '../../common/escape-html.ts';
 
 /** Telegram's HTML mode takes the named and numeric entities the markup escape writes. */
 export const escapeTelegramHtml = escapeHtml;

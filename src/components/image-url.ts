@@ -1,5 +1,5 @@
 /**
- * Addresses of resized pictures against this page's backend (`shared/image-address.ts` holds the
+ * Addresses of resized pictures against this page's backend (`common/image-address.ts` holds the
  * rules the site uses too).
  */
 import { settings } from '../config/settings.ts';
@@ -8,7 +8,7 @@ import {
   isBackendAddress as isAddressOf,
   OBJECT_PATH,
   RENDER_PATH,
-} from '../../shared/image-address.ts';
+} from '../../common/image-address.ts';
 
 export interface ImageUrlOptions {
   width?: number;
@@ -32,7 +32,7 @@ export function getOptimizedImageUrl(
   return `${src.replace(OBJECT_PATH, RENDER_PATH)}${joiner}width=${width}&quality=${quality}`;
 }
 
-/** One candidate address per width of the responsive picture (see `shared/image-address.ts`). */
+/** One candidate address per width of the responsive picture (see `common/image-address.ts`). */
 export function imageCandidateUrl(src: string, width: number, backendUrl: string = settings.BACKEND_URL): string {
   return candidateFor(src, width, backendUrl);
 }

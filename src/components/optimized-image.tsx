@@ -4,7 +4,7 @@
  */
 import { useState, type ImgHTMLAttributes, type ReactNode } from 'react';
 import { ImageIcon } from 'lucide-react';
-import { CANDIDATE_WIDTHS } from '../../shared/image-address.ts';
+import { CANDIDATE_WIDTHS } from '../../common/image-address.ts';
 import { imageCandidateUrl, isBackendAddress } from './image-url.ts';
 
 const DEFAULT_SIZES = '(max-width: 768px) 100vw, 50vw';

@@ -4,7 +4,7 @@
  */
 import type { Ad, Message, Profile } from '../backend/types.ts';
 import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../config/push-texts.ts';
-import { isUuid } from '../../shared/uuid.ts';
+import { isUuid } from '../../common/uuid.ts';
 
 export type ChatPartyProfile = Pick<Profile, 'full_name' | 'avatar_url'>;
 export type ChatAdSummary = Pick<Ad, 'id' | 'title' | 'price' | 'images'>;

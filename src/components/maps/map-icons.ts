@@ -1,6 +1,6 @@
 /** Icons of the local map layer, drawn from the preset's colour and shape. */
 import { divIcon, type DivIcon } from 'leaflet';
-import { escapeHtml } from '../../../shared/escape-html.ts';
+import { escapeHtml } from '../../../common/escape-html.ts';
 import { presetLook } from './presets.ts';
 
 function pinSvg(color: string, dot: boolean): string {

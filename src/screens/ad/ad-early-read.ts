@@ -1,7 +1,7 @@
 /** The ad page's read of its ad, which a visitor's page sends itself as it is parsed. */
 import { takeEarlyRead } from '../../backend/early-read.ts';
-import { isUuid } from '../../../shared/uuid.ts';
-import { AD_PAGE_SELECT, AD_READ_PREFIX } from '../../../shared/early-read-paths.ts';
+import { isUuid } from '../../../common/uuid.ts';
+import { AD_PAGE_SELECT, AD_READ_PREFIX } from '../../../common/early-read-paths.ts';
 import type { AdPageRecord } from './ad-details.utils.ts';
 
 export { AD_PAGE_SELECT };

@@ -6,7 +6,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { ChevronLeft, ChevronRight, ImageIcon, ZoomIn } from 'lucide-react';
 import { OptimizedImage } from '../../components/optimized-image.tsx';
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
-import { MAIN_PHOTO_SIZES, MAIN_PHOTO_WIDTH } from '../../../shared/main-photo.ts';
+import { MAIN_PHOTO_SIZES, MAIN_PHOTO_WIDTH } from '../../../common/main-photo.ts';
 import { AD_TEXT } from './ad-texts.ts';
 import { photoAfterSwipe, stepPhoto } from './ad-photos.utils.ts';
 import { PhotoViewer } from './photo-viewer.tsx';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapAd } from './map-features.ts';
-import { escapeHtml } from '../../../shared/escape-html.ts';
+import { escapeHtml } from '../../../common/escape-html.ts';
 import { adFeature, filterMapAds, sameAds, PLAIN_PRESET, VIP_PRESET } from './map-features.ts';
 
 const ad = (over: Partial<MapAd>): MapAd =>

@@ -4,7 +4,7 @@ import type { MapFeature, MapFeatureCollection } from '../../components/maps/yma
 import { getOptimizedImageUrl } from '../../components/image-url.ts';
 import { formatPrice } from '../../config/fixed-values.ts';
 import { routes } from '../../routes.ts';
-import { escapeHtml } from '../../../shared/escape-html.ts';
+import { escapeHtml } from '../../../common/escape-html.ts';
 import { MAP_TEXT } from './map-texts.ts';
 
 export type MapAd = Tables<'ads'> & { profiles?: Pick<Tables<'profiles'>, 'full_name' | 'rating'> | null };
