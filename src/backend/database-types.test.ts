@@ -4,8 +4,7 @@
  * `npm run typecheck`; the calls run under vitest.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import type { Database, FunctionArgs, Tables, TablesInsert } from './database.types.ts';
 import { dataOf } from './backend-answer.ts';
@@ -24,10 +23,7 @@ afterAll(async () => {
 
 describe('the typed client', () => {
   it('is the same instance as the untyped one', async () => {
-    // Node 20 has no global WebSocket; the client library needs one for its realtime part.
-    vi.stubGlobal('WebSocket', WebSocket);
     const { backend, db } = await import('./client.ts');
-    vi.unstubAllGlobals();
     expect(db).toBe(backend);
     expectTypeOf(db).toEqualTypeOf<SupabaseClient<Database>>();
   });

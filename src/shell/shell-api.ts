@@ -9,15 +9,13 @@ import type { User } from '@supabase/supabase-js';
 import { backend } from '../backend/client.ts';
 import { dataAndCountOf } from '../backend/backend-answer.ts';
 import { queryRoots } from '../backend/query-keys.ts';
+import { currentSession } from '../backend/session.ts';
 
 export const sessionUserKey = ['session', 'user'] as const;
 export const favoritesCountKey = (userId: string) => [...queryRoots.favorites, 'count', userId] as const;
 
 async function readSessionUser(): Promise<User | null> {
-  return backend.auth
-    .getSession()
-    .then(({ data }) => data.session?.user ?? null)
-    .catch(() => null);
+  return (await currentSession(backend))?.user ?? null;
 }
 
 /** The session's user (null for a visitor); `ready` once the stored session has been read. */
