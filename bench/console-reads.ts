@@ -15,9 +15,9 @@
 import { createClient, type RealtimeClientOptions } from '@supabase/supabase-js';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
+import { askIsAdmin } from '../src/backend/admin-check.ts';
 import type { Database } from '../src/backend/database.types.ts';
 import {
-  accessProfile,
   countOf,
   HEADING_COUNTS,
   nextStart,
@@ -70,7 +70,7 @@ export function consoleOpening(adminId: string): ConsoleRead {
   return {
     name: 'console: opening (every read, moderation shown)',
     read: async (client, signal) => {
-      await accessProfile(client, adminId, signal);
+      await askIsAdmin(client, signal);
       return Promise.all([
         ...Object.values(openingReads).map((read) => read(client, signal)),
         reportSettingsOfUser(client, adminId, signal),

@@ -22,14 +22,3 @@ export function adLoadFailure(error: unknown): AdLoadFailure {
   if (error.code === INVALID_SIGN_IN || error.status === 401) return 'expired';
   return 'failed';
 }
-
-/** An administrator has the role "admin" or signs in with an address on the configured list. */
-export function isAdministrator(
-  role: string | null | undefined,
-  email: string | null | undefined,
-  adminEmails: readonly string[],
-): boolean {
-  if (role === 'admin') return true;
-  const address = email?.trim().toLowerCase();
-  return !!address && adminEmails.includes(address);
-}

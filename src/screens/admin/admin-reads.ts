@@ -40,11 +40,6 @@ export async function countOf(client: ConsoleClient, what: CountedList, signal: 
   return Number(dataOf(await client.rpc('console_count', { what }, { get: true }).abortSignal(signal)) ?? 0);
 }
 
-/** The signed-in user's role and address, for the access check. */
-export async function accessProfile(client: ConsoleClient, userId: string, signal: AbortSignal) {
-  return dataOf(await client.from('profiles').select('role, email').eq('id', userId).abortSignal(signal).maybeSingle());
-}
-
 export async function reportSettingsOfUser(client: ConsoleClient, userId: string, signal: AbortSignal): Promise<ReportSettings> {
   const row = dataOf(await client.from('admin_settings').select('*').eq('user_id', userId).abortSignal(signal).maybeSingle());
   return reportSettingsOf(row);
