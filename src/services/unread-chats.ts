@@ -3,8 +3,8 @@
  * bottom bar's chat icons show how many conversations hold any, the conversation list how many
  * each holds. One read (`unread_messages`) serves all of them, and one "unread-messages"
  * channel, shared by whoever follows, reads it again after a change of the user's received
- * messages (a new one, or a read mark from any device). Messages are marked read only while
- * their conversation is on the screen of a page in front of the user.
+ * messages (a new one, or a read mark from any device). Every page has the count, so it needs
+ * nothing of the chat service (the chat screens bring that).
  */
 import { useEffect } from 'react';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -12,10 +12,6 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { db } from '../backend/client.ts';
 import { dataOf } from '../backend/backend-answer.ts';
 import { queryRoots } from '../backend/query-keys.ts';
-import type { Message } from '../backend/types.ts';
-import { chatService } from './chat-service.ts';
-import { unreadFrom } from './chat-conversations.ts';
-import { usePageShown } from './use-page-shown.ts';
 
 export const UNREAD_CHANNEL = 'unread-messages';
 
@@ -44,6 +40,8 @@ interface Follow {
 }
 
 const follows = new Map<string, Follow>();
+/** The removal of the last channel, still under way: one of the same name waits for it. */
+let leaving: Promise<unknown> = Promise.resolve();
 
 /** Opens the channel for the first follower of `me`; the returned call lets go, the last one closes it. */
 function follow(queryClient: QueryClient, me: string): () => void {
@@ -57,7 +55,7 @@ function follow(queryClient: QueryClient, me: string): () => void {
         void queryClient.invalidateQueries({ queryKey: unreadKey(me), exact: true });
       }, SETTLE_MS);
     };
-    void chatService.whenFree(UNREAD_CHANNEL).then(() => {
+    void leaving.then(() => {
       if (opened.closed.signal.aborted) return;
       opened.channel = db
         .channel(UNREAD_CHANNEL)
@@ -75,7 +73,7 @@ function follow(queryClient: QueryClient, me: string): () => void {
     follows.delete(me);
     held.closed.abort();
     if (held.timer) clearTimeout(held.timer);
-    if (held.channel) void chatService.removeChannel(held.channel);
+    if (held.channel) leaving = db.removeChannel(held.channel).catch(() => undefined);
   };
 }
 
@@ -110,20 +108,4 @@ export function dropUnread(queryClient: QueryClient, me: string, partner: string
     next.delete(partner);
     return next;
   });
-}
-
-/**
- * Marks the partner's messages read while `messages` (their conversation) is on the screen of a
- * page in front of the user: when it opens, when one arrives, and when the page comes back to
- * the front. A background tab reads nothing. The realtime feed brings the marks back.
- */
-export function useReadWhileShown(me: string | null, partner: string | null, messages: readonly Message[]): void {
-  const queryClient = useQueryClient();
-  const shown = usePageShown();
-  const waiting = me && partner ? unreadFrom(messages, me, partner) : '';
-  useEffect(() => {
-    if (!shown || !me || !partner || !waiting) return;
-    dropUnread(queryClient, me, partner);
-    void chatService.markAsRead(partner);
-  }, [shown, me, partner, waiting, queryClient]);
 }

@@ -13,7 +13,7 @@ import { queryRoots } from '../../backend/query-keys.ts';
 import type { Message } from '../../backend/types.ts';
 import { chatService } from '../../services/chat-service.ts';
 import { adChatChannelName, isBetween, isTypingIn, presenceChannelName } from '../../services/chat-conversations.ts';
-import { useReadWhileShown } from '../../services/unread-chats.ts';
+import { useReadWhileShown } from '../../services/read-while-shown.ts';
 import { keepAdMessages, laidOver, panelPhotoName } from './ad-chat-panel.utils.ts';
 import { PANEL_TEXT } from './chat-panel-texts.ts';
 

@@ -12,7 +12,8 @@ import { CHAT_TEXT } from './chat-texts.ts';
 import { fromConversation, outgoingAdId, parseChatLink, photoFailureText, type ActiveConversation } from './chat-screen.utils.ts';
 import { isUserBanned, USER_BANNED_TEXT, writeLimitText } from '../../backend/errors.ts';
 import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
-import { useReadWhileShown, useUnreadByPartner } from '../../services/unread-chats.ts';
+import { useReadWhileShown } from '../../services/read-while-shown.ts';
+import { useUnreadByPartner } from '../../services/unread-chats.ts';
 import { useConversationMessages, useConversations, useLinkPartner, useMessageFeed, useSendMessage } from './chat-api.ts';
 
 /** The user's own pick of a conversation (or none), made while the page had this link. */
