@@ -93,10 +93,11 @@ test.describe('Buyer and seller talking about an ad', () => {
     await expect(panelLog(shop).getByText('Да, приходите к шести')).toBeVisible();
     await expect(panel.getByText(PANEL_TEXT.typing)).toBeHidden();
 
-    // Choosing read the first message; one arriving in the open conversation stays unread. The panel
-    // read the reply, and the seller's bubble turns double on the feed's update.
-    await expect(panelLog(shop).getByRole('img', { name: READ_MARK_TEXT.read, exact: true })).toHaveCount(1);
-    await expect(panelLog(shop).getByRole('img', { name: READ_MARK_TEXT.unread, exact: true })).toHaveCount(1);
+    // Choosing read the first message and the open conversation read the next as it arrived: both of
+    // the buyer's ticks are double in the panel without a reload. The panel read the reply, and the
+    // seller's bubble turns double on the feed's update.
+    await expect(panelLog(shop).getByRole('img', { name: READ_MARK_TEXT.read, exact: true })).toHaveCount(2);
+    await expect(panelLog(shop).getByRole('img', { name: READ_MARK_TEXT.unread, exact: true })).toHaveCount(0);
     await expect(conversation.getByRole('img', { name: READ_MARK_TEXT.read, exact: true })).toHaveCount(1);
   });
 

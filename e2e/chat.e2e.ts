@@ -33,7 +33,7 @@ test.describe('Chat screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a notification link opens the conversation with its ad and leaves it unread; choosing it in the list reads it', async ({
+  test('a notification link opens the conversation with its ad, and reads it only once the tab is in front', async ({
     openPage,
     stack,
   }) => {
@@ -43,6 +43,18 @@ test.describe('Chat screen', () => {
     await message(stack, seller, buyer, 'Коляска ещё у вас?', adId);
 
     const page = await openPage({ viewport: WIDE, user: buyer });
+    // The notification opened the page in a background tab.
+    await page.context().addInitScript(() => {
+      let hidden = true;
+      Object.defineProperty(Document.prototype, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      (window as unknown as { showTab: () => void }).showTab = () => {
+        hidden = false;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
     const readMarks: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'PATCH' && new URL(r.url()).pathname === '/rest/v1/messages') readMarks.push(r.url());
@@ -50,15 +62,15 @@ test.describe('Chat screen', () => {
     await page.goto(`${stack.siteUrl}/chat?receiverId=${seller.id}&adId=${adId}`);
     const view = page.getByRole('region', { name: 'Вера' });
     await expect(view).toContainText(/Детская коляска ·\s*7\s500\s₽/);
-    await expect(openConversation(page, 'Вера').getByText('Коляска ещё у вас?')).toBeVisible();
+    await expect(openConversation(page, 'Вера').getByText('Коляска ещё у вас?')).toBeAttached();
     // Every read of the opening has been answered: a read mark would have gone out by now.
     await page.waitForLoadState('networkidle');
     expect(readMarks).toEqual([]);
     expect(await unreadFrom(stack, seller, buyer)).toBe(1);
-    await expectAccessible(page);
 
-    await rows(page).filter({ hasText: 'Вера' }).click();
+    await page.evaluate(() => (window as unknown as { showTab: () => void }).showTab());
     await expect.poll(() => unreadFrom(stack, seller, buyer)).toBe(0);
+    await expectAccessible(page);
   });
 
   test('a link without an ad, with "null" as its ad, or to no profile', async ({ openPage, stack }) => {

@@ -464,6 +464,12 @@ export const CASES: HostileCase[] = [
       values: { content: 'Исправлено' },
     }),
   },
+  {
+    name: 'counting unread messages, signed out',
+    actor: 'anon',
+    code: '42501',
+    attempt: () => ({ kind: 'rpc', fn: 'unread_messages', args: {} }),
+  },
 
   // Reviews.
   {

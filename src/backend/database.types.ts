@@ -683,6 +683,7 @@ export type Database = {
       };
       search_layout_correction: { Args: { q: string }; Returns: string };
       search_suggestions: { Args: { q: string }; Returns: { suggestion: string | null; category_slug: string | null }[] };
+      unread_messages: { Args: Record<PropertyKey, never>; Returns: { partner_id: string | null; unread: number | null }[] };
       up_ad: { Args: { ad_id: string }; Returns: undefined };
     };
     Enums: { [_ in never]: never };

@@ -8,6 +8,7 @@ import {
   presenceChannelName,
   presenceEntry,
   pushRequest,
+  unreadFrom,
   type ConversationMessage,
 } from './chat-conversations.ts';
 
@@ -123,5 +124,28 @@ describe('helpers', () => {
     [undefined, false],
   ])('accepts only a UUID as a user id: %s', (value, ok) => {
     expect(isUserId(value)).toBe(ok);
+  });
+});
+
+describe('unreadFrom', () => {
+  const row = (id: string, sender_id: string, receiver_id: string, is_read: boolean) => ({ id, sender_id, receiver_id, is_read });
+  it.each([
+    ['an unread message to me', [row('1', 'seller', 'me', false)], '1'],
+    ['only read messages to me', [row('1', 'seller', 'me', true)], ''],
+    ['my own unread message to the seller', [row('1', 'me', 'seller', false)], ''],
+    ["a third user's unread message to me", [row('1', 'other', 'me', false)], ''],
+    ['nothing', [], ''],
+    [
+      'two unread among read and own ones, in order',
+      [
+        row('1', 'seller', 'me', false),
+        row('2', 'me', 'seller', false),
+        row('3', 'seller', 'me', true),
+        row('4', 'seller', 'me', false),
+      ],
+      '1,4',
+    ],
+  ])('%s', (_case, rows, expected) => {
+    expect(unreadFrom(rows, 'me', 'seller')).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The pure parts of private messaging: the conversation list built from the message history,
- * the channel names both parties compute alike, the push request and the presence entry.
+ * the channel names both parties compute alike, the push request, the presence entry and what
+ * is still unread.
  */
 import type { Ad, Message, Profile } from '../backend/types.ts';
 import { NAMELESS_SENDER, PHOTO_PUSH_BODY } from '../config/push-texts.ts';
@@ -103,4 +104,16 @@ export function isTypingIn(state: PresenceState, userId: string): boolean {
 /** User ids go into a filter expression; anything but a UUID could change its logic. */
 export function isUserId(value: unknown): value is string {
   return isUuid(value);
+}
+
+/** The ids of the partner's messages to `me` in `messages` that are still unread, as one key. */
+export function unreadFrom(
+  messages: readonly Pick<Message, 'id' | 'sender_id' | 'receiver_id' | 'is_read'>[],
+  me: string,
+  partner: string,
+): string {
+  return messages
+    .filter((m) => m.sender_id === partner && m.receiver_id === me && !m.is_read)
+    .map((m) => m.id)
+    .join(',');
 }

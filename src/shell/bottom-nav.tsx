@@ -1,4 +1,4 @@
-/** The bottom navigation of narrow screens, with its own live favourites count. */
+/** The bottom navigation of narrow screens, with its own live favourites count and the unread conversations. */
 import { useId, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import { Heart, House, MessageCircle, Plus, User as PersonIcon } from 'lucide-react';
@@ -8,22 +8,26 @@ import { SHELL_TEXT } from './shell-texts.ts';
 import { CountBadge } from './count-badge.tsx';
 import { useHeightVariable } from './use-height-variable.ts';
 import { useFavoritesCount, useSessionUser } from './shell-api.ts';
+import { useUnreadConversations } from '../services/unread-chats.ts';
+import { chatLinkLabel } from './chat-link-label.ts';
 
 export function BottomNav() {
   const navRef = useHeightVariable<HTMLElement>('--bottom-nav-height');
   const { user, ready } = useSessionUser();
   const favoritesCount = useFavoritesCount(user?.id ?? null, 'bottom-favorites', ready && user !== null);
+  const unreadChats = useUnreadConversations(user?.id ?? null, ready && user !== null);
   const { pathname } = useLocation();
   const current = normalizePath(pathname);
   const badgeId = useId();
 
-  const item = (to: string, label: string, icon: ReactNode, badge?: ReactNode) => {
+  const item = (to: string, label: string, icon: ReactNode, badge?: ReactNode, name?: string) => {
     const isCurrent = current === to;
     return (
       <Link
         to={to}
         aria-current={isCurrent ? 'page' : undefined}
-        aria-describedby={badge ? badgeId : undefined}
+        aria-label={name}
+        aria-describedby={badge && !name ? badgeId : undefined}
         className={`flex flex-1 flex-col items-center gap-0.5 py-1.5 text-[11px] font-medium ${
           isCurrent ? 'text-brand-700 dark:text-brand-400' : 'text-muted'
         }`}
@@ -65,7 +69,13 @@ export function BottomNav() {
           </span>
           {SHELL_TEXT.post}
         </Link>
-        {item(routes.chat(), SHELL_TEXT.messages, <MessageCircle aria-hidden className="size-6" />)}
+        {item(
+          routes.chat(),
+          SHELL_TEXT.messages,
+          <MessageCircle aria-hidden className="size-6" />,
+          <CountBadge count={unreadChats} testId="bottom-chat-badge" />,
+          chatLinkLabel(unreadChats),
+        )}
         {item(profileTarget, SHELL_TEXT.profile, <PersonIcon aria-hidden className="size-6" />)}
       </div>
     </nav>

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasUnreadFor, keepAdMessages, messageTime, panelPhotoName, photoUrls } from './ad-chat-panel.utils.ts';
-
-const ME = 'me';
-const SELLER = 'seller';
+import { keepAdMessages, laidOver, messageTime, panelPhotoName, photoUrls } from './ad-chat-panel.utils.ts';
 
 describe('keepAdMessages', () => {
   it('keeps this ad and no ad, drops other ads, and keeps the order', () => {
@@ -17,14 +14,19 @@ describe('keepAdMessages', () => {
   });
 });
 
-describe('hasUnreadFor', () => {
+describe('laidOver', () => {
+  const shown = [
+    { id: 'a', content: 'Привет', is_read: false },
+    { id: 'b', content: 'Как дела?', is_read: false },
+  ];
+  it('lays the new fields over the message with the same id only', () => {
+    expect(laidOver(shown, { id: 'b', is_read: true })).toEqual([shown[0], { id: 'b', content: 'Как дела?', is_read: true }]);
+  });
   it.each([
-    ['an unread message to me', [{ receiver_id: ME, is_read: false }], true],
-    ['only read messages to me', [{ receiver_id: ME, is_read: true }], false],
-    ['my own unread message to the seller', [{ receiver_id: SELLER, is_read: false }], false],
-    ['nothing', [], false],
-  ])('%s', (_case, rows, expected) => {
-    expect(hasUnreadFor(rows, ME)).toBe(expected);
+    ['a message not shown', { id: 'c', is_read: true }],
+    ['a row without an id', { is_read: true }],
+  ])('leaves the list as it was for %s', (_case, row) => {
+    expect(laidOver(shown, row)).toBe(shown);
   });
 });
 

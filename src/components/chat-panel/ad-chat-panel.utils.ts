@@ -6,9 +6,10 @@ export function keepAdMessages<T extends Pick<Message, 'ad_id'>>(messages: reado
   return messages.filter((m) => m.ad_id === adId || m.ad_id === null || m.ad_id === undefined || m.ad_id === '');
 }
 
-/** True when one of the messages is addressed to `me` and still unread. */
-export function hasUnreadFor(messages: readonly Pick<Message, 'receiver_id' | 'is_read'>[], me: string): boolean {
-  return messages.some((m) => m.receiver_id === me && !m.is_read);
+/** A changed row laid over the shown message with its id; the list as it was when none is shown. */
+export function laidOver<T extends Pick<Message, 'id'>>(messages: T[], row: Partial<T>): T[] {
+  if (!row.id || !messages.some((m) => m.id === row.id)) return messages;
+  return messages.map((m) => (m.id === row.id ? { ...m, ...row } : m));
 }
 
 /** Object name of a photo sent from the panel: the file keeps its own name. */

@@ -2,7 +2,8 @@
  * Reads, writes and live channels of the ad page's chat panel: the conversation between the user
  * and the seller about this ad or about no ad, kept live by the "ad_chat_<ad>_<a>_<b>" channel
  * while the panel is open, and the typing state on the two users' presence channel
- * ("presence_<a>_<b>"), which the chat screen shares. Reading marks the seller's messages read.
+ * ("presence_<a>_<b>"), which the chat screen shares. The seller's messages are marked read while
+ * the panel shows them in a page in front of the user, and the seller's read marks come in live.
  */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -12,7 +13,8 @@ import { queryRoots } from '../../backend/query-keys.ts';
 import type { Message } from '../../backend/types.ts';
 import { chatService } from '../../services/chat-service.ts';
 import { adChatChannelName, isBetween, isTypingIn, presenceChannelName } from '../../services/chat-conversations.ts';
-import { hasUnreadFor, keepAdMessages, panelPhotoName } from './ad-chat-panel.utils.ts';
+import { useReadWhileShown } from '../../services/read-while-shown.ts';
+import { keepAdMessages, laidOver, panelPhotoName } from './ad-chat-panel.utils.ts';
 import { PANEL_TEXT } from './chat-panel-texts.ts';
 
 const SCROLL_DELAY_MS = 100;
@@ -29,10 +31,8 @@ export interface AdChatSubject {
   userId: string | null;
 }
 
-async function readAdConversation(adId: string, sellerId: string, userId: string): Promise<Message[]> {
-  const kept = keepAdMessages(await chatService.getMessages(sellerId), adId);
-  if (hasUnreadFor(kept, userId)) void chatService.markAsRead(sellerId);
-  return kept;
+async function readAdConversation(adId: string, sellerId: string): Promise<Message[]> {
+  return keepAdMessages(await chatService.getMessages(sellerId), adId);
 }
 
 /**
@@ -46,7 +46,7 @@ export function useAdChat({ adId, sellerId, userId }: AdChatSubject, list: RefOb
   const key = adChatKeys.conversation(adId ?? '', userId ?? '', sellerId ?? '');
   const conversation = useQuery({
     queryKey: key,
-    queryFn: () => readAdConversation(subject!.adId, subject!.sellerId, subject!.userId),
+    queryFn: () => readAdConversation(subject!.adId, subject!.sellerId),
     enabled: subject !== null,
     gcTime: 0,
   });
@@ -79,6 +79,13 @@ export function useAdChat({ adId, sellerId, userId }: AdChatSubject, list: RefOb
           if (isBetween(payload.new, userId, sellerId))
             void queryClient.invalidateQueries({ queryKey: adChatKeys.conversation(adId, userId, sellerId) });
         })
+        // A read mark turns the shown message's tick double without reading the conversation again.
+        .on<Message>('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'messages' }, (payload) => {
+          queryClient.setQueryData<Message[]>(
+            adChatKeys.conversation(adId, userId, sellerId),
+            (shown) => shown && laidOver(shown, payload.new),
+          );
+        })
         .subscribe();
     });
     return () => {
@@ -91,6 +98,7 @@ export function useAdChat({ adId, sellerId, userId }: AdChatSubject, list: RefOb
   const messages = subject
     ? keepAdMessages(conversation.data ?? [], subject.adId).filter((m) => isBetween(m, subject.userId, subject.sellerId))
     : [];
+  useReadWhileShown(subject?.userId ?? null, subject?.sellerId ?? null, messages);
   return { messages, refresh };
 }
 

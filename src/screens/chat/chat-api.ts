@@ -1,6 +1,6 @@
 /**
  * Reads and writes of the chat screen on the query cache: the conversation list, one
- * conversation's messages, the partner a link opens, sending and read marks, and the live
+ * conversation's messages, the partner a link opens, sending, and the live
  * "messages" feed that lays each change onto the cached conversation it belongs to.
  */
 import { useEffect } from 'react';
@@ -44,25 +44,6 @@ function conversationQuery(me: string, partner: string) {
 export function useConversationMessages(me: string | null, partner: string | null): Message[] {
   const query = useQuery({ ...conversationQuery(me ?? '', partner ?? ''), enabled: me !== null && partner !== null });
   return query.data ?? [];
-}
-
-/**
- * Reads the conversation now (the screen's own read of it joins this one) and marks the partner's
- * messages read once it arrived, if `stillShown` says the user stayed on it. The feed brings the
- * read marks into the cache.
- */
-export function useOpenConversation(me: string | null) {
-  const queryClient = useQueryClient();
-  const markRead = useMutation({ mutationFn: (partner: string) => chatService.markAsRead(partner) });
-  return (partner: string, stillShown: () => boolean) => {
-    if (!me) return;
-    void queryClient.fetchQuery(conversationQuery(me, partner)).then(
-      () => {
-        if (stillShown()) markRead.mutate(partner);
-      },
-      () => undefined,
-    );
-  };
 }
 
 async function readLinkPartner(receiverId: string, adId: string | null, signal: AbortSignal): Promise<ActiveConversation | null> {

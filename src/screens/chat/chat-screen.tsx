@@ -41,6 +41,7 @@ export default function ChatScreen() {
           <ConversationList
             conversations={filterConversations(chat.conversations, query)}
             activeId={active?.userId ?? null}
+            unread={chat.unread}
             query={query}
             onQuery={setQuery}
             onChoose={chat.handleChoose}

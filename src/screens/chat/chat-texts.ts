@@ -1,4 +1,8 @@
 /** Texts of the chat screen. */
+import type { PluralForms } from '../../services/russian-plural.ts';
+
+const UNREAD_FORMS: PluralForms = ['непрочитанное сообщение', 'непрочитанных сообщения', 'непрочитанных сообщений'];
+
 export const CHAT_TEXT = {
   loading: 'Загрузка чата...',
   close: 'Закрыть',
@@ -6,6 +10,7 @@ export const CHAT_TEXT = {
   search: 'Поиск чатов...',
   searchLabel: 'Поиск чатов',
   empty: 'Нет сообщений',
+  unreadForms: UNREAD_FORMS,
   photoPreview: '📷 Фото',
   back: 'Назад к списку',
   closeConversation: 'Закрыть чат',

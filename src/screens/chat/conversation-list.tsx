@@ -5,16 +5,20 @@ import { CHAT_TEXT } from './chat-texts.ts';
 import { ChatAvatar } from './chat-avatar.tsx';
 import { messageTime } from '../../components/chat-panel/ad-chat-panel.utils.ts';
 import { previewText } from './chat-screen.utils.ts';
+import type { UnreadByPartner } from '../../services/unread-chats.ts';
+import { countOf } from '../../services/russian-plural.ts';
 
 interface ConversationListProps {
   conversations: Conversation[];
   activeId: string | null;
+  /** Unread messages per partner, marked on their rows. */
+  unread: UnreadByPartner;
   query: string;
   onQuery: (query: string) => void;
   onChoose: (conversation: Conversation) => void;
 }
 
-export function ConversationList({ conversations, activeId, query, onQuery, onChoose }: ConversationListProps) {
+export function ConversationList({ conversations, activeId, unread, query, onQuery, onChoose }: ConversationListProps) {
   return (
     <div className="flex h-full flex-col">
       <div className="border-b border-line px-4 pt-4 pb-3">
@@ -31,7 +35,7 @@ export function ConversationList({ conversations, activeId, query, onQuery, onCh
           />
         </label>
       </div>
-      <ConversationRows conversations={conversations} activeId={activeId} onChoose={onChoose} />
+      <ConversationRows conversations={conversations} activeId={activeId} unread={unread} onChoose={onChoose} />
     </div>
   );
 }
@@ -39,8 +43,9 @@ export function ConversationList({ conversations, activeId, query, onQuery, onCh
 function ConversationRows({
   conversations,
   activeId,
+  unread,
   onChoose,
-}: Pick<ConversationListProps, 'conversations' | 'activeId' | 'onChoose'>) {
+}: Pick<ConversationListProps, 'conversations' | 'activeId' | 'unread' | 'onChoose'>) {
   if (conversations.length === 0) {
     return (
       <div className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-muted">
@@ -54,6 +59,7 @@ function ConversationRows({
       {conversations.map((conversation) => {
         const { lastMessage, user } = conversation;
         const current = conversation.userId === activeId;
+        const waiting = unread.get(conversation.userId) ?? 0;
         return (
           <li key={conversation.userId}>
             <button
@@ -68,7 +74,10 @@ function ConversationRows({
               <span className="min-w-0 flex-1">
                 <span className="flex items-baseline justify-between gap-2">
                   <span className="truncate font-semibold">{user?.full_name ?? ''}</span>
-                  <time dateTime={lastMessage.created_at} className="shrink-0 text-xs text-muted">
+                  <time
+                    dateTime={lastMessage.created_at}
+                    className={`shrink-0 text-xs ${waiting > 0 ? 'font-semibold text-brand-700 dark:text-brand-400' : 'text-muted'}`}
+                  >
                     {messageTime(lastMessage.created_at)}
                   </time>
                 </span>
@@ -77,12 +86,30 @@ function ConversationRows({
                     {lastMessage.ad.title}
                   </span>
                 )}
-                <span className="mt-0.5 block truncate text-sm text-muted">{previewText(lastMessage)}</span>
+                <span className="mt-0.5 flex items-center gap-2">
+                  <span className={`min-w-0 flex-1 truncate text-sm ${waiting > 0 ? 'font-medium text-ink' : 'text-muted'}`}>
+                    {previewText(lastMessage)}
+                  </span>
+                  {waiting > 0 && <UnreadMark count={waiting} />}
+                </span>
               </span>
             </button>
           </li>
         );
       })}
     </ul>
+  );
+}
+
+/** The number of unread messages of a row; read out as "2 непрочитанных сообщения". */
+function UnreadMark({ count }: { count: number }) {
+  return (
+    <span
+      data-testid="conversation-unread"
+      className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-brand-700 px-1.5 text-[11px] font-bold text-white"
+    >
+      <span aria-hidden>{count}</span>
+      <span className="sr-only">{countOf(count, CHAT_TEXT.unreadForms)}</span>
+    </span>
   );
 }

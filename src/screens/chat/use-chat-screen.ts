@@ -3,7 +3,7 @@
  * with its messages, the live "messages" feed and sending text and photos (reads and writes in
  * chat-api).
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { toast } from '../../shell/messages.ts';
 import { useTypingPresence } from '../../components/chat-panel/chat-panel-api.ts';
@@ -12,14 +12,9 @@ import { CHAT_TEXT } from './chat-texts.ts';
 import { fromConversation, outgoingAdId, parseChatLink, photoFailureText, type ActiveConversation } from './chat-screen.utils.ts';
 import { isUserBanned, USER_BANNED_TEXT, writeLimitText } from '../../backend/errors.ts';
 import { useSignedInUserId } from '../../services/use-signed-in-user.ts';
-import {
-  useConversationMessages,
-  useConversations,
-  useLinkPartner,
-  useMessageFeed,
-  useOpenConversation,
-  useSendMessage,
-} from './chat-api.ts';
+import { useReadWhileShown } from '../../services/read-while-shown.ts';
+import { useUnreadByPartner } from '../../services/unread-chats.ts';
+import { useConversationMessages, useConversations, useLinkPartner, useMessageFeed, useSendMessage } from './chat-api.ts';
 
 /** The user's own pick of a conversation (or none), made while the page had this link. */
 interface Choice {
@@ -35,35 +30,24 @@ export function useChatScreen() {
 
   const userId = useSignedInUserId();
   const conversations = useConversations(userId);
-  // Opened from a link (a push notification): shown, not marked as read.
+  // Opened from a link (a push notification) or chosen: its messages are read while it is on screen.
   const linkPartner = useLinkPartner(userId, receiverId, adId);
   const [choice, setChoice] = useState<Choice | null>(null);
   const active = choice && choice.link === linkKey ? choice.active : linkPartner;
   const messages = useConversationMessages(userId, active?.userId ?? null);
+  const unread = useUnreadByPartner(userId, true);
+  useReadWhileShown(userId, active?.userId ?? null, messages);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(false);
   const sendingRef = useRef(false);
-  // The conversation on screen, for answers that arrive after the user moved on.
-  const shownPartner = useRef<string | null>(null);
   const typing = useTypingPresence(userId, active?.userId);
-  const openConversation = useOpenConversation(userId);
   const { sendText, sendPhoto } = useSendMessage();
   useMessageFeed(userId);
 
-  useEffect(() => {
-    shownPartner.current = active?.userId ?? null;
-  }, [active]);
+  const setActive = (next: ActiveConversation | null) => setChoice({ link: linkKey, active: next });
 
-  const setActive = (next: ActiveConversation | null) => {
-    shownPartner.current = next?.userId ?? null;
-    setChoice({ link: linkKey, active: next });
-  };
-
-  const handleChoose = (conversation: Conversation) => {
-    setActive(fromConversation(conversation));
-    openConversation(conversation.userId, () => shownPartner.current === conversation.userId);
-  };
+  const handleChoose = (conversation: Conversation) => setActive(fromConversation(conversation));
 
   const handleLeave = () => setActive(null);
 
@@ -108,6 +92,7 @@ export function useChatScreen() {
   return {
     userId,
     conversations,
+    unread,
     active,
     messages,
     input,

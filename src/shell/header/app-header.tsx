@@ -9,6 +9,7 @@ import { SelectSheet } from '../../components/select-sheet.tsx';
 import { routes } from '../../routes.ts';
 import { SHELL_TEXT } from '../shell-texts.ts';
 import { CountBadge } from '../count-badge.tsx';
+import { chatLinkLabel } from '../chat-link-label.ts';
 import { HeaderSearch } from './header-search.tsx';
 import { ThemeButton } from './theme-button.tsx';
 import { useHeaderStart } from './use-header-start.ts';
@@ -26,7 +27,7 @@ function BrandMark() {
 
 export function AppHeader() {
   const headerRef = useHeightVariable<HTMLElement>('--header-height');
-  const { user, city, setCity, cityList, favoritesCount, theme, setTheme, inAndroidApp, started } = useHeaderStart();
+  const { user, city, setCity, cityList, favoritesCount, unreadChats, theme, setTheme, inAndroidApp, started } = useHeaderStart();
   const avatar = useOwnAvatar(user?.id ?? null);
   const navigate = useNavigate();
   const badgeId = useId();
@@ -109,8 +110,9 @@ export function AppHeader() {
             <Heart aria-hidden className="size-5" />
             <CountBadge id={badgeId} count={favoritesCount} testId="header-favorites-badge" />
           </Link>
-          <Link to={routes.chat()} title={SHELL_TEXT.messages} aria-label={SHELL_TEXT.messages} className="icon-button">
+          <Link to={routes.chat()} title={SHELL_TEXT.messages} aria-label={chatLinkLabel(unreadChats)} className="icon-button">
             <MessageCircle aria-hidden className="size-5" />
+            <CountBadge count={unreadChats} testId="header-chat-badge" />
           </Link>
           <ThemeButton theme={theme} started={started} onChange={setTheme} />
           {bell}

@@ -1,6 +1,6 @@
 /**
  * What the header does once per page: session, the page's city (and choosing another), city list, theme, the live favourites
- * count on "header-favorites", the Android flag, then the splash goes away.
+ * count on "header-favorites", the unread conversations, the Android flag, then the splash goes away.
  */
 import { useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
@@ -12,12 +12,14 @@ import { applyTheme, readTheme, type Theme } from '../../services/theme.ts';
 import { isInsideAndroidApp } from '../android-bridge.ts';
 import { hideSplash } from '../startup/splash.ts';
 import { useFavoritesCount, useSessionUser } from '../shell-api.ts';
+import { useUnreadConversations } from '../../services/unread-chats.ts';
 
 export interface HeaderState {
   user: User | null;
   city: string;
   cityList: string[];
   favoritesCount: number;
+  unreadChats: number;
   theme: Theme;
   inAndroidApp: boolean;
   started: boolean;
@@ -47,6 +49,7 @@ export function useHeaderStart() {
 
   // The socket opens only once the page has started, and only for a signed-in user.
   const favoritesCount = useFavoritesCount(user?.id ?? null, 'header-favorites', started && user !== null);
+  const unreadChats = useUnreadConversations(user?.id ?? null, started && user !== null);
   const city = detectedCity.data ?? ALL_CITIES;
   // The page's city is the one cached read: the home feeds that follow it read again at once.
   const setCity = (next: string) => {
@@ -55,5 +58,5 @@ export function useHeaderStart() {
   };
   const cityList = cityNames.data ? [ALL_CITIES, ...cityNames.data] : [];
 
-  return { user, city, setCity, cityList, favoritesCount, theme, setTheme, inAndroidApp, started };
+  return { user, city, setCity, cityList, favoritesCount, unreadChats, theme, setTheme, inAndroidApp, started };
 }
