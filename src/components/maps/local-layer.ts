@@ -27,6 +27,7 @@ import { centreOf, mapGroups } from './map-clusters.ts';
 import { clusterIcon, clusterIconSize, placemarkIcon } from './map-icons.ts';
 import { cleanMarkup } from './sanitize-content.ts';
 import { controlButton } from './map-control-button.ts';
+import { balloonOptions, labelCloseButton } from './balloon-room.ts';
 import { fullscreenSwitch, type FullscreenSwitch } from './fullscreen-switch.ts';
 import type {
   Bounds,
@@ -281,7 +282,7 @@ export class LocalMap implements YMap {
 
   /** Opens a balloon with the given markup at a point. */
   openBalloonAt(coords: Coords, markup: string, onClose?: () => void): void {
-    const balloon = leafletPopup({ maxWidth: 300, minWidth: 220, autoPanPadding: [20, 20] })
+    const balloon = labelCloseButton(leafletPopup(balloonOptions(this.element)))
       .setLatLng(coords)
       .setContent(markup);
     if (onClose) balloon.on('remove', onClose);
@@ -416,8 +417,10 @@ export class LocalPlacemark implements YPlacemark, MapChild {
     const marker = this.marker;
     const markup = balloonMarkup(this.properties);
     if (!marker || !markup) return;
+    const map = this.map;
+    if (!map) return;
     marker.unbindPopup();
-    marker.bindPopup(markup, { maxWidth: 300, minWidth: 220 }).openPopup();
+    marker.bindPopup(labelCloseButton(leafletPopup(balloonOptions(map.container.getElement())).setContent(markup))).openPopup();
   }
 
   private redraw(): void {
@@ -660,6 +663,9 @@ export class LocalObjectManager implements YObjectManager, MapChild {
       item.appendChild(button);
       list.appendChild(item);
     }
-    leafletPopup({ maxWidth: 300, minWidth: 220 }).setLatLng(at).setContent(list).openOn(map.leaflet);
+    labelCloseButton(leafletPopup(balloonOptions(map.container.getElement())))
+      .setLatLng(at)
+      .setContent(list)
+      .openOn(map.leaflet);
   }
 }
