@@ -204,4 +204,46 @@ test.describe('Local map layer', () => {
     const moved = await pin.boundingBox();
     expect(Math.abs(moved!.x + moved!.width / 2 - 100)).toBeLessThan(3);
   });
+
+  test("a placemark's balloon opens clear of the map's controls, its close button named and on top", async ({
+    openPage,
+    stack,
+  }) => {
+    const page = await openPage({ viewport: WIDE });
+    await openSite(page, stack.siteUrl);
+    await page.evaluate(async () => {
+      const w = window as unknown as MapWindow;
+      const ymaps = w.ymaps!;
+      await ymaps.ready();
+      const map = new ymaps.Map('map-box', { center: [44.5938, 39.1296], zoom: 14, controls: ['default'] });
+      // In the top right corner, where the balloon would open under the full-screen switch.
+      const corner = map.getBounds()[1];
+      const pin = new ymaps.Placemark(
+        [corner[0] - 0.004, corner[1] - 0.003],
+        { hintContent: 'Угол', balloonContentHeader: 'Угловой дом', balloonContentBody: 'Описание' },
+        { preset: 'islands#blueDotIcon' },
+      );
+      map.geoObjects.add(pin);
+      w.testMap = map;
+    });
+    const box = page.locator('#map-box');
+    await box.getByRole('button', { name: 'Угол' }).click();
+    const balloon = box.locator('.leaflet-popup');
+    await expect(balloon.locator('.ymaps-local-balloon__header')).toHaveText('Угловой дом');
+    await page.waitForTimeout(400);
+    const close = balloon.getByRole('button', { name: 'Закрыть' });
+    for (const target of [close, box.getByRole('button', { name: 'Развернуть карту' })]) {
+      const b = (await target.boundingBox())!;
+      expect(
+        await target.evaluate(
+          (el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)),
+          [b.x + b.width / 2, b.y + b.height / 2],
+        ),
+      ).toBe(true);
+    }
+    const top = (await box.locator('.leaflet-top.leaflet-right').boundingBox())!;
+    expect((await balloon.boundingBox())!.y).toBeGreaterThan(top.y + top.height);
+    await close.click();
+    await expect(balloon).toHaveCount(0);
+  });
 });

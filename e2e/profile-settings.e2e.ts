@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, WIDE } from './support/fixtures.ts';
+import { test, expect, WIDE, sessionStorageKey } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { insertAds, messageOf, profileRow } from './support/profile-fixtures.ts';
 import { SETTINGS_TEXT } from '../src/screens/profile/settings/settings-texts.ts';
@@ -109,6 +109,48 @@ test.describe('Profile settings', () => {
     await page.goto(`${stack.siteUrl}/profile`);
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  for (const { where, before } of [
+    { where: 'here', before: async () => undefined },
+    {
+      where: 'already on another device',
+      before: async (user: { client: { rpc: (fn: string) => PromiseLike<{ error: unknown }> } }) => {
+        const { error } = await user.client.rpc('delete_user_account');
+        expect(error).toBeNull();
+      },
+    },
+  ]) {
+    test(`after the account is deleted ${where}, the page signs out by itself: no request is refused, the console stays clean`, async ({
+      openPage,
+      stack,
+    }) => {
+      const user = await stack.createUser();
+      const page = await openPage({ viewport: WIDE, user });
+      page.on('dialog', (dialog) => void dialog.accept());
+      const consoleErrors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') consoleErrors.push(`${m.text()} (${m.location().url})`);
+      });
+      const signOuts: string[] = [];
+      page.on('response', (r) => {
+        if (r.url().includes('/auth/v1/logout')) signOuts.push(`${r.status()} ${r.url()}`);
+      });
+      await page.goto(settingsUrl(stack.siteUrl));
+      await expect(nameField(page)).toBeVisible();
+      await before(user);
+      await page.getByRole('button', { name: SETTINGS_TEXT.deleteAccount }).click();
+      await expect(page).toHaveURL(`${stack.siteUrl}/`);
+      // The header offers the sign-in again, and nothing of the session stays on the device.
+      await expect(page.getByRole('banner').getByRole('link', { name: 'Войти' }).filter({ visible: true })).toBeVisible();
+      expect(await page.evaluate((key) => localStorage.getItem(key), sessionStorageKey(stack.backendUrl))).toBeNull();
+      // The gone account's session has nothing left to end on the backend: it is not asked to.
+      expect(signOuts).toEqual([]);
+      // (A deletion the backend no longer finds is its answer, not a fault of the sign-out.)
+      expect(consoleErrors.filter((text) => !(where !== 'here' && text.includes('/rpc/delete_user_account')))).toEqual([]);
+      await page.reload();
+      await expect(page.getByRole('banner').getByRole('link', { name: 'Войти' }).filter({ visible: true })).toBeVisible();
+    });
+  }
 
   test('deleting again from another device, or from a second tab, gives a clear message and no false success', async ({
     openPage,

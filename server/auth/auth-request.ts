@@ -47,7 +47,12 @@ export async function signedInCaller(
     return null;
   }
   const caller = await resolveToken(ctx, token);
-  if ((!caller.ok && caller.refused === 'session_ended') || (caller.ok && caller.accountGone)) {
+  // The account is looked for before its session, so a removed account's token hears that the user is gone.
+  if (caller.ok && caller.accountGone) {
+    sendAuthError(res, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return null;
+  }
+  if (!caller.ok && caller.refused === 'session_ended') {
     sendAuthError(res, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     return null;
   }

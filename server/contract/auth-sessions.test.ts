@@ -264,6 +264,26 @@ describe('auth sessions', () => {
     expect(r.status).toBe(400);
   });
 
+  it("answers a removed account's token as the user gone; the library's sign-out still ends it on the device", async () => {
+    const { client } = await stack.userClient();
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    expect((await client.rpc('delete_user_account')).error).toBeNull();
+    for (const [method, path] of [
+      ['POST', '/logout?scope=local'],
+      ['POST', '/logout'],
+      ['GET', '/user'],
+    ] as const) {
+      const r = await authFetch(path, { method, headers: { Authorization: `Bearer ${token}` } });
+      expect(r.status, path).toBe(403);
+      expect(await r.json(), path).toMatchObject({
+        code: 'user_not_found',
+        message: 'User from sub claim in JWT does not exist',
+      });
+    }
+    expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+
   it('keeps the address change pending until the new address confirms it', async () => {
     const { client, email } = await stack.userClient();
     const other = await stack.userClient();

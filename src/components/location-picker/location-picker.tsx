@@ -28,7 +28,19 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
     // The map library may arrive after the picker has gone.
     const closing = new AbortController();
     let map: YMap | null = null;
+    let pinAt: (() => Coords) | null = null;
     let refit: ReturnType<typeof setTimeout> | undefined;
+
+    // Back from full screen the box is small again, and the pin may have been put where it no longer shows.
+    const handleFullscreenChange = () => {
+      if (document.fullscreenElement) return;
+      requestAnimationFrame(() => {
+        if (!map || !pinAt) return;
+        const [[south, west], [north, east]] = map.getBounds();
+        const [lat, lng] = pinAt();
+        if (lat < south || lat > north || lng < west || lng > east) void map.setCenter([lat, lng]);
+      });
+    };
 
     const build = (api: Ymaps) => {
       const host = box.current;
@@ -43,6 +55,8 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
         map = made;
         const pin = new api.Placemark(center, {}, { preset: 'islands#redDotIconWithCaption', draggable: true });
         made.geoObjects.add(pin);
+        pinAt = () => pin.geometry.getCoordinates();
+        document.addEventListener('fullscreenchange', handleFullscreenChange);
         pin.events.add('dragend', () => report.current(pin.geometry.getCoordinates()));
         made.events.add('click', (event) => {
           const coords = event.get('coords');
@@ -66,6 +80,7 @@ export function LocationPicker({ initialPos, onChange, label }: LocationPickerPr
     return () => {
       closing.abort();
       clearTimeout(refit);
+      document.removeEventListener('fullscreenchange', handleFullscreenChange);
       try {
         map?.destroy();
       } catch {

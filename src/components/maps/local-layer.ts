@@ -26,6 +26,9 @@ import { boundsOf } from './map-bounds.ts';
 import { centreOf, mapGroups } from './map-clusters.ts';
 import { clusterIcon, clusterIconSize, placemarkIcon } from './map-icons.ts';
 import { cleanMarkup } from './sanitize-content.ts';
+import { controlButton } from './map-control-button.ts';
+import { balloonOptions, labelCloseButton } from './balloon-room.ts';
+import { fullscreenSwitch, type FullscreenSwitch } from './fullscreen-switch.ts';
 import type {
   Bounds,
   Coords,
@@ -63,25 +66,6 @@ function balloonMarkup(props: { get(key: string): unknown }): string {
 
 function toCoords(latlng: { lat: number; lng: number }): Coords {
   return [latlng.lat, latlng.lng];
-}
-
-function controlButton(title: string, label: string, onClick: () => void): Control {
-  const control = new Control({ position: 'topright' });
-  control.onAdd = () => {
-    const bar = document.createElement('div');
-    bar.className = 'leaflet-bar';
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'ymaps-local-control';
-    button.title = title;
-    button.setAttribute('aria-label', title);
-    button.textContent = label;
-    DomEvent.disableClickPropagation(bar);
-    button.addEventListener('click', onClick);
-    bar.appendChild(button);
-    return bar;
-  };
-  return control;
 }
 
 /** A plain background of faint squares, so panning is visible without any tile server. */
@@ -140,6 +124,7 @@ export class LocalMap implements YMap {
   private readonly element: HTMLElement;
   private readonly resizeWatch: ResizeObserver | null = null;
   private readonly controlsByName = new Map<string, Control>();
+  private fullscreen: FullscreenSwitch | null = null;
   private destroyed = false;
   private tilesAdded = false;
 
@@ -243,19 +228,15 @@ export class LocalMap implements YMap {
       case 'zoomControl':
         return new Control.Zoom({ position: 'topleft', zoomInTitle: 'Приблизить', zoomOutTitle: 'Отдалить' });
       case 'fullscreenControl':
-        return controlButton('Развернуть карту', '⤢', () => {
-          const host = this.element;
-          if (document.fullscreenElement) void document.exitFullscreen?.();
-          else void host.requestFullscreen?.().catch(() => undefined);
-          setTimeout(() => this.container.fitToViewport(), 200);
-        });
+        this.fullscreen ??= fullscreenSwitch(this.element, () => this.container.fitToViewport());
+        return this.fullscreen.control;
       case 'geolocationControl':
         return controlButton('Моё местоположение', '◎', () => {
           navigator.geolocation?.getCurrentPosition(
             (p) => this.leaflet.setView([p.coords.latitude, p.coords.longitude], Math.max(this.getZoom(), 14)),
             () => undefined,
           );
-        });
+        }).control;
       default:
         // Search, traffic, ruler and the like have no local counterpart.
         return null;
@@ -301,7 +282,7 @@ export class LocalMap implements YMap {
 
   /** Opens a balloon with the given markup at a point. */
   openBalloonAt(coords: Coords, markup: string, onClose?: () => void): void {
-    const balloon = leafletPopup({ maxWidth: 300, minWidth: 220, autoPanPadding: [20, 20] })
+    const balloon = labelCloseButton(leafletPopup(balloonOptions(this.element)))
       .setLatLng(coords)
       .setContent(markup);
     if (onClose) balloon.on('remove', onClose);
@@ -311,6 +292,7 @@ export class LocalMap implements YMap {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.fullscreen?.dispose();
     this.resizeWatch?.disconnect();
     this.geoObjects.removeAll();
     this.events.clear();
@@ -435,8 +417,10 @@ export class LocalPlacemark implements YPlacemark, MapChild {
     const marker = this.marker;
     const markup = balloonMarkup(this.properties);
     if (!marker || !markup) return;
+    const map = this.map;
+    if (!map) return;
     marker.unbindPopup();
-    marker.bindPopup(markup, { maxWidth: 300, minWidth: 220 }).openPopup();
+    marker.bindPopup(labelCloseButton(leafletPopup(balloonOptions(map.container.getElement())).setContent(markup))).openPopup();
   }
 
   private redraw(): void {
@@ -679,6 +663,9 @@ export class LocalObjectManager implements YObjectManager, MapChild {
       item.appendChild(button);
       list.appendChild(item);
     }
-    leafletPopup({ maxWidth: 300, minWidth: 220 }).setLatLng(at).setContent(list).openOn(map.leaflet);
+    labelCloseButton(leafletPopup(balloonOptions(map.container.getElement())))
+      .setLatLng(at)
+      .setContent(list)
+      .openOn(map.leaflet);
   }
 }

@@ -3,6 +3,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ownAvatarKey } from '../../../shell/shell-api.ts';
 import { backend, db } from '../../../backend/client.ts';
 import { currentSession } from '../../../backend/session.ts';
+import { forgetRemovedAccount } from '../../../backend/removed-account.ts';
 import { profileKeys } from '../profile-api.ts';
 import { SETTINGS_TEXT } from './settings-texts.ts';
 
@@ -44,12 +45,12 @@ async function deleteAccount(): Promise<DeletionOutcome> {
     if (!(await currentSession(backend))) return { kind: 'signed-out' };
     const { error } = await db.rpc('delete_user_account');
     if (error?.code === ACCOUNT_NOT_FOUND) {
-      await db.auth.signOut({ scope: 'local' });
+      await forgetRemovedAccount();
       return { kind: 'already-gone' };
     }
     if (error) return { kind: 'failed' };
     // The account and its sessions are gone on the backend: only the local sign-in is left.
-    await db.auth.signOut({ scope: 'local' });
+    await forgetRemovedAccount();
     return { kind: 'deleted' };
   } catch {
     return { kind: 'failed' };
