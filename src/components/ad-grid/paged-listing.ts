@@ -106,7 +106,8 @@ function rangeFrom(from: number): ListingRange {
   return { from, to: from + pageRows(from === 0 ? 0 : 1) - 1 };
 }
 
-const EMPTY: ListingState<never> = { items: [], total: null, loading: true };
+/** What a listing that failed before any was shown leaves: none. */
+const NOTHING_SHOWN: ListingState<never> = { items: [], total: 0, loading: false };
 
 /**
  * The listing `read` under `queryKey`, counted by `count` where its first page carries no count;
@@ -162,12 +163,14 @@ export function usePagedListing<T extends { id: string }>(
   const data: InfiniteData<ListingPage<T>> | undefined = query.data;
 
   // The listing last shown, for when the one that replaces it fails.
-  const shown = useRef<ListingState<T>>(EMPTY);
+  const shown = useRef<ListingState<T> | null>(null);
+  const before = shown.current ?? NOTHING_SHOWN;
   const state: ListingState<T> = data
     ? { ...listingOf(data.pages, query.isPlaceholderData ? null : countedRows), loading: query.isPlaceholderData }
     : query.isError
-      ? { ...shown.current, loading: false }
-      : { ...shown.current, loading: true };
+      ? { ...before, loading: false }
+      : // the first listing is not counted until it is in
+        { ...before, total: shown.current ? before.total : null, loading: true };
   useLayoutEffect(() => {
     if (data && !query.isPlaceholderData) shown.current = state;
   });

@@ -95,6 +95,16 @@ describe('usePagedListing', () => {
     expect(listing.counts).toHaveLength(0);
   });
 
+  it('counts nothing while the first listing loads, and shows an empty listing of 0 when it fails', async () => {
+    const failing = heldListing(3, true);
+    const { result } = renderHook(() => usePagedListing(['ads', 'fails'], failing.read, true), { wrapper: withQueryCache() });
+    await waitFor(() => expect(failing.asked).toHaveLength(1));
+    expect(result.current).toMatchObject({ loading: true, total: null, items: [] });
+    await failing.release();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ total: 0, items: [] });
+  });
+
   it('keeps what the list showed when the listing that replaces it fails', async () => {
     const first = heldListing(3);
     const failing = heldListing(3, true);
