@@ -66,7 +66,7 @@ describe('at most 10 active ads per user', () => {
     const seller = await userWithTenActive();
     const closed = await insertAd(stack.db, seller.id, { status: 'closed' });
     const err = await sqlError(as(seller, (tx) => tx.query(`update public.ads set status = 'active' where id = $1`, [closed])));
-    expect(err?.code).toBe('P0001');
+    expect(err?.code).toBe('LIM10');
     expect(err?.message).toContain('Limit reached');
     expect(await statusOf(closed)).toBe('closed');
     expect(await activeCount(seller.id)).toBe(10);

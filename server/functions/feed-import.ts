@@ -28,14 +28,13 @@ async function loadCatalogue(ctx: BackendContext): Promise<Catalogue> {
 
 /** A Russian reason for a refused insert, or null when the fault is not the item's. */
 export function refusalText(error: unknown): string | null {
-  const e = error as { code?: unknown; message?: unknown } | null;
+  const e = error as { code?: unknown } | null;
   const code = typeof e?.code === 'string' ? e.code : '';
-  const message = typeof e?.message === 'string' ? e.message : '';
   if (code === '23505') return 'Такое объявление уже есть: совпадают заголовок и категория';
   if (code === 'WLP01')
     return 'Слишком много ваших объявлений ждут проверки: загрузите остальные, когда модератор проверит прежние';
   if (code === 'WLA01') return 'Слишком много новых объявлений за час: загрузите остальные позже';
-  if (message.includes('Limit reached')) return 'Достигнут лимит: не больше 10 активных объявлений';
+  if (code === 'LIM10') return 'Достигнут лимит: не больше 10 активных объявлений';
   if (code === '23503') return 'Профиль пользователя не найден';
   if (code === '42501') return 'Нет прав на создание объявления';
   if (code === '23514' || code === '23502' || code.startsWith('22')) return 'Недопустимые значения в объявлении';

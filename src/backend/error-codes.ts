@@ -14,6 +14,8 @@ export const MISSING_REFERENCE = '23503';
 export const CHECK_FAILED = '23514';
 /** The ban's refusal of a write (db/migrations 0089). */
 export const USER_BANNED = '28B01';
+/** The refusal of an eleventh active ad of one seller (db/migrations 0250). */
+export const ACTIVE_ADS_LIMIT = 'LIM10';
 
 export function isDuplicate(error: BackendError | null | undefined): boolean {
   return error?.code === DUPLICATE;

@@ -4,6 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import { createServer } from 'node:net';
 import { startTestStack, type TestStack } from '../../server/testing/test-stack.ts';
 import { PictureProcessingError } from '../components/compress-image.ts';
+import { insertAds } from '../../e2e/listing-fixtures.ts';
 import { isUnreachable } from './error-codes.ts';
 import {
   AUTH_CLIENT_ERROR_TEXT,
@@ -81,6 +82,19 @@ describe('errors of the auth service and storage', () => {
       },
       STORAGE_ERROR_TEXT[415],
     ],
+    [
+      'an eleventh active ad',
+      async () => {
+        const { client, userId } = await stack.userClient();
+        const ads = await insertAds(
+          stack.serviceClient(),
+          userId,
+          Array.from({ length: 11 }, (_, i) => ({ title: `Лот ${i}`, status: i < 10 ? 'active' : 'closed' })),
+        );
+        return (await client.from('ads').update({ status: 'active' }).eq('id', ads[10]!.id)).error;
+      },
+      'Достигнут лимит: не больше 10 активных объявлений',
+    ],
   ])('%s reads in Russian', async (_case, fail, text) => {
     const error = await fail();
     expect(error).not.toBeNull();
@@ -140,7 +154,9 @@ describe('errorText', () => {
       new PictureProcessingError('Canvas to Blob conversion failed'),
       IMAGE_ERROR_TEXT.unprocessable,
     ],
-    ['the active-ads limit', { code: 'P0001', message: 'Limit reached: at most 10 active ads per user' }, LIMIT_REACHED_TEXT],
+    ['the active-ads limit', { code: 'LIM10', message: 'Limit reached: at most 10 active ads per user' }, LIMIT_REACHED_TEXT],
+    // known by its code alone: another raised exception saying the same is not the limit
+    ['a raised exception that only reads like the limit', { code: 'P0001', message: 'Limit reached: 10' }, GENERAL_ERROR_TEXT],
     ["a rule's own Russian text", { code: 'P0001', message: 'Оценка должна быть от 1 до 5' }, 'Оценка должна быть от 1 до 5'],
     [
       'a category slug already taken',

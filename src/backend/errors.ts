@@ -1,8 +1,9 @@
 /** Backend error codes that screens turn into their own Russian texts. */
 import { CHARACTERS_FORMS, countOf } from '../services/russian-plural.ts';
-import { DUPLICATE, isUnreachable, USER_BANNED } from './error-codes.ts';
+import { ACTIVE_ADS_LIMIT, DUPLICATE, isUnreachable, USER_BANNED } from './error-codes.ts';
 
 export {
+  ACTIVE_ADS_LIMIT,
   CHECK_FAILED,
   DUPLICATE,
   isDuplicate,
@@ -114,11 +115,11 @@ const IMAGE_ERROR_NAMES: Readonly<Record<string, string>> = {
   PictureProcessingError: IMAGE_ERROR_TEXT.unprocessable,
 };
 
-/** The board's own database refusals, by their text (raised with SQLSTATE P0001). */
 export const LIMIT_REACHED_TEXT = 'Достигнут лимит: не больше 10 активных объявлений';
 
-export function isLimitReached(error: { message?: string } | null | undefined): boolean {
-  return /Limit reached/i.test(error?.message ?? '');
+/** The seller's limit of 10 active ads refused the write, by its SQLSTATE. */
+export function isLimitReached(error: unknown): boolean {
+  return fieldOf(error, 'code') === ACTIVE_ADS_LIMIT;
 }
 
 /** Refusals of the board's unique keys (SQLSTATE 23505), by the constraint the database names. */
@@ -167,7 +168,7 @@ export function knownErrorText(error: unknown): string | null {
     const storage = own(STORAGE_ERROR_TEXT, status ?? Number(fieldOf(error, 'statusCode')));
     if (storage !== null) return storage;
   }
-  if (isLimitReached({ message })) return LIMIT_REACHED_TEXT;
+  if (isLimitReached(error)) return LIMIT_REACHED_TEXT;
   const picture = own(IMAGE_ERROR_NAMES, name);
   if (picture !== null) return picture;
   if (isUnreachable(error)) return NETWORK_ERROR_TEXT;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listingOf, wholeListing, type ListingPage } from './paged-listing.ts';
+import { FIRST_PAGE_ROWS, listingOf, NEXT_PAGE_ROWS, wholeListing, type ListingPage } from './paged-listing.ts';
 
 const rows = (...ids: number[]) => ids.map((id) => ({ id: `ad-${id}` }));
 const page = (ids: number[], total: number | null = null): ListingPage<{ id: string }> => ({ rows: rows(...ids), total });
@@ -26,6 +26,27 @@ describe('listingOf', () => {
     expect({ ids: listing.items.map((ad) => Number(ad.id.slice(3))), total: listing.total, next: listing.next }).toEqual(
       expected,
     );
+  });
+});
+
+describe('listingOf, counted by a read of its own', () => {
+  const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i + 1);
+  const full = page(run(0, FIRST_PAGE_ROWS));
+  it.each([
+    ['a full first page before its count may go on: no total yet', [full], null, { total: null, next: FIRST_PAGE_ROWS }],
+    ['the count, once in, counts it', [full], 500, { total: 500, next: FIRST_PAGE_ROWS }],
+    ['a count that ends at the page ends the listing', [full], FIRST_PAGE_ROWS, { total: FIRST_PAGE_ROWS, next: null }],
+    ['a short first page is the whole listing without a count', [page([1, 2, 3])], null, { total: 3, next: null }],
+    [
+      'a full further page may go on',
+      [full, page(run(FIRST_PAGE_ROWS, NEXT_PAGE_ROWS))],
+      null,
+      { total: null, next: FIRST_PAGE_ROWS + NEXT_PAGE_ROWS },
+    ],
+    ['a short further page ends it', [full, page(run(FIRST_PAGE_ROWS, 5))], null, { total: FIRST_PAGE_ROWS + 5, next: null }],
+  ])('%s', (_, pages, counted, expected) => {
+    const listing = listingOf(pages, counted);
+    expect({ total: listing.total, next: listing.next }).toEqual(expected);
   });
 });
 

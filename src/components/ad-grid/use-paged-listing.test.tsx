@@ -2,12 +2,22 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { withQueryCache } from '../../testing/query-wrapper.tsx';
-import { FIRST_PAGE_ROWS, NEXT_PAGE_ROWS, usePagedListing, type ListingRange, type ListingRead } from './paged-listing.ts';
+import {
+  FIRST_PAGE_ROWS,
+  NEXT_PAGE_ROWS,
+  usePagedListing,
+  type ListingCount,
+  type ListingRange,
+  type ListingRead,
+} from './paged-listing.ts';
 
 type Row = { id: string };
 
-/** A listing of `size` rows whose reads wait until released; each asked range is recorded. */
-function heldListing(size: number, fail = false) {
+/**
+ * A listing of `size` rows whose reads wait until released; each asked range is recorded. `apart`:
+ * its first page carries no count, which a held read of its own answers.
+ */
+function heldListing(size: number, fail = false, apart = false) {
   const asked: ListingRange[] = [];
   const pending: (() => void)[] = [];
   const read: ListingRead<Row> = (range) => {
@@ -18,16 +28,26 @@ function heldListing(size: number, fail = false) {
         const rows = Array.from({ length: Math.max(0, Math.min(range.to, size - 1) - range.from + 1) }, (_, i) => ({
           id: `r${range.from + i}`,
         }));
-        resolve({ rows, total: range.from === 0 ? size : null });
+        resolve({ rows, total: range.from === 0 && !apart ? size : null });
       });
     });
+  };
+  const counts: (() => void)[] = [];
+  const count: ListingCount = {
+    key: ['ads', 'test-count'],
+    read: () => new Promise((resolve) => counts.push(() => resolve(size))),
   };
   const release = async () => {
     await act(async () => {
       for (const go of pending.splice(0)) go();
     });
   };
-  return { read, asked, release };
+  const releaseCount = async () => {
+    await act(async () => {
+      for (const go of counts.splice(0)) go();
+    });
+  };
+  return { read, asked, release, count, counts, releaseCount };
 }
 
 describe('usePagedListing', () => {
@@ -50,6 +70,39 @@ describe('usePagedListing', () => {
       { from: 0, to: FIRST_PAGE_ROWS - 1 },
       { from: FIRST_PAGE_ROWS, to: FIRST_PAGE_ROWS + NEXT_PAGE_ROWS - 1 },
     ]);
+  });
+
+  it('shows the first page without waiting for its count, pages on before it, and counts once it is in', async () => {
+    const listing = heldListing(150, false, true);
+    const { result } = renderHook(() => usePagedListing(['ads', 'test'], listing.read, true, listing.count), {
+      wrapper: withQueryCache(),
+    });
+    await waitFor(() => expect(listing.asked).toHaveLength(1));
+    expect(listing.counts).toHaveLength(1);
+    await listing.release();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.items).toHaveLength(FIRST_PAGE_ROWS);
+    expect(result.current.total).toBeNull();
+
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(listing.asked).toHaveLength(2));
+    await listing.release();
+    await waitFor(() => expect(result.current.items).toHaveLength(FIRST_PAGE_ROWS + NEXT_PAGE_ROWS));
+    expect(result.current.total).toBeNull();
+
+    await listing.releaseCount();
+    await waitFor(() => expect(result.current.total).toBe(150));
+    expect(listing.counts).toHaveLength(0);
+  });
+
+  it('counts nothing while the first listing loads, and shows an empty listing of 0 when it fails', async () => {
+    const failing = heldListing(3, true);
+    const { result } = renderHook(() => usePagedListing(['ads', 'fails'], failing.read, true), { wrapper: withQueryCache() });
+    await waitFor(() => expect(failing.asked).toHaveLength(1));
+    expect(result.current).toMatchObject({ loading: true, total: null, items: [] });
+    await failing.release();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ total: 0, items: [] });
   });
 
   it('keeps what the list showed when the listing that replaces it fails', async () => {

@@ -347,7 +347,7 @@ const EMPTY_BANNERS: SidebarBanner[] = [];
 
 /* ---------- the administrator's changes ---------- */
 
-/** A raised exception (the seller's active-ads limit) carries a reason; a row-level refusal shows as no row. */
+/** A raised exception carries a reason; a row-level refusal shows as no row. */
 const RAISED = 'P0001';
 
 /**
@@ -363,8 +363,8 @@ async function updateAd(
     const columns = Object.keys(patch).join(', ');
     // The columns are named at run time, so the answer is typed as the patch it echoes.
     const { data, error } = await client.from('ads').update(patch).eq('id', id).select(columns).returns<AdPatch[]>();
-    if (error?.code === RAISED)
-      return { refusal: isLimitReached(error) ? ADMIN_TEXT.sellerAtLimit : errorText(error, ADMIN_TEXT.failed) };
+    if (isLimitReached(error)) return { refusal: ADMIN_TEXT.sellerAtLimit };
+    if (error?.code === RAISED) return { refusal: errorText(error, ADMIN_TEXT.failed) };
     if (error || !data || data.length === 0) return null;
     return data[0] ?? null;
   } catch {

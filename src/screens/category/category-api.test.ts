@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
 import { insertAds } from '../../../e2e/listing-fixtures.ts';
 import { loadCityNames } from '../../services/city-names.ts';
-import { loadCategoryAds, type CategoryAdsQuery } from './category-api.ts';
+import { countCategoryAds, loadCategoryAds, type CategoryAdsQuery } from './category-api.ts';
 
 let stack: TestStack;
 const base: CategoryAdsQuery = { slug: 'pets', priceFrom: '', priceTo: '', city: '', search: '' };
@@ -79,11 +79,22 @@ describe('category listing query', () => {
     ['the whole category', {}, 5],
     ['a price range', { priceFrom: '55', priceTo: '600' }, 2],
     ['a city', { city: 'Сочи' }, 1],
-    ['a title text', { search: 'хомяк' }, 2],
-  ])('the first page counts every match: %s', async (_, q, total) => {
-    const answer = await loadCategoryAds(stack.client(), { ...base, ...q }, { from: 0, to: 0 });
-    expect(answer).toMatchObject({ kind: 'ads', total });
+  ])('without a text, the count read beside the first page counts every match: %s', async (_, q, total) => {
+    const query = { ...base, ...q };
+    const answer = await loadCategoryAds(stack.client(), query, { from: 0, to: 0 });
+    expect(answer).toMatchObject({ kind: 'ads', total: null });
     expect(answer.kind === 'ads' && answer.ads).toHaveLength(1);
+    expect(await countCategoryAds(stack.client(), query)).toBe(total);
+  });
+
+  it('with a title text, the first page counts every match itself', async () => {
+    const answer = await loadCategoryAds(stack.client(), { ...base, search: 'хомяк' }, { from: 0, to: 0 });
+    expect(answer).toMatchObject({ kind: 'ads', total: 2 });
+    expect(answer.kind === 'ads' && answer.ads).toHaveLength(1);
+  });
+
+  it('counts no category for a slug missing from the table', async () => {
+    expect(await countCategoryAds(stack.client(), { ...base, slug: 'beauty' })).toBe('no-category');
   });
 
   it('tells a slug missing from the table apart from an empty answer', async () => {

@@ -11,7 +11,13 @@ import { queryClient } from '../../backend/query-client.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { countPublicAds } from '../../components/ad-grid/ad-count-api.ts';
-import { usePagedListing, wholeListing, type ListingRange, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
+import {
+  usePagedListing,
+  wholeListing,
+  type ListingCount,
+  type ListingRange,
+  type ListingRead,
+} from '../../components/ad-grid/paged-listing.ts';
 import { applyAttributeFilters, type CategoryFilters } from './category-filters.utils.ts';
 import { isCityFilter } from '../../config/fixed-values.ts';
 import { priceBound } from '../search/price-bound.ts';
@@ -27,14 +33,16 @@ export interface CategoryAdsQuery {
 }
 
 /**
- * Rows of the category, with the number of matching ads when a page is asked from its start;
- * "no-category" when the table has no row for the slug. Throws on any backend error.
+ * Rows of the category, with the number of matching ads when a page of a text search is asked from
+ * its start; "no-category" when the table has no row for the slug. Throws on any backend error.
  */
 export type CategoryAdsAnswer = { kind: 'ads'; ads: CardAd[]; total?: number | null } | { kind: 'no-category' };
 
 export const categoryKeys = {
   ads: (slug: string, filters: Omit<CategoryFilters, 'search'> & { search: string }) =>
     [...queryRoots.ads, 'category', slug, filters] as const,
+  count: (slug: string, filters: Pick<CategoryFilters, 'priceFrom' | 'priceTo' | 'city'>) =>
+    [...queryRoots.ads, 'category-count', slug, filters] as const,
 };
 
 /**
@@ -50,7 +58,27 @@ function categoryIdOf(client: SupabaseClient<Database>, slug: string): Promise<s
   });
 }
 
-/** The category's ads, all of them, or one page when given; "no-category" when the table has no row for the slug. */
+/** Without a text the database's counters count the listing, in a read of its own; with one the first page counts it. */
+function countedApart(q: CategoryAdsQuery): boolean {
+  return q.search.trim() === '';
+}
+
+/** How many active ads of the category match `q` without a text; "no-category" when the table has no row for the slug. */
+export async function countCategoryAds(
+  client: SupabaseClient<Database>,
+  q: Omit<CategoryAdsQuery, 'search'>,
+  signal: AbortSignal = new AbortController().signal,
+): Promise<number | 'no-category'> {
+  const categoryId = await categoryIdOf(client, q.slug);
+  if (categoryId === null) return 'no-category';
+  const city = isCityFilter(q.city) ? q.city : null;
+  return countPublicAds(client, { categoryId, city, priceFrom: priceBound(q.priceFrom), priceTo: priceBound(q.priceTo) }, signal);
+}
+
+/**
+ * The category's ads, all of them, or one page when given, with the count on the first page of a
+ * text search; "no-category" when the table has no row for the slug.
+ */
 export async function loadCategoryAds(
   client: SupabaseClient<Database>,
   q: CategoryAdsQuery,
@@ -58,9 +86,7 @@ export async function loadCategoryAds(
   signal: AbortSignal = new AbortController().signal,
 ): Promise<CategoryAdsAnswer> {
   const search = q.search.trim();
-  // Without a text condition the database's counters answer the count, beside the rows.
-  const byCounters = page?.from === 0 && search === '';
-  const counted = page?.from === 0 && !byCounters ? { count: 'exact' as const } : {};
+  const counted = page?.from === 0 && !countedApart(q) ? { count: 'exact' as const } : {};
   const categoryId = await categoryIdOf(client, q.slug);
   if (categoryId === null) return { kind: 'no-category' };
   // A title search goes through the database's search; the category still narrows it by its id.
@@ -76,14 +102,9 @@ export async function loadCategoryAds(
   if (isCityFilter(q.city)) request = request.eq('city', q.city);
   const ordered = request.order('is_vip', { ascending: false, nullsFirst: false }).order('created_at', { ascending: false });
   // pages need one order for ads created in the same instant, or one could fall between two pages
-  const [answer, countedAds] = await Promise.all([
-    (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal),
-    byCounters
-      ? countPublicAds(client, { categoryId, city: isCityFilter(q.city) ? q.city : null, priceFrom: from, priceTo: to }, signal)
-      : null,
-  ]);
+  const answer = await (page ? ordered.order('id').range(page.from, page.to) : ordered).abortSignal(signal);
   const { data, count } = dataAndCountOf(answer);
-  return page ? { kind: 'ads', ads: data, total: countedAds ?? count ?? null } : { kind: 'ads', ads: data };
+  return page ? { kind: 'ads', ads: data, total: count ?? null } : { kind: 'ads', ads: data };
 }
 
 /** A missing category row reads as a failure: the list keeps what it showed. */
@@ -92,9 +113,13 @@ function adsOf(answer: CategoryAdsAnswer): { ads: CardAd[]; total?: number | nul
   return answer;
 }
 
+/** Attribute filters are applied on the device, so such a listing is read whole. */
+function onDevice(attributes: CategoryFilters['attributes']): boolean {
+  return Object.values(attributes).some((v) => v !== '');
+}
+
 function categoryListing(query: CategoryAdsQuery, attributes: CategoryFilters['attributes']): ListingRead<CardAd> {
-  const onDevice = Object.values(attributes).some((v) => v !== '');
-  if (onDevice) {
+  if (onDevice(attributes)) {
     return wholeListing(async (signal) =>
       applyAttributeFilters(adsOf(await loadCategoryAds(backend, query, undefined, signal)).ads, attributes),
     );
@@ -105,17 +130,33 @@ function categoryListing(query: CategoryAdsQuery, attributes: CategoryFilters['a
   };
 }
 
+/** The listing's count where it is read apart from the cards; null where the listing carries it. */
+function categoryCount(query: CategoryAdsQuery, attributes: CategoryFilters['attributes']): ListingCount | null {
+  if (onDevice(attributes) || !countedApart(query)) return null;
+  const { slug, priceFrom, priceTo, city } = query;
+  return {
+    key: categoryKeys.count(slug, { priceFrom, priceTo, city }),
+    read: async (signal) => {
+      const count = await countCategoryAds(backend, { slug, priceFrom, priceTo, city }, signal);
+      if (count === 'no-category') throw new Error('no such category');
+      return count;
+    },
+  };
+}
+
 /** The category's listing under the filters; waits while `enabled` is false (a slug the catalogue lacks). */
 export function useCategoryAds(
   slug: string,
   enabled: boolean,
   filters: CategoryFilters,
-): { ads: CardAd[]; total: number; loading: boolean; loadMore: () => void } {
+): { ads: CardAd[]; total: number | null; loading: boolean; loadMore: () => void } {
   const { priceFrom, priceTo, city, attributes, search } = filters;
+  const query = { slug, priceFrom, priceTo, city, search };
   const { items, total, loading, loadMore } = usePagedListing(
     categoryKeys.ads(slug, { priceFrom, priceTo, city, attributes, search }),
-    categoryListing({ slug, priceFrom, priceTo, city, search }, attributes),
+    categoryListing(query, attributes),
     enabled,
+    categoryCount(query, attributes),
   );
   return { ads: items, total, loading, loadMore };
 }

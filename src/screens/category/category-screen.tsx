@@ -87,8 +87,11 @@ function CategoryView({ slug }: { slug: string }) {
         <img src={entry.image} alt="" className="size-14 shrink-0 rounded-2xl bg-surface-2 object-cover" />
         <div className="flex min-w-0 flex-col items-start gap-1 sm:flex-row sm:flex-wrap sm:items-center sm:gap-3">
           <h1 className="text-2xl font-bold">{entry.name}</h1>
-          <span className="whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200">
-            {T.count(total)}
+          {/* Kept in the layout, unseen, until the ads are counted. */}
+          <span
+            className={`whitespace-nowrap rounded-full bg-brand-100 px-3 py-1 text-sm font-semibold text-brand-800 dark:bg-brand-950 dark:text-brand-200${total === null ? ' invisible' : ''}`}
+          >
+            {total === null ? '\u00a0' : T.count(total)}
           </span>
         </div>
       </div>

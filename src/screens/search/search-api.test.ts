@@ -5,7 +5,7 @@ import { startTestStack, type TestStack } from '../../../server/testing/test-sta
 import { insertAds, categoryIds } from '../../../e2e/listing-fixtures.ts';
 import { BackendFailure } from '../../backend/backend-answer.ts';
 import { loadCategoryRows } from '../categories/categories-api.ts';
-import { searchAds, searchAdsPage, type SearchRequest } from './search-api.ts';
+import { countSearchResults, resultsCount, resultsListing, searchAds, searchAdsPage, type SearchRequest } from './search-api.ts';
 
 let stack: TestStack;
 const base: SearchRequest = {
@@ -141,14 +141,39 @@ describe('filters', () => {
     ['a condition', { condition: 'new' }],
     ['a price range in a category', { slug: 'hobby', priceFrom: '50', priceTo: '900' }],
     ['attributes in a category', { slug: 'transport', attributes: { brand: 'BMW' } }],
-  ])('without a text, the first page counts every match: %s', async (_, { slug, ...filters }) => {
+  ])('without a text, the count read beside the first page counts every match: %s', async (_, { slug, ...filters }) => {
     const ids = await categoryIds(stack.serviceClient());
     const request = { ...base, ...filters, categoryId: slug ? ids[slug]! : null };
     const all = await searchAds(stack.client(), request);
     const first = await searchAdsPage(stack.client(), request, { from: 0, to: 1 });
     expect(first.rows).toHaveLength(Math.min(2, all.length));
-    expect(first.total).toBe(all.length);
+    expect(first.total).toBeNull();
+    expect(await countSearchResults(stack.client(), request)).toBe(all.length);
     expect(all.length).toBeGreaterThan(0);
+  });
+
+  it('with a text, the first page counts every match itself', async () => {
+    const request = { ...base, query: 'лот' };
+    expect(resultsCount(request)).toBeNull();
+    const first = await searchAdsPage(stack.client(), request, { from: 0, to: 1 });
+    expect(first.rows).toHaveLength(2);
+    expect(first.total).toBe(8);
+  });
+
+  it('a city without a match gives way to all cities, counted as all cities', async () => {
+    const request = { ...base, city: 'Анапа' };
+    const read = resultsListing(request, stack.client());
+    const first = await read({ from: 0, to: 23 }, new AbortController().signal);
+    const everywhere = await searchAds(stack.client(), { ...request, city: 'Все города' });
+    expect(first.rows.map((a) => a.id)).toEqual(everywhere.slice(0, 24).map((a) => a.id));
+    expect(await first.count?.read(new AbortController().signal)).toBe(everywhere.length);
+  });
+
+  it("a city's results that end at a page's edge end there, without running on into all cities", async () => {
+    const read = resultsListing({ ...base, query: 'лот', city: 'Сочи' }, stack.client());
+    const signal = new AbortController().signal;
+    expect((await read({ from: 0, to: 0 }, signal)).rows.map((a) => a.title)).toEqual(['Лот в Сочи']);
+    expect((await read({ from: 1, to: 96 }, signal)).rows).toEqual([]);
   });
 
   it('fails with a backend failure when the backend cannot be reached', async () => {

@@ -12,8 +12,13 @@ import { backend } from '../../backend/client.ts';
 import { dataAndCountOf, dataOf } from '../../backend/backend-answer.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
-import { countPublicAds } from '../../components/ad-grid/ad-count-api.ts';
-import { usePagedListing, type ListingRange, type ListingRead } from '../../components/ad-grid/paged-listing.ts';
+import { countPublicAds, type ActiveAdFilter } from '../../components/ad-grid/ad-count-api.ts';
+import {
+  usePagedListing,
+  type ListingCount,
+  type ListingRange,
+  type ListingRead,
+} from '../../components/ad-grid/paged-listing.ts';
 import { ALL_CITIES, isCityFilter } from '../../config/fixed-values.ts';
 import { getStoredCity } from '../../services/city-store.ts';
 import { recommendationService } from '../../services/recommendation-service.ts';
@@ -55,6 +60,9 @@ const NO_SIGNAL = new AbortController().signal;
 
 export const searchKeys = {
   results: (request: SearchRequest | null) => [...queryRoots.ads, 'search', request] as const,
+  counts: [...queryRoots.ads, 'search-count'] as const,
+  /** The sort changes no count, so it is not part of the key. */
+  count: (request: Omit<SearchRequest, 'sort'>) => [...queryRoots.ads, 'search-count', request] as const,
   layout: (query: string) => [...queryRoots.ads, 'search-layout', query] as const,
 };
 
@@ -90,9 +98,31 @@ export async function searchAds(client: SupabaseClient<Database>, r: SearchReque
   return (await searchAdsPage(client, r, undefined, signal)).rows;
 }
 
+/** The search's filters as the database's counters take them. */
+function countFilter(r: SearchRequest): ActiveAdFilter {
+  return {
+    categoryId: r.categoryId,
+    city: isCityFilter(r.city) ? r.city : null,
+    priceFrom: priceBound(r.priceFrom),
+    priceTo: priceBound(r.priceTo),
+    condition: r.condition === 'all' ? null : r.condition,
+    specifications: attributeContainment(r.attributes),
+  };
+}
+
+/** Without a text the database's counters count the results, in a read of their own; with one the first page counts them. */
+function countedApart(r: SearchRequest): boolean {
+  return r.query.trim() === '';
+}
+
+/** How many active ads match `r` without a text; throws when the backend failed. */
+export function countSearchResults(client: SupabaseClient<Database>, r: SearchRequest, signal = NO_SIGNAL): Promise<number> {
+  return countPublicAds(client, countFilter(r), signal);
+}
+
 /**
- * One page of the matching active ads with, for the first page, the number of them; all of
- * them without a page. Throws when the backend failed.
+ * One page of the matching active ads with, for the first page of a text search, the number of
+ * them; all of them without a page. Throws when the backend failed.
  */
 export async function searchAdsPage(
   client: SupabaseClient<Database>,
@@ -102,9 +132,7 @@ export async function searchAdsPage(
 ): Promise<{ rows: SearchAd[]; total: number | null }> {
   // The address may carry the text as typed, spaces and all.
   const query = r.query.trim();
-  // Without a text condition the database's counters answer the count, beside the rows.
-  const byCounters = page?.from === 0 && query === '';
-  const counted = page?.from === 0 && !byCounters ? { count: 'exact' as const } : {};
+  const counted = page?.from === 0 && !countedApart(r) ? { count: 'exact' as const } : {};
   // With a query the database's search picks the public ads and orders them by relevance.
   let request =
     query === ''
@@ -131,39 +159,32 @@ export async function searchAdsPage(
       // pages need one order among equal keys, or an ad could fall between two pages
       .order('id');
   }
-  const [answer, countedAds] = await Promise.all([
-    (page ? request.range(page.from, page.to) : request).abortSignal(signal),
-    byCounters
-      ? countPublicAds(
-          client,
-          {
-            categoryId: r.categoryId,
-            city: isCityFilter(r.city) ? r.city : null,
-            priceFrom: from,
-            priceTo: to,
-            condition: r.condition === 'all' ? null : r.condition,
-            specifications: contained,
-          },
-          signal,
-        )
-      : null,
-  ]);
-  const { data, count } = dataAndCountOf(answer);
-  return { rows: data, total: page ? (countedAds ?? count ?? null) : data.length };
+  const { data, count } = dataAndCountOf(await (page ? request.range(page.from, page.to) : request).abortSignal(signal));
+  return { rows: data, total: page ? (count ?? null) : data.length };
 }
 
-function exactListing(request: SearchRequest): ListingRead<SearchAd> {
-  return (range, signal) => searchAdsPage(backend, request, range, signal);
+function exactListing(client: SupabaseClient<Database>, request: SearchRequest): ListingRead<SearchAd> {
+  return (range, signal) => searchAdsPage(client, request, range, signal);
+}
+
+/** The count of `request`'s results where it is read apart from them, or null where the first page carries it. */
+export function resultsCount(request: SearchRequest, client: SupabaseClient<Database> = backend): ListingCount | null {
+  if (!countedApart(request)) return null;
+  const { sort: _sort, ...counted } = request;
+  return { key: searchKeys.count(counted), read: (signal) => countSearchResults(client, request, signal) };
 }
 
 /** The results of `request`; a city with no match gives way to all cities, which the further pages then read. */
-export function resultsListing(request: SearchRequest): ListingRead<SearchAd> {
-  const exact = exactListing(request);
+export function resultsListing(request: SearchRequest, client: SupabaseClient<Database> = backend): ListingRead<SearchAd> {
+  const exact = exactListing(client, request);
   return async (range, signal) => {
-    const first = await exact(range, signal);
-    if ((first.total ?? first.rows.length) > 0 || !isCityFilter(request.city)) return first;
-    const wider = exactListing({ ...request, city: ALL_CITIES });
-    return { ...(await wider(range, signal)), rest: wider };
+    const page = await exact(range, signal);
+    // Only an empty first page means no match: a further one is the end of the city's results.
+    if (range.from > 0 || page.rows.length > 0 || !isCityFilter(request.city)) return page;
+    const everywhere = { ...request, city: ALL_CITIES };
+    const wider = exactListing(client, everywhere);
+    const count = resultsCount(everywhere, client);
+    return { ...(await wider(range, signal)), rest: wider, ...(count ? { count } : {}) };
   };
 }
 
@@ -174,7 +195,8 @@ const NO_RESULTS: ListingRead<SearchAd> = async () => ({ rows: [], total: 0 });
 
 export function useSearchRuns(): {
   results: SearchAd[];
-  total: number;
+  /** Null while the results are being counted. */
+  total: number | null;
   loading: boolean;
   run: (input: SearchInput) => void;
   loadMore: () => void;
@@ -185,6 +207,7 @@ export function useSearchRuns(): {
     searchKeys.results(request),
     request ? resultsListing(request) : NO_RESULTS,
     request !== null,
+    request ? resultsCount(request) : null,
   );
 
   const run = useCallback(
@@ -193,9 +216,10 @@ export function useSearchRuns(): {
       if (input.query !== '') recommendationService.saveSearchQuery(input.query);
       if (input.categoryId) recommendationService.saveLastCategory(input.categoryId);
       // A run of the very request shown reads it again from its first page.
-      if (hashKey(searchKeys.results(next)) === hashKey(searchKeys.results(request)))
+      if (hashKey(searchKeys.results(next)) === hashKey(searchKeys.results(request))) {
+        void queryClient.resetQueries({ queryKey: searchKeys.counts });
         void queryClient.resetQueries({ queryKey: searchKeys.results(next), exact: true });
-      else setRequest(next);
+      } else setRequest(next);
     },
     [queryClient, request],
   );

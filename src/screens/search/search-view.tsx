@@ -154,7 +154,8 @@ export function SearchView({ query }: { query: string }) {
               </button>
             </p>
           )}
-          {!loading && <p className="mt-1 text-sm text-muted">{T.found(total)}</p>}
+          {/* The line keeps its height while the results are counted, so nothing below moves when it fills in. */}
+          <p className="mt-1 min-h-5 text-sm text-muted">{!loading && total !== null ? T.found(total) : null}</p>
         </div>
         <div className="flex flex-wrap gap-2">
           <SaveSearchButton
