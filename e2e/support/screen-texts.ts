@@ -13,6 +13,7 @@ export type Shown =
   | { placeholder: string }
   | { label: string }
   | { heading: string }
+  | { button: string }
   | { option: string };
 
 /** Soft hyphens break long words on narrow tiles; the reader sees the word without them. */
@@ -51,6 +52,11 @@ export async function expectShown(scope: Page | Locator, texts: readonly Shown[]
       await expect(
         root.getByLabel(t.label, { exact: true }).filter({ visible: true }).first(),
         `label "${t.label}"`,
+      ).toBeVisible();
+    } else if ('button' in t) {
+      await expect(
+        root.getByRole('button', { name: t.button, exact: true }).filter({ visible: true }).first(),
+        `button "${t.button}"`,
       ).toBeVisible();
     } else if ('option' in t) {
       // A drop-down's choices are drawn by the browser, not the page: they count by their text.
