@@ -73,13 +73,15 @@ test.describe('Texts of the console’s sections', () => {
       [reviewer.id, seller.id],
     );
     const main = await consoleSection(openPage, stack, 'reviews');
-    await expectShown(main, [{ heading: 'Отзывы' }, 'Строгий Покупатель', 'Не понравилось']);
+    // The panel itself: the console's title above it reads the same as its heading.
+    const panel = main.locator('section').filter({ hasText: 'Не понравилось' }).last();
+    await expectShown(panel, [{ heading: 'Отзывы' }, 'Строгий Покупатель', 'Не понравилось']);
   });
 
   test('categories: the editor, new and while editing', async ({ openPage, stack }) => {
     const main = await consoleSection(openPage, stack, 'categories');
+    await expectShown(main.locator('section').filter({ hasText: 'Новая категория' }).last(), [{ heading: 'Категории' }]);
     await expectShown(main, [
-      { heading: 'Категории' },
       'Новая категория',
       { placeholder: 'Название...' },
       { placeholder: 'Slug (опционально)...' },
