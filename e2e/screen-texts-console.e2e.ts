@@ -2,17 +2,32 @@
  * The administrator console's sections beyond moderation, their texts written out letter for
  * letter and never imported from the console's text module (the section menu is found through it).
  */
-import { test, WIDE, type E2EStack } from './support/fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect, WIDE, type E2EStack } from './support/fixtures.ts';
 import { newAdmin, openConsole, showSection, type OpenPage } from './support/admin-console.ts';
 import { expectShown } from './support/screen-texts.ts';
 import { makeAd } from './ad-fixtures.ts';
-import type { SectionId } from '../src/screens/admin/admin-texts.ts';
+import { ADMIN_TEXT, BANNER_ADMIN_TEXT, CATALOGUE_TEXT, PAYMENT_TEXT, type SectionId } from '../src/screens/admin/admin-texts.ts';
+
+let page: Page;
 
 async function consoleSection(openPage: OpenPage, stack: E2EStack, id: SectionId) {
   const admin = await newAdmin(stack);
-  const page = await openConsole(openPage, stack, admin, { viewport: WIDE });
+  page = await openConsole(openPage, stack, admin, { viewport: WIDE });
   await showSection(page, id);
   return page.getByRole('main').first();
+}
+
+/** The blocking question a click asks, answered Cancel so nothing is removed. */
+async function questionOf(click: () => Promise<void>): Promise<string> {
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await click();
+  await expect.poll(() => asked.length).toBe(1);
+  return asked[0]!;
 }
 
 test.describe('Texts of the console’s sections', () => {
@@ -40,6 +55,13 @@ test.describe('Texts of the console’s sections', () => {
       'Не верифицирован',
       { title: 'Забанить' },
     ]);
+    await main.getByRole('combobox', { name: ADMIN_TEXT.roleOf('Без имени') }).selectOption('moderator');
+    await expectShown(page, ['Роль обновлена']);
+    await main.getByRole('button', { name: 'Не верифицирован' }).first().click();
+    await expectShown(page, ['Пользователь верифицирован']);
+    await expectShown(main, ['Верифицирован']);
+    await main.getByRole('button', { name: 'Верифицирован', exact: true }).first().click();
+    await expectShown(page, ['Верификация снята']);
   });
 
   test('complaints: one about a deleted ad by a reporter without a name', async ({ openPage, stack }) => {
@@ -63,6 +85,7 @@ test.describe('Texts of the console’s sections', () => {
       'Удалено',
       'спам',
     ]);
+    expect(await questionOf(() => main.getByRole('button', { name: ADMIN_TEXT.removeReport }).click())).toBe('Удалить жалобу?');
   });
 
   test('reviews: the heading and one review', async ({ openPage, stack }) => {
@@ -76,6 +99,7 @@ test.describe('Texts of the console’s sections', () => {
     // The panel itself: the console's title above it reads the same as its heading.
     const panel = main.locator('section').filter({ hasText: 'Не понравилось' }).last();
     await expectShown(panel, [{ heading: 'Отзывы' }, 'Строгий Покупатель', 'Не понравилось']);
+    expect(await questionOf(() => panel.getByRole('button', { name: ADMIN_TEXT.removeReview }).click())).toBe('Удалить отзыв?');
   });
 
   test('categories: the editor, new and while editing', async ({ openPage, stack }) => {
@@ -89,10 +113,12 @@ test.describe('Texts of the console’s sections', () => {
       'Добавить',
       'Транспорт',
     ]);
-    await main
-      .getByRole('button', { name: /Транспорт$/ })
-      .first()
-      .click();
+    await main.getByRole('button', { name: 'Добавить', exact: true }).click();
+    await expectShown(page, ['Введите название']);
+    expect(await questionOf(() => main.getByRole('button', { name: CATALOGUE_TEXT.removeCategory('Транспорт') }).click())).toBe(
+      'Удалить?',
+    );
+    await main.getByRole('button', { name: CATALOGUE_TEXT.editCategory('Транспорт') }).click();
     await expectShown(main, ['Редактировать', 'Сохранить', 'Отмена']);
   });
 
@@ -114,10 +140,16 @@ test.describe('Texts of the console’s sections', () => {
       { placeholder: 'Название города...' },
       'Озёрск',
     ]);
+    await main.getByRole('button', { name: 'Тест связи' }).click();
+    await expectShown(page, ['Введите Chat ID']);
+    expect(await questionOf(() => main.getByRole('button', { name: CATALOGUE_TEXT.removeCity('Озёрск') }).click())).toBe(
+      'Удалить город?',
+    );
   });
 
   test('banners: the switch bar, the editor of both kinds with its preview, and the list', async ({ openPage, stack }) => {
     const buyer = await stack.createUser();
+    await stack.raw.db.query("delete from public.app_settings where key = 'banners_enabled'");
     await stack.raw.db.query(
       `insert into public.banners (title, content, position, type, image_url, is_active, clicks_count, review, purchased_by, created_at) values
          ('Кухни', 'Скидки', 'top', 'image', '/categories/transport.jpg', true, 1, null, null, now() - interval '2 minutes'),
@@ -174,13 +206,22 @@ test.describe('Texts of the console’s sections', () => {
     // With a link but no button text, the preview's button has a text of its own.
     await main.getByPlaceholder('https://...', { exact: true }).fill('https://example.test');
     await expectShown(main, ['Подробнее']);
-    await main.getByRole('button', { name: 'Изменить баннер Кухни' }).click();
+    await main.getByRole('button', { name: 'Создать', exact: true }).click();
+    await expectShown(page, ['Введите название']);
+    await main.getByRole('switch', { name: BANNER_ADMIN_TEXT.switchLabel }).click();
+    await expectShown(page, ['Баннеры включены']);
+    await main.getByRole('switch', { name: BANNER_ADMIN_TEXT.switchLabel }).click();
+    await expectShown(page, ['Баннеры выключены']);
+    expect(await questionOf(() => main.getByRole('button', { name: BANNER_ADMIN_TEXT.remove('Кухни') }).click())).toBe(
+      'Удалить баннер?',
+    );
+    await main.getByRole('button', { name: BANNER_ADMIN_TEXT.edit('Кухни') }).click();
     await expectShown(main, [{ heading: 'Редактировать баннер' }, 'Отмена', 'Применить']);
   });
 
   test('promotions and payments, empty and filled', async ({ openPage, stack }) => {
     const admin = await newAdmin(stack);
-    const page = await openConsole(openPage, stack, admin, { viewport: WIDE });
+    page = await openConsole(openPage, stack, admin, { viewport: WIDE });
     const main = page.getByRole('main').first();
     await showSection(page, 'promotions');
     await expectShown(main, [{ heading: 'Активные продвижения (0)' }, 'Нет активных продвижений...']);
@@ -209,6 +250,9 @@ test.describe('Texts of the console’s sections', () => {
       '∞',
       { title: 'Снять продвижение' },
     ]);
+    expect(await questionOf(() => main.getByRole('button', { name: PAYMENT_TEXT.removePromotion }).click())).toBe(
+      'Снять продвижение?',
+    );
     await showSection(page, 'payments');
     await expectShown(main, [
       { heading: 'История платежей (3)' },

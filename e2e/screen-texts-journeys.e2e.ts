@@ -183,6 +183,9 @@ test.describe('Texts of editing an ad', () => {
       'Сохранить',
     ]);
     await expectShown(main.getByRole('button', { name: 'КПП', exact: true }), ['...']);
+    await main.getByLabel('Заголовок', { exact: true }).fill('');
+    await main.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await expectShown(page, ['Заполните обязательные поля']);
     await main.getByRole('button', { name: 'КПП', exact: true }).click();
     await expect(page.getByRole('option', { name: 'Автомат', exact: true })).toBeVisible();
     await expect(page.getByRole('option', { name: 'Механика', exact: true })).toBeVisible();
