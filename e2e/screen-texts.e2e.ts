@@ -4,70 +4,12 @@
  * word or a changed word on any of these screens fails here. Other browser tests find elements
  * through the shared constants; this file is what holds the words themselves.
  */
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, WIDE, NARROW, type E2EStack } from './support/fixtures.ts';
+import { test, WIDE, NARROW, type E2EStack } from './support/fixtures.ts';
+import { expectShown, visit, type Shown } from './support/screen-texts.ts';
 import { makeAd, makeAdmin } from './ad-fixtures.ts';
-
-/** One text of a screen: shown as an element's whole text, inside a longer text, or as an attribute. */
-type Shown = string | { part: string } | { title: string } | { placeholder: string } | { label: string } | { heading: string };
-
-/** Soft hyphens break long words on narrow tiles; the reader sees the word without them. */
-const visibleText = (s: string | undefined) =>
-  (s ?? '')
-    .replace(/\u00ad/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-
-async function expectShown(scope: Page | Locator, texts: readonly Shown[]): Promise<void> {
-  const root = 'locator' in scope && !('goto' in scope) ? scope : (scope as Page).locator('body');
-  for (const t of texts) {
-    if (typeof t === 'string') {
-      // The text as written (textContent): letter case set by styles does not count.
-      await expect
-        .poll(
-          async () =>
-            (await root.locator('*:visible').evaluateAll((els) => els.map((e) => e.textContent))).some(
-              (inner) => visibleText(inner ?? undefined) === t,
-            ),
-          { message: `"${t}" shown as a whole text` },
-        )
-        .toBe(true);
-    } else if ('part' in t) {
-      await expect
-        .poll(async () => visibleText((await root.textContent()) ?? undefined), { message: `"${t.part}" shown` })
-        .toContain(t.part);
-    } else if ('title' in t) {
-      await expect(root.locator(`[title="${t.title}"]:visible`).first(), `title "${t.title}"`).toBeVisible();
-    } else if ('placeholder' in t) {
-      await expect(
-        root.getByPlaceholder(t.placeholder, { exact: true }).filter({ visible: true }).first(),
-        `placeholder "${t.placeholder}"`,
-      ).toBeVisible();
-    } else if ('label' in t) {
-      await expect(
-        root.getByLabel(t.label, { exact: true }).filter({ visible: true }).first(),
-        `label "${t.label}"`,
-      ).toBeVisible();
-    } else {
-      await expect(
-        root.getByRole('heading', { name: t.heading, exact: true }).filter({ visible: true }).first(),
-        `heading "${t.heading}"`,
-      ).toBeVisible();
-    }
-  }
-}
 
 // The contact address is a setting: with it set, the lines that name it are shown.
 test.use({ stackOptions: { client: { PD_CONTACT_EMAIL: 'pd@example.test' } } });
-
-/** A visit that has already agreed to cookies and chosen no city, so nothing covers the screen. */
-async function visit(page: Page, stack: E2EStack, path: string, prefs: { cookies?: boolean } = {}): Promise<void> {
-  await page.addInitScript((agreed) => {
-    if (agreed) localStorage.setItem('cookie_consent', 'true');
-    localStorage.setItem('user_city', 'Все города');
-  }, prefs.cookies ?? true);
-  await page.goto(`${stack.siteUrl}${path}`);
-}
 
 test.describe('Texts of the frame', () => {
   test('the wide header and footer of a visitor', async ({ openPage, stack }) => {

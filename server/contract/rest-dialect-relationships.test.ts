@@ -117,6 +117,25 @@ describe('a self-referencing table', () => {
     expect(data).toEqual({ name: 'docs', parent: { name: 'root' }, children: [{ name: 'old' }] });
   });
 
+  it.each([
+    ['its column', 'parent_id'],
+    ['its constraint', 'dx_folders_parent_id_fkey'],
+  ])('with a hint naming %s, embeds the rows pointing to each row', async (_, hint) => {
+    const { data, error } = await dx.anon.from('dx_folders').select(`name, sub:dx_folders!${hint}(name)`).eq('id', 1).single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ name: 'root', sub: expect.arrayContaining([{ name: 'docs' }, { name: 'pics' }]) });
+    expect(data?.sub).toHaveLength(2);
+  });
+
+  it('with a hint naming nothing of it, answers 400 PGRST200', async () => {
+    const { error, status } = await dx.anon.from('dx_folders').select('name, dx_folders!name(name)');
+    expect(status).toBe(400);
+    expect(error).toMatchObject({
+      code: 'PGRST200',
+      message: "Could not find a relationship between 'dx_folders' and 'dx_folders' in the schema cache",
+    });
+  });
+
   it('is ambiguous by the constraint name alone, which names both directions', async () => {
     const { error, status } = await dx.anon.from('dx_folders').select('name, dx_folders_parent_id_fkey(name)');
     expect(status).toBe(300);

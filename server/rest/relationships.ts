@@ -117,9 +117,10 @@ export function resolveRelationship(schema: SchemaCache, parent: string, target:
   const candidates: Relationship[] = [];
   if (targetTable) {
     for (const fk of schema.foreignKeys) {
-      // A table pointing to itself: its name alone means the rows pointing to each row.
+      // A table pointing to itself: its name, with or without a hint, means the rows pointing to each
+      // row; the row pointed to is reached by the column's own name (`parent:parent_id(…)`).
       const self = fk.table === parent && fk.refTable === parent && target === parent;
-      if (fk.table === parent && fk.refTable === target && (!self || hints.length)) candidates.push(manyToOne(fk, targetTable));
+      if (fk.table === parent && fk.refTable === target && !self) candidates.push(manyToOne(fk, targetTable));
       if (fk.table === target && fk.refTable === parent) candidates.push(oneToMany(fk, targetTable));
     }
     candidates.push(...manyToMany(schema, parent, targetTable));
