@@ -5,12 +5,13 @@
  * the home feed's throughput under 50 connections, and the plan of every list read on the largest
  * board. Prints the table with each row beside its target. SCALE_BOARDS="10000,100000" picks
  * other boards; BENCH_DATABASE_URL or TEST_DATABASE_URL names a server, else one is started here.
+ * SCALE_BOARD_URL names a database seeded earlier: only the two throughput rows run, on it as it is.
  */
 import type { BenchResult } from './bench-result.ts';
 import { CATEGORY_FIRST_PAGE, HOME_FEED, TABLE_ROWS, type TableRow } from './scale/board-reads.ts';
 import { postgresServer } from './scale/postgres-server.ts';
 import { readPlan } from './scale/read-plan.ts';
-import { startScaleBoard, type ScaleBoard } from './scale/scale-board.ts';
+import { existingScaleBoard, startScaleBoard, type ScaleBoard } from './scale/scale-board.ts';
 import { recordRequests, replay, throughput, type RecordedRequest } from './scale/screen-reads.ts';
 import { median, round } from './timing.ts';
 
@@ -147,7 +148,38 @@ function printTable(boards: BoardFigures[]): void {
   for (const l of lines) console.log(`  ${line(l)}`);
 }
 
+/** The throughput rows alone, on a board seeded earlier: a figure in a minute rather than a fresh board's quarter hour. */
+async function throughputOnly(databaseUrl: string): Promise<BenchResult[]> {
+  const board = await existingScaleBoard(databaseUrl);
+  try {
+    const home = await throughput(await recordRequests(board, HOME_FEED), CONNECTIONS, LOAD_SECONDS);
+    const category = await throughput(await recordRequests(board, CATEGORY_FIRST_PAGE), CONNECTIONS, LOAD_SECONDS);
+    const label = `${board.ads}-ad board, ${CONNECTIONS} connections`;
+    return [
+      {
+        name: `${label}: category first page + count`,
+        value: round(category.perSecond, 0),
+        unit: 'req/s',
+        target: CATEGORY_TARGET_RPS,
+        targetKind: 'min',
+      },
+      {
+        name: `${label}: home feed page`,
+        value: round(home.perSecond, 0),
+        unit: 'req/s',
+        target: HOME_TARGET_RPS,
+        targetKind: 'min',
+      },
+      { name: `${label}: failed answers`, value: home.failed + category.failed, unit: '', target: 0 },
+    ];
+  } finally {
+    await board.stop();
+  }
+}
+
 export default async function run(): Promise<BenchResult[]> {
+  const existing = process.env.SCALE_BOARD_URL;
+  if (existing) return throughputOnly(existing);
   const server = await postgresServer();
   const boards: BoardFigures[] = [];
   try {

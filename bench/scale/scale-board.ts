@@ -70,18 +70,50 @@ export async function startScaleBoard(adminUrl: string, ads: number, categoryAds
   const database = await freshPostgresDatabase(adminUrl, 'yarmel_scale');
   const dataDir = await mkdtemp(path.join(tmpdir(), 'yarmel-scale-'));
   const env = { ...process.env, DATABASE_URL: database.url, DATA_DIR: dataDir, DEMO_PASSWORD };
-  const cleanUp = async () => {
+  try {
+    const started = performance.now();
+    await runSeed(['--ads', String(ads), '--category-ads', String(categoryAds)], env);
+    const seedSeconds = (performance.now() - started) / 1000;
+    return await serveBoard(database.url, dataDir, { ads, seedSeconds }, () => database.drop());
+  } catch (error) {
     await database.drop().catch(() => undefined);
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** A board seeded earlier (`npm run seed -- --ads N` with DEMO_PASSWORD=scale-bench-demo), served as it is and kept. */
+export async function existingScaleBoard(databaseUrl: string): Promise<ScaleBoard> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'yarmel-scale-'));
+  try {
+    return await serveBoard(databaseUrl, dataDir, null, async () => undefined);
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** `seeded`: what the seed was asked for and how long it took; null for a board seeded earlier (its ads are counted). */
+async function serveBoard(
+  url: string,
+  dataDir: string,
+  seeded: { ads: number; seedSeconds: number } | null,
+  drop: () => Promise<void>,
+): Promise<ScaleBoard> {
+  const env = { ...process.env, DATABASE_URL: url, DATA_DIR: dataDir, DEMO_PASSWORD };
+  const cleanUp = async () => {
+    await drop().catch(() => undefined);
     await rm(dataDir, { recursive: true, force: true });
   };
   let backend: { url: string; anonKey: string; child: ChildProcess } | null = null;
   let db: Database | null = null;
   try {
-    const started = performance.now();
-    await runSeed(['--ads', String(ads), '--category-ads', String(categoryAds)], env);
-    const seedSeconds = (performance.now() - started) / 1000;
     backend = await startBackend(env);
-    db = await openPostgres(database.url);
+    db = await openPostgres(url);
+    const { rows: counted } = seeded
+      ? { rows: [{ n: String(seeded.ads) }] }
+      : await db.query<{ n: string }>(`select count(*)::text as n from public.ads`);
+    const ads = Number(counted[0]?.n ?? 0);
     const { rows } = await db.query<{ email: string }>(
       `select u.email from auth.users u join public.profiles p on p.id = u.id where p.role = 'admin' order by u.created_at limit 1`,
     );
@@ -92,7 +124,7 @@ export async function startScaleBoard(adminUrl: string, ads: number, categoryAds
     const opened = db;
     return {
       ads,
-      seedSeconds,
+      seedSeconds: seeded?.seedSeconds ?? 0,
       backendUrl: backend.url,
       anonKey: backend.anonKey,
       adminToken,

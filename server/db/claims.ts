@@ -23,15 +23,18 @@ export const STATEMENT_TIMEOUT_MS: Record<Claims['role'], number | undefined> = 
 /** Memory one sort or hash of a caller's statement may take before it goes to disk. */
 export const CALLER_WORK_MEM = '4MB';
 
-/** The statement that makes the rest of a transaction run as the caller, within the caller's memory. */
-export function claimsSetup(claims: Claims): { sql: string; params: unknown[] } {
+/**
+ * The statement that makes the rest of a transaction run as the caller, within the caller's memory;
+ * read-only too when asked (what `set transaction read only` does, in the same statement).
+ */
+export function claimsSetup(claims: Claims, readOnly = false): { sql: string; params: unknown[] } {
   return {
     sql: `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),
               set_config('request.jwt.claim.role', $1, true),
               set_config('request.jwt.claim.email', $4, true),
-              set_config('work_mem', $5, true)`,
+              set_config('work_mem', $5, true)${readOnly ? ",\n              set_config('transaction_read_only', 'on', true)" : ''}`,
     params: [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? '', CALLER_WORK_MEM],
   };
 }
@@ -48,12 +51,19 @@ export async function withClaims<T>(db: Database, claims: Claims, fn: (tx: Query
 }
 
 /**
- * One statement as the caller, in a transaction of its own. Where the database allows, the
- * whole transaction goes to it in one step (the embedded one: no wait on this thread between
- * its statements while other requests queue behind it).
+ * One statement as the caller, in a transaction of its own (read-only when asked). Where the
+ * database allows, the whole transaction goes to it in one step: one round trip to a server, and
+ * for the embedded one no wait on this thread between its statements while other requests queue.
  */
-export async function statementAs<T>(db: Database, claims: Claims, sql: string, params: unknown[]) {
+export async function statementAs<T>(db: Database, claims: Claims, sql: string, params: unknown[], readOnly = false) {
   const timeout = STATEMENT_TIMEOUT_MS[claims.role];
-  if (db.afterSetup) return db.afterSetup<T>(claimsSetup(claims), { sql, params }, { statementTimeoutMs: timeout });
-  return withClaims(db, claims, (tx) => tx.query<T>(sql, params));
+  const setup = claimsSetup(claims, readOnly);
+  if (db.afterSetup) return db.afterSetup<T>(setup, { sql, params }, { statementTimeoutMs: timeout });
+  return db.transaction(
+    async (tx) => {
+      await tx.query(setup.sql, setup.params);
+      return tx.query<T>(sql, params);
+    },
+    { statementTimeoutMs: timeout },
+  );
 }

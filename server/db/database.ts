@@ -4,6 +4,7 @@
  */
 import pg from 'pg';
 import { openPgliteThread } from './pglite-host.ts';
+import { PostgresStep, type StepStatement } from './postgres-step.ts';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -132,18 +133,22 @@ function opening(timeoutMs: number | undefined): string {
   return timeoutMs ? `begin; set local statement_timeout = ${Math.max(1, Math.floor(timeoutMs))}` : 'begin';
 }
 
-/** A statement of text parameters with the values written in as quoted literals, for a simple query. */
-function withLiterals(client: pg.PoolClient, statement: Statement): string {
-  return statement.sql.replace(/\$(\d+)/g, (_, n: string) => {
-    const value = statement.params[Number(n) - 1];
-    if (value === null || value === undefined) return 'null';
-    if (typeof value !== 'string') throw new Error('only text parameters can be written in');
-    return client.escapeLiteral(value);
-  });
+const TIMEOUT_SETUP = "select set_config('statement_timeout', $1, true)";
+
+/** Setups are a few fixed texts: each is kept prepared on every connection under a name of its own. */
+const KEPT_SETUPS_MAX = 16;
+const keptSetups = new Map<string, string>();
+
+function keptName(sql: string): { name?: string } {
+  let name = keptSetups.get(sql);
+  if (name === undefined && keptSetups.size < KEPT_SETUPS_MAX)
+    keptSetups.set(sql, (name = `yarmel_setup_${keptSetups.size + 1}`));
+  return name === undefined ? {} : { name };
 }
 
-export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+/** `poolSize`: connections held at most (tests use one, to see what a connection keeps between requests). */
+export async function openPostgres(url: string, { poolSize = POOL_SIZE } = {}): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // A connection lost while idle (server restart, dropped test database) must not end the process.
   pool.on('error', (e) => console.error('[db] idle connection lost:', e.message));
   // Nor one lost while a request holds it: its query fails, the request answers 503.
@@ -211,20 +216,19 @@ export async function openPostgres(url: string): Promise<Database> {
         release(c);
       }
     },
-    // The opening and the setup go as one simple query: each round trip to the server costs
-    // more than the statement of a small read.
+    // The timeout, the setup and the statement go as one message ended by one Sync: one round trip,
+    // and the server itself ends the transaction (and every local setting with it) at the Sync.
     async afterSetup<T>(setup: Statement, statement: Statement, options: TransactionOptions = {}) {
       const c = await checkout();
       const timeout = options.statementTimeoutMs;
       const deadline = timeout ? timeout + DEADLINE_GRACE_MS : QUERY_DEADLINE_MS;
+      const steps: StepStatement[] = [];
+      if (timeout) steps.push({ sql: TIMEOUT_SETUP, params: [String(Math.max(1, Math.floor(timeout)))], name: 'yarmel_timeout' });
+      steps.push({ ...setup, ...keptName(setup.sql) }, statement);
       try {
-        await runScript(c, `${opening(timeout)}; ${withLiterals(c.client, setup)}`, deadline);
-        const result = await run<T>(c, statement.sql, statement.params, deadline);
-        await run(c, 'commit', [], deadline);
-        return result;
-      } catch (e) {
-        if (!c.broken) await c.client.query('rollback').catch(() => undefined);
-        throw e;
+        const step = new PostgresStep<T>(steps);
+        // The driver takes any object that writes its own messages and hears the answers (`PostgresStep`).
+        return await attempt(c, () => (c.client.query(step as unknown as pg.Submittable), step.result), deadline);
       } finally {
         release(c);
       }

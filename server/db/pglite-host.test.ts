@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from './database.ts';
+import { inLane } from './caller-lane.ts';
 import { openPgliteThread } from './pglite-host.ts';
 
 let db: Database;
@@ -39,6 +40,28 @@ describe('embedded database thread', () => {
     expect(await inTransaction).toBe(4);
     const { rows } = await db.query<{ ns: number[] }>('select array_agg(n order by n) as ns from tally');
     expect(rows[0]?.ns).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps answering and listening after two cuts in a row, the second before the first reopening listened again', async () => {
+    const heard: string[] = [];
+    const unlisten = await db.listen('tally_news', (payload) => heard.push(payload));
+    // In the order sent: two callers' statements that are cut, then the server's own query, which
+    // keeps the server's turn busy until after the second cut, when the first reopening would listen.
+    const first = inLane('user:a', () => db.afterSetup!(noSetup, sleep(30), { statementTimeoutMs: 300 }));
+    const second = inLane('user:b', () => db.afterSetup!(noSetup, sleep(30), { statementTimeoutMs: 300 }));
+    const own = db.query<{ n: number }>('select 5 as n');
+    await expect(first).rejects.toMatchObject({ code: '57014' });
+    await expect(second).rejects.toMatchObject({ code: '57014' });
+    expect((await own).rows).toEqual([{ n: 5 }]);
+    const later = await Promise.race([
+      db.transaction(async (tx) => (await tx.query<{ n: number }>('select 6 as n')).rows),
+      new Promise((r) => setTimeout(() => r('no answer'), 5000)),
+    ]);
+    expect(later).toEqual([{ n: 6 }]);
+    await expect
+      .poll(async () => (await db.query("select pg_notify('tally_news', 'после двух обрывов')"), heard))
+      .toContain('после двух обрывов');
+    await unlisten();
   });
 
   it('runs a statement after its setup in one transaction whose settings end with it', async () => {

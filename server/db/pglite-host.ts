@@ -57,6 +57,8 @@ interface Thread {
   pending: Map<number, Pending>;
   /** Set when the host itself ends the thread. */
   ending: boolean;
+  /** Set once the thread is gone: what is sent to it after that would never be answered. */
+  gone: boolean;
 }
 
 const WORKER_URL = new URL('./pglite-worker.mjs', import.meta.url);
@@ -84,7 +86,7 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
   /** A new thread on the folder, once `after` (the end of the previous one) has settled. */
   const start = (after: Promise<unknown>): Thread => {
     const pending = new Map<number, Pending>();
-    const t: Thread = { worker: null, ready: Promise.resolve(), pending, ending: false };
+    const t: Thread = { worker: null, ready: Promise.resolve(), pending, ending: false, gone: false };
     let up = false;
     const lost = (why: string, failReady?: (e: unknown) => void) => {
       const error = databaseUnavailable(`The embedded database stopped: ${why}`);
@@ -95,6 +97,7 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
         // A database that does not even open is tried again after a pause, not in a tight loop.
         thread = restart(up ? Promise.resolve() : new Promise((r) => setTimeout(r, REOPEN_PAUSE_MS)));
       }
+      t.gone = true;
       // What the thread had not begun goes to the next one, in the order it was sent; the rest is lost with it.
       const left = [...pending.values()];
       pending.clear();
@@ -144,8 +147,11 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
     // Listening is per database session: take it up again and let listeners look for what they missed.
     void next.ready
       .then(async () => {
-        // In turn with the requests, so it never lands inside another's transaction.
-        for (const channel of channels.keys()) await gate.shared(SERVER_LANE, () => send(next, { op: 'listen', channel }));
+        // In turn with the requests, so it never lands inside another's transaction. A thread cut
+        // again before its turn came is left alone: the one after it listens for itself.
+        for (const channel of channels.keys())
+          await gate.shared(SERVER_LANE, async () => void (thread === next && (await send(next, { op: 'listen', channel }))));
+        if (thread !== next) return;
         for (const list of channels.values()) for (const l of list) l.onResumed?.();
       })
       .catch((e: unknown) => console.error('[db] listening again failed:', e instanceof Error ? e.message : e));
@@ -158,6 +164,11 @@ export async function openPgliteThread(dataDir: string | null): Promise<Database
    */
   const send = async (t: Thread, op: Op, timeoutMs?: number, alone = false, onThread?: (t: Thread) => void): Promise<unknown> => {
     await t.ready;
+    if (t.gone) {
+      // Ended while this waited its turn: a statement of its own goes to the thread after it.
+      if (alone && !closed) return send(thread, op, timeoutMs, true, onThread);
+      throw databaseUnavailable('The embedded database stopped meanwhile');
+    }
     onThread?.(t);
     const id = nextId++;
     return new Promise((resolve, reject) => {

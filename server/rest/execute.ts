@@ -78,14 +78,22 @@ function outcomeOf(r: { rows: Record<string, unknown>[]; affectedRows: number },
 }
 
 /**
- * One transaction as the caller. A plain statement goes to the database in one step; a check,
- * a plan, a read-only or a rolled-back run needs the transaction opened around it.
+ * One transaction as the caller. A statement goes to the database in one step, a read-only one
+ * too (its check can only refuse the answer: there is nothing to undo); a plan, a check that may
+ * have to undo a write, or a rolled-back run needs the transaction opened around it.
  */
 export async function runAs(db: Database, claims: Claims, statement: Statement, options: RunOptions = {}): Promise<Outcome> {
   const schemaName = options.schema ?? 'public';
-  const plain = !options.check && !options.rollback && !options.readOnly && !options.plan;
+  const readOnly = options.readOnly ?? false;
+  const oneStep = !options.plan && !options.rollback && (readOnly || !options.check);
   try {
-    if (plain) return outcomeOf(await statementAs<Record<string, unknown>>(db, claims, statement.sql, statement.params));
+    if (oneStep) {
+      const outcome = outcomeOf(
+        await statementAs<Record<string, unknown>>(db, claims, statement.sql, statement.params, readOnly),
+      );
+      options.check?.(outcome);
+      return outcome;
+    }
     return await withClaims(db, claims, async (tx) => {
       if (options.readOnly) await tx.query('set transaction read only');
       let planned: number | null = null;

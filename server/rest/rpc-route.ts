@@ -5,7 +5,7 @@
  */
 import { aggregatesRefused, invalidBody, RestError } from './errors.ts';
 import { isOperation } from './filter-parser.ts';
-import { runAs, withSchema } from './execute.ts';
+import { runAs, withSchema, type Outcome } from './execute.ts';
 import { parseAccept, parsePreferences, preferenceApplied, requestedRange } from './headers.ts';
 import { RawBody } from './raw-body.ts';
 import { answerBounds, countPlanStatement, countTotal, readStatement } from './read-statement.ts';
@@ -89,7 +89,8 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
       rollback: prefer.rollback,
       schema: schemaName,
       // The values a set-returning call answers are what it touched, as far as the answer tells.
-      check: ({ row: r }) => built.set && checkMaxAffected(prefer, 'RPC', r?.page ?? 0),
+      ...(built.set &&
+        prefer.maxAffected !== null && { check: ({ row: r }: Outcome) => checkMaxAffected(prefer, 'RPC', r?.page ?? 0) }),
     });
     if (built.isVoid) {
       res.writeHead(204, headers);
@@ -114,7 +115,8 @@ export async function rpcRoute(name: string, input: RouteInput): Promise<void> {
     plan: built.plan,
     schema: schemaName,
     // The rows a set-returning call answers are what it touched, as far as the answer tells.
-    check: ({ row }) => built.set && checkMaxAffected(prefer, 'RPC', row?.page ?? 0),
+    ...(built.set &&
+      prefer.maxAffected !== null && { check: ({ row }: Outcome) => checkMaxAffected(prefer, 'RPC', row?.page ?? 0) }),
   });
   const result = outcome.row ?? { body: '[]', page: 0, total: null };
   if (built.set) {
