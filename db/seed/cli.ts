@@ -73,7 +73,11 @@ try {
     backendUrl: (settings.backendUrl || `http://localhost:${settings.backendPort}`).replace(/\/+$/, ''),
   };
   const started = Date.now();
-  const { demoAccounts, board: result } = await seedMeasurementBoard(ctx, {
+  const {
+    demoAccounts,
+    board: result,
+    phases,
+  } = await seedMeasurementBoard(ctx, {
     ads,
     category: values.category,
     ...(categoryAds === undefined ? {} : { categoryAds }),
@@ -83,6 +87,7 @@ try {
     console.log(`Демо-доска: ${demoAccounts.length} аккаунтов, пароль: ${where}`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  for (const { phase, seconds } of phases) console.log(`  ${phase}: ${seconds.toFixed(1)} с`);
   console.log(
     `Добавлено объявлений: ${result.ads} (активных в «${result.focusSlug}»: ${result.activeInFocus}), продавцов: ${result.sellers}, за ${seconds} с`,
   );

@@ -2,7 +2,7 @@
  * Builds the demo board: pictures into storage first, then every row in one transaction,
  * so a failed seed leaves the database as it was and the next start tries again.
  */
-import type { Database, Queryable } from '../../server/db/database.ts';
+import type { Database, Queryable, TransactionOptions } from '../../server/db/database.ts';
 import { DEMO_BANNERS } from './banner-plan.ts';
 import { insertAccounts, type AccountRow } from './accounts.ts';
 import { ACTIVE_ADS_PER_USER, planAds, type Seller } from './ad-plan.ts';
@@ -38,13 +38,13 @@ const DAY = 24 * 3600 * 1000;
 export const DEMO_ACTIVE_CAP = ACTIVE_ADS_PER_USER - 2;
 
 /** Runs the statements as the backend itself, so rules that let the service through apply. */
-export async function asService<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+export async function asService<T>(db: Database, fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(
       `select set_config('request.jwt.claims', '{"role":"service_role"}', true), set_config('request.jwt.claim.role', 'service_role', true)`,
     );
     return fn(tx);
-  });
+  }, options);
 }
 
 export async function seedDemoBoard(db: Database, options: DemoBoardOptions): Promise<DemoBoardAccount[]> {

@@ -9,6 +9,7 @@ import { insertAccounts, type AccountRow } from './accounts.ts';
 import { ensureCategories, ensureCities } from './catalogue-rows.ts';
 import { asService } from './demo-board.ts';
 import { insertRows } from './insert-rows.ts';
+import { phaseClock, type PhaseClock } from './phase-clock.ts';
 import { DEMO_EMAIL_DOMAIN } from './people.ts';
 import type { FileStore } from './photo-library.ts';
 import { PICTURE_SHAPES, renderPicture, type PictureShape } from './pictures.ts';
@@ -25,8 +26,12 @@ export interface LargeBoardOptions {
   focusSlug?: string;
   /** Active ads in that category; half the board (at most 5,000) by default. */
   focusActive?: number;
+  /** Load as a bulk load (the default from BULK_LOAD_ADS ads on). */
+  bulk?: boolean;
   now?: Date;
   seed?: number;
+  /** Times the phases; a clock of its own by default. */
+  clock?: PhaseClock;
 }
 
 export interface LargeBoardResult {
@@ -81,18 +86,25 @@ function personName(r: Random): string {
 
 const DAY = 24 * 3600 * 1000;
 const INSERT_BATCH = 2000;
+/** The filling of a million ads' words and places is one statement of a minute or more. */
+const LOAD_STATEMENTS = { statementTimeoutMs: 30 * 60_000 };
 
-/** From this many ads on, the list indexes are built once after the load instead of row by row. */
-const BULK_LOAD_ADS = 100_000;
+/**
+ * From this many ads on, the load is a bulk one: the list indexes are built once after it instead
+ * of row by row, and the words, the map and the counters are filled once for all its ads.
+ */
+export const BULK_LOAD_ADS = 100_000;
 /** Read by the write rules (the active limit counts an owner's ads), so kept through a load. */
 const RULE_INDEXES = ['ads_user_id_idx', 'ads_status_user_idx'];
 
 /**
- * Runs `load` with the ads' list indexes set aside and builds them again afterwards, in the same
- * transaction: a million rows put into a dozen indexes one by one cost three times the load itself.
- * Unique indexes stay, so every rule still holds for every row.
+ * Runs `load` as a bulk load in the same transaction: the ads' list indexes set aside and built
+ * again afterwards (a million rows put into a dozen indexes one by one cost three times the load
+ * itself), and the statement triggers' work done once at the end by the database. Unique indexes
+ * and every row trigger stay, so every rule still holds for every row.
  */
-async function withListIndexesRebuilt(tx: Queryable, load: () => Promise<void>): Promise<void> {
+async function asBulkLoad(tx: Queryable, clock: PhaseClock, load: () => Promise<void>): Promise<void> {
+  await tx.query('select private.begin_ads_bulk_load()');
   const { rows } = await tx.query<{ name: string; definition: string }>(
     `select i.relname as name, pg_get_indexdef(i.oid) as definition
      from pg_index x join pg_class i on i.oid = x.indexrelid
@@ -101,8 +113,14 @@ async function withListIndexesRebuilt(tx: Queryable, load: () => Promise<void>):
   );
   for (const index of rows) await tx.query(`drop index public."${index.name.replaceAll('"', '""')}"`);
   await load();
-  await tx.query(`set local maintenance_work_mem = '128MB'`);
-  for (const index of rows) await tx.query(index.definition);
+  const { rows: parts } = await tx.query<{ part: string; seconds: number }>(
+    'select part, seconds from private.finish_ads_bulk_load()',
+  );
+  for (const { part, seconds } of parts) clock.add(part, seconds * 1000);
+  await clock.time('индексы объявлений', async () => {
+    await tx.query(`set local maintenance_work_mem = '128MB'`);
+    for (const index of rows) await tx.query(index.definition);
+  });
 }
 
 export async function seedLargeBoard(db: Database, options: LargeBoardOptions): Promise<LargeBoardResult> {
@@ -116,86 +134,102 @@ export async function seedLargeBoard(db: Database, options: LargeBoardOptions): 
   // room for every active ad with slack under the per-owner limit
   const sellerCount = Math.max(1, Math.ceil((focusActive + rest * 0.7) / (ACTIVE_ADS_PER_USER - 2)));
   const tag = randomBytes(4).toString('hex');
+  const clock = options.clock ?? phaseClock();
 
-  const pool = await Promise.all(
-    Array.from({ length: 8 }, async (_, i) => {
-      const body = await renderPicture({
-        width: 800,
-        height: 600,
-        hue: i * 45,
-        shape: PICTURE_SHAPES[i % PICTURE_SHAPES.length] as PictureShape,
-        label: 'Ярмель+',
-        sublabel: `фото ${i + 1}`,
-      });
-      return options.store.put('ad-images', `bulk/${tag}-${i}.jpg`, body, 'image/jpeg', null);
-    }),
+  const pool = await clock.time('фото', () =>
+    Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const body = await renderPicture({
+          width: 800,
+          height: 600,
+          hue: i * 45,
+          shape: PICTURE_SHAPES[i % PICTURE_SHAPES.length] as PictureShape,
+          label: 'Ярмель+',
+          sublabel: `фото ${i + 1}`,
+        });
+        return options.store.put('ad-images', `bulk/${tag}-${i}.jpg`, body, 'image/jpeg', null);
+      }),
+    ),
   );
 
   let planned = 0;
-  await asService(db, async (tx) => {
-    const categoryIds = await ensureCategories(tx);
-    await ensureCities(tx);
-    const accounts: AccountRow[] = Array.from({ length: sellerCount }, (_, i) => ({
-      id: uuidFrom(r),
-      email: `seller-${tag}-${i + 1}@${DEMO_EMAIL_DOMAIN}`,
-      fullName: personName(r),
-      phone: `+7 9${r.int(10, 99)} ${r.int(100, 999)}-${r.int(10, 99)}-${r.int(10, 99)}`,
-      city: r.chance(0.8) ? (TOWNS[0]?.name ?? null) : r.pick(TOWNS).name,
-      role: 'user',
-      isVerified: r.chance(0.2),
-      avatarUrl: null,
-      createdAt: new Date(now.getTime() - r.int(60, 700) * DAY).toISOString(),
-      demo: false,
-    }));
-    await insertAccounts(tx, accounts, options.passwordHash, now);
+  let loaded = 0;
+  await asService(
+    db,
+    async (tx) => {
+      const categoryIds = await ensureCategories(tx);
+      await ensureCities(tx);
+      const accounts: AccountRow[] = Array.from({ length: sellerCount }, (_, i) => ({
+        id: uuidFrom(r),
+        email: `seller-${tag}-${i + 1}@${DEMO_EMAIL_DOMAIN}`,
+        fullName: personName(r),
+        phone: `+7 9${r.int(10, 99)} ${r.int(100, 999)}-${r.int(10, 99)}-${r.int(10, 99)}`,
+        city: r.chance(0.8) ? (TOWNS[0]?.name ?? null) : r.pick(TOWNS).name,
+        role: 'user',
+        isVerified: r.chance(0.2),
+        avatarUrl: null,
+        createdAt: new Date(now.getTime() - r.int(60, 700) * DAY).toISOString(),
+        demo: false,
+      }));
+      await clock.time('продавцы', () => insertAccounts(tx, accounts, options.passwordHash, now));
 
-    const sellers: Seller[] = accounts.map((a) => ({ id: a.id, city: a.city ?? '', weight: 1 }));
-    const photos = Object.fromEntries(Object.keys(categoryIds).map((slug) => [slug, pool]));
-    const activeCounts = new Map<string, number>();
-    const focus = planAdRows({
-      random: r,
-      now,
-      sellers,
-      categoryIds,
-      photos,
-      count: focusActive,
-      onlySlug: focusSlug,
-      status: 'active',
-      activeCounts,
-      repeatSuffix: (round, i) => ` №${round}-${i + 1}`,
-    });
-    // planned lazily: the second plan must see the active ads the first one gave out
-    const others = () =>
-      planAdRows({
+      const sellers: Seller[] = accounts.map((a) => ({ id: a.id, city: a.city ?? '', weight: 1 }));
+      const photos = Object.fromEntries(Object.keys(categoryIds).map((slug) => [slug, pool]));
+      const activeCounts = new Map<string, number>();
+      const focus = planAdRows({
         random: r,
         now,
         sellers,
         categoryIds,
         photos,
-        count: rest,
-        skipSlug: focusSlug,
+        count: focusActive,
+        onlySlug: focusSlug,
+        status: 'active',
         activeCounts,
-        repeatSuffix: (round, i) => ` (${round}.${i + 1})`,
+        repeatSuffix: (round, i) => ` №${round}-${i + 1}`,
       });
-    const load = async () => {
-      // A batch at a time: a million rows held at once would not fit the process.
-      let batch: AdRow[] = [];
-      for (const plan of [() => focus, others]) {
-        for (const ad of plan()) {
-          batch.push(ad);
-          if (batch.length === INSERT_BATCH) {
-            await insertRows(tx, 'public.ads', batch, { batchSize: INSERT_BATCH });
-            planned += batch.length;
-            batch = [];
+      // planned lazily: the second plan must see the active ads the first one gave out
+      const others = () =>
+        planAdRows({
+          random: r,
+          now,
+          sellers,
+          categoryIds,
+          photos,
+          count: rest,
+          skipSlug: focusSlug,
+          activeCounts,
+          repeatSuffix: (round, i) => ` (${round}.${i + 1})`,
+        });
+      const load = async () => {
+        // A batch at a time: a million rows held at once would not fit the process.
+        let batch: AdRow[] = [];
+        const insert = async () => {
+          await clock.time('вставка объявлений', () => insertRows(tx, 'public.ads', batch, { batchSize: INSERT_BATCH }));
+          planned += batch.length;
+          batch = [];
+        };
+        for (const plan of [() => focus, others]) {
+          const rows = plan();
+          for (;;) {
+            const started = performance.now();
+            const next = rows.next();
+            clock.add('раскладка объявлений', performance.now() - started);
+            if (next.done) break;
+            batch.push(next.value);
+            if (batch.length === INSERT_BATCH) await insert();
           }
         }
-      }
-      await insertRows(tx, 'public.ads', batch, { batchSize: INSERT_BATCH });
-      planned += batch.length;
-    };
-    if (total >= BULK_LOAD_ADS) await withListIndexesRebuilt(tx, load);
-    else await load();
-  });
+        await insert();
+      };
+      if (options.bulk ?? total >= BULK_LOAD_ADS) await asBulkLoad(tx, clock, load);
+      else await load();
+      loaded = performance.now();
+    },
+    LOAD_STATEMENTS,
+  );
+  // what the commit itself costs: the notices queued by the row triggers go out here
+  clock.add('фиксация', performance.now() - loaded);
 
   return { ads: planned, activeInFocus: focusActive, sellers: sellerCount, focusSlug };
 }

@@ -8,6 +8,7 @@ import type { BackendContext } from '../../server/context.ts';
 import { analyzeAll } from '../../server/statistics.ts';
 import { boardIsEmpty, seedIfEmpty, type DemoAccount } from './index.ts';
 import { seedLargeBoard, type LargeBoardResult } from './large-board.ts';
+import { phaseClock } from './phase-clock.ts';
 import { storageFileStore } from './storage-file-store.ts';
 
 export interface MeasurementBoardOptions {
@@ -22,9 +23,13 @@ export interface MeasurementBoardOptions {
 export async function seedMeasurementBoard(
   ctx: BackendContext,
   options: MeasurementBoardOptions,
-): Promise<{ demoAccounts: DemoAccount[]; board: LargeBoardResult }> {
-  const demoAccounts = ctx.settings.seed && (await boardIsEmpty(ctx)) ? await seedIfEmpty(ctx) : [];
+): Promise<{ demoAccounts: DemoAccount[]; board: LargeBoardResult; phases: { phase: string; seconds: number }[] }> {
+  const clock = phaseClock();
+  const demoAccounts = await clock.time('демо-доска', async () =>
+    ctx.settings.seed && (await boardIsEmpty(ctx)) ? await seedIfEmpty(ctx) : [],
+  );
   const board = await seedLargeBoard(ctx.db, {
+    clock,
     ads: options.ads,
     focusSlug: options.category,
     ...(options.categoryAds === undefined ? {} : { focusActive: options.categoryAds }),
@@ -34,8 +39,8 @@ export async function seedMeasurementBoard(
   });
   // A bulk load leaves a version of each counter row per statement that moved it, spread over
   // many pages: compacted, a count reads one page again (the embedded database vacuums nothing).
-  await ctx.db.exec('vacuum full private.ad_counts');
+  await clock.time('сжатие счётчиков', () => ctx.db.exec('vacuum full private.ad_counts'));
   // the embedded database gathers none by itself, and a fresh large board misleads the planner
-  await analyzeAll(ctx.db);
-  return { demoAccounts, board };
+  await clock.time('статистика планировщика', () => analyzeAll(ctx.db));
+  return { demoAccounts, board, phases: clock.phases() };
 }
