@@ -76,7 +76,7 @@ test.describe('Buyer and seller talking about an ad', () => {
 
     // The buyer's typing in the panel shows in the seller's conversation header.
     await field.pressSequentially('Мож', { delay: 30 });
-    await expect(inbox.getByRole('region', { name: 'Пётр Покупатель' }).getByText(CHAT_TEXT.typing)).toBeVisible();
+    await expect(inbox.getByRole('region', { name: 'Пётр Покупатель' }).getByText('печатает...', { exact: true })).toBeVisible();
 
     // With the conversation open, the next message arrives in it live.
     await field.fill('Можно посмотреть сегодня?');
@@ -86,12 +86,12 @@ test.describe('Buyer and seller talking about an ad', () => {
     // The seller types: the panel shows it, and it goes off again after the pause.
     const composer = inbox.getByRole('textbox', { name: CHAT_TEXT.inputLabel });
     await composer.pressSequentially('Да, прих', { delay: 30 });
-    await expect(panel.getByText(PANEL_TEXT.typing)).toBeVisible();
-    await expect(panel.getByText(PANEL_TEXT.typing)).toBeHidden({ timeout: 6000 });
+    await expect(panel.getByText('печатает...', { exact: true })).toBeVisible();
+    await expect(panel.getByText('печатает...', { exact: true })).toBeHidden({ timeout: 6000 });
     await composer.pressSequentially('одите к шести', { delay: 30 });
     await composer.press('Enter');
     await expect(panelLog(shop).getByText('Да, приходите к шести')).toBeVisible();
-    await expect(panel.getByText(PANEL_TEXT.typing)).toBeHidden();
+    await expect(panel.getByText('печатает...', { exact: true })).toBeHidden();
 
     // Choosing read the first message and the open conversation read the next as it arrived: both of
     // the buyer's ticks are double in the panel without a reload. The panel read the reply, and the

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { test, expect, WIDE, type E2EStack, type E2EUser } from './support/fixtures.ts';
 import { expectShown, visit } from './support/screen-texts.ts';
 import { serveExampleFeed } from './support/posting-feed.ts';
@@ -18,6 +19,12 @@ writeFileSync(APK_FILE, Buffer.alloc(2048, 1));
 test.use({ stackOptions: { settings: { apkFile: APK_FILE } } });
 
 const CATEGORIES_SCRIPT = /\/assets\/categories-screen-[^/]*\.js$/;
+
+/** A plain picture, enough for the crop dialog to open on. */
+const picture = () =>
+  sharp({ create: { width: 320, height: 180, channels: 3, background: '#3b82f6' } })
+    .png()
+    .toBuffer();
 
 /** The repair never finishes: the page stays on what it shows while repairing. */
 async function holdRepair(page: Page): Promise<void> {
@@ -114,8 +121,21 @@ test.describe('Texts of the advertising banners', () => {
       // A bought banner goes live once an administrator approves it, so the line says so.
       { part: 'После оплаты баннер проверит администратор: он появится на сайте после одобрения.' },
     ]);
-    await page.getByRole('dialog').getByRole('button', { name: 'Оплатить 1000 ₽' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Оплатить 1000 ₽' }).click();
     await expectShown(page, ['Заполните все поля и выберите картинку']);
+    // Filled in by a visitor: the purchase asks for a sign-in.
+    await dialog.getByPlaceholder('Например: Скидка 50% на кухни').fill('Кухни Кедр');
+    await dialog.getByPlaceholder('https://...').fill('https://example.org');
+    await dialog
+      .getByTestId('banner-picture-input')
+      .setInputFiles({ name: 'kedr.png', mimeType: 'image/png', buffer: await picture() });
+    const crop = page.getByRole('dialog', { name: 'Выберите область' });
+    await expectShown(crop, [{ button: 'Готово' }, { button: 'Отмена' }]);
+    await crop.getByRole('button', { name: 'Готово', exact: true }).click();
+    await expect(crop).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Оплатить 1000 ₽' }).click();
+    await expectShown(page, ['Войдите в аккаунт']);
   });
 
   test('the ad page’s side block, empty and with a banner, and the purchase dialog of the side place', async ({
