@@ -46,9 +46,10 @@ const AD_SQL = `select a.id, a.title, a.description, a.price, a.city, a.status, 
   from public.ads a left join public.categories c on c.id = a.category_id
   where a.id = $1`;
 
-// The count is what the category's listing counts: its active ads a visitor may see.
+// The count is what the category's listing counts, its active ads a visitor may see, from the
+// board's counters (a count(*) would read every ad of the category).
 const CATEGORY_SQL = `select c.name, c.slug, c.image,
-    (select count(*) from public.ads a where a.category_id = c.id and a.status = 'active')::int as active_ads
+    public.count_active_ads(category_id => c.id)::int as active_ads
   from public.categories c where c.slug = $1`;
 
 // Only what the public page shows of a person: never the e-mail or the phone.
