@@ -144,8 +144,11 @@ export async function measureMapFirstMarker(board: MapBoard, label: string, brow
       `);
       const page = await context.newPage();
       await page.goto(`${board.siteUrl}/map`);
-      await page.waitForFunction('window.__firstMarker !== undefined', null, { timeout: 60_000 });
-      const ms = (await page.evaluate('window.__firstMarker')) as number;
+      // A function, not a string: the page's script policy allows no evaluated text.
+      await page.waitForFunction(() => (window as { __firstMarker?: number }).__firstMarker !== undefined, null, {
+        timeout: 60_000,
+      });
+      const ms = await page.evaluate(() => (window as { __firstMarker?: number }).__firstMarker ?? Number.NaN);
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('Performance.enable');

@@ -3,11 +3,12 @@
  * `npm run seed` (timed) and served by the backend as a process of its own; the exact requests
  * the screens send replayed on each (median of SAMPLES, the largest answer), the category's and
  * the home feed's throughput under 50 connections, and the plan of every list read on the largest
- * board. Prints the table with each row beside its target. SCALE_BOARDS="10000,100000" picks
+ * board, with the map's reads view by view and its first marker in Chromium. Prints the table with each row beside its target. SCALE_BOARDS="10000,100000" picks
  * other boards; BENCH_DATABASE_URL or TEST_DATABASE_URL names a server, else one is started here.
  * SCALE_BOARD_URL names a database seeded earlier: only the two throughput rows run, on it as it is.
  */
 import type { BenchResult } from './bench-result.ts';
+import { measureMap, serveBoard as serveMapBoard } from './map-read.ts';
 import { CATEGORY_FIRST_PAGE, HOME_FEED, TABLE_ROWS, type TableRow } from './scale/board-reads.ts';
 import { postgresServer } from './scale/postgres-server.ts';
 import { readPlan } from './scale/read-plan.ts';
@@ -42,6 +43,8 @@ interface BoardFigures {
   homeRps: number;
   categoryRps: number;
   loadFailures: number;
+  /** The map's own figures, on the largest board only. */
+  map: BenchResult[];
 }
 
 async function measure(requests: RecordedRequest[]): Promise<Measured> {
@@ -71,6 +74,16 @@ async function plans(board: ScaleBoard, row: TableRow, requests: RecordedRequest
   }
 }
 
+/** The map's reads view by view, and in Chromium its first marker and heap, on a server that also serves the site. */
+async function mapFigures(board: ScaleBoard): Promise<BenchResult[]> {
+  const served = await serveMapBoard(board.databaseUrl);
+  try {
+    return await measureMap(served, `${board.ads}-ad board`);
+  } finally {
+    await served.stop();
+  }
+}
+
 async function boardFigures(adminUrl: string, ads: number, explain: boolean): Promise<BoardFigures> {
   console.log(`  the ${ads}-ad board: npm run seed -- --ads ${ads} --category-ads ${categoryAdsOf(ads)}`);
   const board = await startScaleBoard(adminUrl, ads, categoryAdsOf(ads));
@@ -92,6 +105,7 @@ async function boardFigures(adminUrl: string, ads: number, explain: boolean): Pr
     }
     const home = await throughput(await recordRequests(board, HOME_FEED), CONNECTIONS, LOAD_SECONDS);
     const category = await throughput(await recordRequests(board, CATEGORY_FIRST_PAGE), CONNECTIONS, LOAD_SECONDS);
+    const map = explain ? await mapFigures(board) : [];
     console.log(
       `  home feed ${round(home.perSecond, 0)} req/s, category first page + count ${round(category.perSecond, 0)} req/s`,
     );
@@ -102,6 +116,7 @@ async function boardFigures(adminUrl: string, ads: number, explain: boolean): Pr
       homeRps: home.perSecond,
       categoryRps: category.perSecond,
       loadFailures: home.failed + category.failed,
+      map,
     };
   } finally {
     await board.stop();
@@ -228,6 +243,7 @@ export default async function run(): Promise<BenchResult[]> {
         targetKind: 'min',
       },
       { name: `${label}: failed answers`, value: largest.loadFailures, unit: '', target: 0 },
+      ...largest.map,
     );
   }
   return out;

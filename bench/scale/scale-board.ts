@@ -21,6 +21,8 @@ export interface ScaleBoard {
   adminToken: string;
   /** The board's database, for plans. */
   db: Database;
+  /** Its address, for a second server of the board (the map's browser figures need the site too). */
+  databaseUrl: string;
   backendPid: number;
   stop(): Promise<void>;
 }
@@ -129,6 +131,7 @@ async function serveBoard(
       anonKey: backend.anonKey,
       adminToken,
       db: opened,
+      databaseUrl: url,
       backendPid: child.pid ?? 0,
       async stop() {
         await opened.close();
