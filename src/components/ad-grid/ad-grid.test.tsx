@@ -98,4 +98,21 @@ describe('AdGrid', () => {
     );
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
+
+  it('fetches the first two rows’ photos at once, the first one ahead of all, the rest when scrolled near', () => {
+    const pictured = Array.from({ length: 30 }, (_, i) => ({ ...ad(i), images: [`/categories/${i}.jpg`] }));
+    const { container } = render(
+      <MemoryRouter>
+        <AdGrid ads={pictured} label="Объявления" />
+      </MemoryRouter>,
+      { wrapper: withQueryCache() },
+    );
+    const columns = Number(screen.getByRole('list', { name: 'Объявления' }).dataset.columns);
+    const photos = [...container.querySelectorAll('img')];
+    expect(photos.length).toBeGreaterThan(2 * columns);
+    const fetched = photos.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
+    expect(fetched[0]).toEqual(['eager', 'high']);
+    for (const f of fetched.slice(1, 2 * columns)) expect(f).toEqual(['eager', null]);
+    for (const f of fetched.slice(2 * columns)) expect(f).toEqual(['lazy', null]);
+  });
 });

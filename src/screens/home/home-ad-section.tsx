@@ -5,6 +5,7 @@ import { ChevronRight } from 'lucide-react';
 import { AdCard, type CardAd } from '../../components/ad-card.tsx';
 import { HOME_TEXT } from './home-texts.ts';
 import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
+import { photoPriority } from '../../components/ad-grid/grid-layout.ts';
 
 export const PLACEHOLDER_CARDS = 6;
 
@@ -19,8 +20,12 @@ export interface HomeAdSectionProps {
   emptyText?: string;
   seeAllHref?: string;
   icon?: ReactNode;
+  /** The section nearest the top: its first row's photos are fetched at once. */
+  first?: boolean;
 }
 
+/** Cards to a row on a phone, the narrowest grid. */
+const PHONE_COLUMNS = 2;
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-6';
 
 function Placeholders() {
@@ -44,7 +49,7 @@ function Placeholders() {
   );
 }
 
-function Body({ ads, loading, favorites, showViews, emptyText }: HomeAdSectionProps) {
+function Body({ ads, loading, favorites, showViews, emptyText, first }: HomeAdSectionProps) {
   if (loading) return <Placeholders />;
   if (ads.length === 0) {
     if (!emptyText) return null;
@@ -52,9 +57,15 @@ function Body({ ads, loading, favorites, showViews, emptyText }: HomeAdSectionPr
   }
   return (
     <ul className={GRID}>
-      {ads.map((ad) => (
+      {ads.map((ad, i) => (
         <li key={ad.id}>
-          <AdCard ad={ad} isHoverGallery showViews={showViews} initialFavorite={favorites.has(ad.id)} />
+          <AdCard
+            ad={ad}
+            isHoverGallery
+            showViews={showViews}
+            initialFavorite={favorites.has(ad.id)}
+            photoPriority={first ? photoPriority(i, PHONE_COLUMNS, 1) : 'lazy'}
+          />
         </li>
       ))}
     </ul>
