@@ -33,13 +33,12 @@ export interface AdCardProps {
   showViews?: boolean;
   /** Told the new state once the heart's change is stored. */
   onFavoriteChange?: (favorite: boolean) => void;
-  /** Cards on the listing's first screen fetch their photo at once; the rest when scrolled near. */
+  /** The listing's first card fetches its photo at once; the rest when scrolled near. */
   photoPriority?: PhotoPriority;
 }
 
 const PHOTO_LOADING: Record<PhotoPriority, { loading: 'eager' | 'lazy'; fetchPriority?: 'high' }> = {
   high: { loading: 'eager', fetchPriority: 'high' },
-  eager: { loading: 'eager' },
   lazy: { loading: 'lazy' },
 };
 

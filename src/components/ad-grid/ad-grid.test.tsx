@@ -99,7 +99,7 @@ describe('AdGrid', () => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 
-  it('fetches the first two rows’ photos at once, the first one ahead of all, the rest when scrolled near', () => {
+  it('fetches the first photo at once and ahead of all, the rest when scrolled near', () => {
     const pictured = Array.from({ length: 30 }, (_, i) => ({ ...ad(i), images: [`/categories/${i}.jpg`] }));
     const { container } = render(
       <MemoryRouter>
@@ -107,12 +107,14 @@ describe('AdGrid', () => {
       </MemoryRouter>,
       { wrapper: withQueryCache() },
     );
-    const columns = Number(screen.getByRole('list', { name: 'Объявления' }).dataset.columns);
     const photos = [...container.querySelectorAll('img')];
-    expect(photos.length).toBeGreaterThan(2 * columns);
-    const fetched = photos.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]);
-    expect(fetched[0]).toEqual(['eager', 'high']);
-    for (const f of fetched.slice(1, 2 * columns)) expect(f).toEqual(['eager', null]);
-    for (const f of fetched.slice(2 * columns)) expect(f).toEqual(['lazy', null]);
+    expect(photos.length).toBeGreaterThan(2);
+    const fetched = photos.map((img) => [
+      img.getAttribute('alt'),
+      img.getAttribute('loading'),
+      img.getAttribute('fetchpriority'),
+    ]);
+    expect(fetched[0]).toEqual(['Объявление 0', 'eager', 'high']);
+    for (const [alt, loading, priority] of fetched.slice(1)) expect([alt, loading, priority]).toEqual([alt, 'lazy', null]);
   });
 });

@@ -63,7 +63,7 @@ function useGridBox() {
 const GridRow = memo(function GridRow({ ads, row, columns }: { ads: readonly CardAd[]; row: number; columns: number }) {
   return rowItems(ads, row, columns).map((ad, i) => (
     <div key={ad.id} role="listitem" className="min-w-0">
-      <AdCard ad={ad} photoPriority={photoPriority(row * columns + i, columns)} />
+      <AdCard ad={ad} photoPriority={photoPriority(row * columns + i)} />
     </div>
   ));
 });

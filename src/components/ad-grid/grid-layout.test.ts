@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimatedRowHeight, gridColumns, photoPriority, rowCount, rowItems } from './grid-layout.ts';
+import { estimatedRowHeight, gridColumns, rowCount, rowItems } from './grid-layout.ts';
 
 describe('grid layout', () => {
   it.each([
@@ -30,19 +30,5 @@ describe('grid layout', () => {
   it('estimates a row from the card width: a 4:3 photo plus the text block', () => {
     // two 171 px cards with one 16 px gap
     expect(estimatedRowHeight(358, 2)).toBe(Math.round(171 * 0.75 + 150 + 16));
-  });
-
-  it.each([
-    // index, columns, rows fetched at once, priority
-    [0, 2, 2, 'high'],
-    [1, 2, 2, 'eager'],
-    [3, 2, 2, 'eager'],
-    [4, 2, 2, 'lazy'],
-    [9, 5, 2, 'eager'],
-    [10, 5, 2, 'lazy'],
-    [1, 2, 1, 'eager'],
-    [2, 2, 1, 'lazy'],
-  ] as const)('card %s of a %s-column listing, %s rows at once: %s', (index, columns, rows, priority) => {
-    expect(photoPriority(index, columns, rows)).toBe(priority);
   });
 });

@@ -26,14 +26,13 @@ export function rowCount(items: number, columns: number): number {
   return columns > 0 ? Math.ceil(items / columns) : 0;
 }
 
-/** How a card's photo is fetched: the first screen's at once, the very first ahead of everything else. */
-export type PhotoPriority = 'high' | 'eager' | 'lazy';
+/** How a card's photo is fetched: the listing's first one at once and ahead of everything else. */
+export type PhotoPriority = 'high' | 'lazy';
 
-/** Rows whose photos are fetched at once; on a phone two rows fill the first screen. */
-export const EAGER_ROWS = 2;
-
-/** The photo priority of the card at `index` of a listing laid out `columns` to a row. */
-export function photoPriority(index: number, columns: number, eagerRows: number = EAGER_ROWS): PhotoPriority {
-  if (index === 0) return 'high';
-  return index < columns * eagerRows ? 'eager' : 'lazy';
+/**
+ * The photo priority of the card at `index` of a listing. The rest of the first screen's photos
+ * stay lazy: asked for at once they shared the line with the first one, which came later for it.
+ */
+export function photoPriority(index: number): PhotoPriority {
+  return index === 0 ? 'high' : 'lazy';
 }

@@ -20,12 +20,10 @@ export interface HomeAdSectionProps {
   emptyText?: string;
   seeAllHref?: string;
   icon?: ReactNode;
-  /** The section nearest the top: its first row's photos are fetched at once. */
+  /** The section nearest the top: its first card's photo is fetched at once. */
   first?: boolean;
 }
 
-/** Cards to a row on a phone, the narrowest grid. */
-const PHONE_COLUMNS = 2;
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-6';
 
 function Placeholders() {
@@ -64,7 +62,7 @@ function Body({ ads, loading, favorites, showViews, emptyText, first }: HomeAdSe
             isHoverGallery
             showViews={showViews}
             initialFavorite={favorites.has(ad.id)}
-            photoPriority={first ? photoPriority(i, PHONE_COLUMNS, 1) : 'lazy'}
+            photoPriority={first ? photoPriority(i) : 'lazy'}
           />
         </li>
       ))}
