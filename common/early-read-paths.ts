@@ -8,6 +8,17 @@ export const AD_PAGE_SELECT = '*, profiles:user_id(*), category:category_id(*)';
 
 export const AD_READ_PREFIX = `/rest/v1/ads?${new URLSearchParams([['select', AD_PAGE_SELECT.replace(/\s+/g, '')]])}&id=eq.`;
 
+/** The category page's first read: its category's id by the slug, which its listing filters on. */
+export const CATEGORY_ID_PREFIX = '/rest/v1/categories?select=id&slug=eq.';
+
+/** The slugs the page reads itself: only letters, digits and hyphens go into the filter. */
+export const CATEGORY_SLUG_SOURCE = '^[a-z0-9-]+$';
+
+/** The address of the category id's read for `slug`, or null for a slug the page leaves to the screen. */
+export function categoryIdPath(slug: string): string | null {
+  return new RegExp(CATEGORY_SLUG_SOURCE).test(slug) ? CATEGORY_ID_PREFIX + slug : null;
+}
+
 /** The map's one read: a view's clusters or points (`map_view` in the database). */
 export const MAP_VIEW_PATH = '/rest/v1/rpc/map_view';
 

@@ -4,7 +4,13 @@
  * themselves. It carries the public key the backend client would use.
  */
 import { UUID_SOURCE } from '../../common/uuid.ts';
-import { AD_READ_PREFIX, MAP_OPENING_SIZE_SOURCE, MAP_VIEW_PATH } from '../../common/early-read-paths.ts';
+import {
+  AD_READ_PREFIX,
+  CATEGORY_ID_PREFIX,
+  CATEGORY_SLUG_SOURCE,
+  MAP_OPENING_SIZE_SOURCE,
+  MAP_VIEW_PATH,
+} from '../../common/early-read-paths.ts';
 
 /**
  * The page's script (after the settings' own) for the address that `pathSource`, a JavaScript
@@ -35,4 +41,9 @@ export const EARLY_MAP_READ_SCRIPT = earlyReadScript(
 /** The ad of the page's address; only a UUID goes into the filter. */
 export const EARLY_AD_READ_SCRIPT = earlyReadScript(
   `(function (id) { return id && new RegExp(${JSON.stringify(UUID_SOURCE)}, 'i').test(id) ? ${JSON.stringify(AD_READ_PREFIX)} + id : null; })(new URLSearchParams(location.search).get('id'))`,
+);
+
+/** The id of the category of the page's address (`categoryIdPath`). */
+export const EARLY_CATEGORY_READ_SCRIPT = earlyReadScript(
+  `(function (slug) { return slug && new RegExp(${JSON.stringify(CATEGORY_SLUG_SOURCE)}).test(slug) ? ${JSON.stringify(CATEGORY_ID_PREFIX)} + slug : null; })(new URLSearchParams(location.search).get('slug'))`,
 );

@@ -10,7 +10,7 @@ import { packageElsewhere } from './android-package.ts';
 import { normalizePath, websiteJsonLd } from '../../src/config/page-meta.ts';
 import type { PageHead } from './page-heads.ts';
 import { mainPhotoPreload } from '../../common/main-photo.ts';
-import { EARLY_AD_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
+import { EARLY_AD_READ_SCRIPT, EARLY_CATEGORY_READ_SCRIPT, EARLY_MAP_READ_SCRIPT } from './early-reads.ts';
 import type { RouteChunks } from './route-chunks.ts';
 import { siteTileSettings } from './map-tiles.ts';
 
@@ -71,10 +71,14 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-/** The pages whose screen waits on one read more than on anything else: the map's points, the ad. */
+/**
+ * The pages whose screen waits on one read more than on anything else: the map's points, the ad,
+ * and the category's id, which its listing's first page waits for.
+ */
 const EARLY_READS = new Map([
   ['/map', EARLY_MAP_READ_SCRIPT],
   ['/ad', EARLY_AD_READ_SCRIPT],
+  ['/category', EARLY_CATEGORY_READ_SCRIPT],
 ]);
 
 export function headBlock({ head, siteUrl, settings, earlyRead }: HeadInput): string {

@@ -14,6 +14,7 @@ import { useAdFavoriteToggle } from './ad-favorite-toggle.ts';
 import { FAVORITE_WRITE_FAILED } from './favorite-row.ts';
 import { initialLetter } from './initial-letter.ts';
 import { ownPictureAddress } from '../components/image-url.ts';
+import type { PhotoPriority } from './ad-grid/grid-layout.ts';
 
 /** The photo's slot: half a narrow screen (two cards a row), at most 300 px in wider grids. */
 const CARD_PHOTO_SIZES = '(max-width: 640px) 50vw, 300px';
@@ -32,7 +33,14 @@ export interface AdCardProps {
   showViews?: boolean;
   /** Told the new state once the heart's change is stored. */
   onFavoriteChange?: (favorite: boolean) => void;
+  /** The listing's first card fetches its photo at once; the rest when scrolled near. */
+  photoPriority?: PhotoPriority;
 }
+
+const PHOTO_LOADING: Record<PhotoPriority, { loading: 'eager' | 'lazy'; fetchPriority?: 'high' }> = {
+  high: { loading: 'eager', fetchPriority: 'high' },
+  lazy: { loading: 'lazy' },
+};
 
 export type CardFrame = 'vip' | 'highlight' | 'urgent' | 'plain';
 
@@ -96,6 +104,7 @@ export function AdCard({
   initialFavorite = false,
   showViews = false,
   onFavoriteChange,
+  photoPriority = 'lazy',
 }: AdCardProps) {
   const [favorite, setFavorite] = useState(initialFavorite);
   const toggleAdFavorite = useAdFavoriteToggle();
@@ -124,7 +133,16 @@ export function AdCard({
       </Suspense>
     );
   } else if (images.length > 0) {
-    photo = <OptimizedImage src={images[0]} alt={ad.title} width={400} sizes={CARD_PHOTO_SIZES} objectFit="contain" />;
+    photo = (
+      <OptimizedImage
+        src={images[0]}
+        alt={ad.title}
+        width={400}
+        sizes={CARD_PHOTO_SIZES}
+        objectFit="contain"
+        {...PHOTO_LOADING[photoPriority]}
+      />
+    );
   } else {
     photo = <div className="flex h-full w-full items-center justify-center text-sm text-muted">Нет фото</div>;
   }

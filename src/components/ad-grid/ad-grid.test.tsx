@@ -98,4 +98,23 @@ describe('AdGrid', () => {
     );
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
+
+  it('fetches the first photo at once and ahead of all, the rest when scrolled near', () => {
+    const pictured = Array.from({ length: 30 }, (_, i) => ({ ...ad(i), images: [`/categories/${i}.jpg`] }));
+    const { container } = render(
+      <MemoryRouter>
+        <AdGrid ads={pictured} label="Объявления" />
+      </MemoryRouter>,
+      { wrapper: withQueryCache() },
+    );
+    const photos = [...container.querySelectorAll('img')];
+    expect(photos.length).toBeGreaterThan(2);
+    const fetched = photos.map((img) => [
+      img.getAttribute('alt'),
+      img.getAttribute('loading'),
+      img.getAttribute('fetchpriority'),
+    ]);
+    expect(fetched[0]).toEqual(['Объявление 0', 'eager', 'high']);
+    for (const [alt, loading, priority] of fetched.slice(1)) expect([alt, loading, priority]).toEqual([alt, 'lazy', null]);
+  });
 });

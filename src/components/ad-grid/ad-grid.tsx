@@ -6,7 +6,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { AdCard, type CardAd } from '../ad-card.tsx';
-import { estimatedRowHeight, GRID_GAP_PX, gridColumns, rowCount, rowItems } from './grid-layout.ts';
+import { estimatedRowHeight, GRID_GAP_PX, gridColumns, photoPriority, rowCount, rowItems } from './grid-layout.ts';
 
 export interface AdGridProps {
   ads: readonly CardAd[];
@@ -61,9 +61,9 @@ function useGridBox() {
 
 /** One row of cards; unchanged rows are not drawn again while the page scrolls. */
 const GridRow = memo(function GridRow({ ads, row, columns }: { ads: readonly CardAd[]; row: number; columns: number }) {
-  return rowItems(ads, row, columns).map((ad) => (
+  return rowItems(ads, row, columns).map((ad, i) => (
     <div key={ad.id} role="listitem" className="min-w-0">
-      <AdCard ad={ad} />
+      <AdCard ad={ad} photoPriority={photoPriority(row * columns + i)} />
     </div>
   ));
 });

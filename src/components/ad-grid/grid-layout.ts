@@ -25,3 +25,14 @@ export function rowItems<T>(items: readonly T[], row: number, columns: number): 
 export function rowCount(items: number, columns: number): number {
   return columns > 0 ? Math.ceil(items / columns) : 0;
 }
+
+/** How a card's photo is fetched: the listing's first one at once and ahead of everything else. */
+export type PhotoPriority = 'high' | 'lazy';
+
+/**
+ * The photo priority of the card at `index` of a listing. The rest of the first screen's photos
+ * stay lazy: asked for at once they shared the line with the first one, which came later for it.
+ */
+export function photoPriority(index: number): PhotoPriority {
+  return index === 0 ? 'high' : 'lazy';
+}

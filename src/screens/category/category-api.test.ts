@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestStack, type TestStack } from '../../../server/testing/test-stack.ts';
@@ -91,6 +91,29 @@ describe('category listing query', () => {
     const answer = await loadCategoryAds(stack.client(), { ...base, search: 'хомяк' }, { from: 0, to: 0 });
     expect(answer).toMatchObject({ kind: 'ads', total: 2 });
     expect(answer.kind === 'ads' && answer.ads).toHaveLength(1);
+  });
+
+  it("takes the page's own read of the category's id, and reads it itself when that read failed", async () => {
+    const pets = await stack.serviceClient().from('categories').select('id').eq('slug', 'pets').single();
+    // Answers that only the early reads give: the pets' id under the slug "home", a failure under "sport".
+    vi.stubGlobal('window', {
+      __YARMEL_EARLY_READS__: {
+        '/rest/v1/categories?select=id&slug=eq.home': Promise.resolve([{ id: pets.data?.id }]),
+        '/rest/v1/categories?select=id&slug=eq.sport': Promise.resolve(null),
+      },
+    });
+    try {
+      expect(await titles({ slug: 'home' })).toEqual([
+        'Попугай VIP',
+        'Котёнок новый',
+        'Хомяк 100 процентов ручной',
+        'Хомяк 100%_ручной',
+        'Щенок старый',
+      ]);
+      expect(await titles({ slug: 'sport' })).toEqual(['Велосипед']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('counts no category for a slug missing from the table', async () => {

@@ -9,6 +9,8 @@ import { backend } from '../../backend/client.ts';
 import { dataAndCountOf, dataOf } from '../../backend/backend-answer.ts';
 import { queryClient } from '../../backend/query-client.ts';
 import { queryRoots } from '../../backend/query-keys.ts';
+import { takeEarlyRead } from '../../backend/early-read.ts';
+import { categoryIdPath } from '../../../common/early-read-paths.ts';
 import type { CardAd } from '../../components/ad-card.tsx';
 import { countPublicAds } from '../../components/ad-grid/ad-count-api.ts';
 import {
@@ -52,8 +54,13 @@ export const categoryKeys = {
 function categoryIdOf(client: SupabaseClient<Database>, slug: string): Promise<string | null> {
   return queryClient.fetchQuery({
     queryKey: [...queryRoots.categories, 'id-by-slug', slug],
-    queryFn: async ({ signal }) =>
-      dataOf(await client.from('categories').select('id').eq('slug', slug).abortSignal(signal).maybeSingle())?.id ?? null,
+    queryFn: async ({ signal }) => {
+      // The page may have asked already as it was parsed; a failed early read is read again.
+      const path = categoryIdPath(slug);
+      const early = path ? await takeEarlyRead<{ id: string }[]>(path) : null;
+      if (Array.isArray(early)) return early[0]?.id ?? null;
+      return dataOf(await client.from('categories').select('id').eq('slug', slug).abortSignal(signal).maybeSingle())?.id ?? null;
+    },
     staleTime: 5 * 60_000,
   });
 }

@@ -5,6 +5,7 @@ import { ChevronRight } from 'lucide-react';
 import { AdCard, type CardAd } from '../../components/ad-card.tsx';
 import { HOME_TEXT } from './home-texts.ts';
 import { usePricesPrepared } from '../../config/use-prices-prepared.ts';
+import { photoPriority } from '../../components/ad-grid/grid-layout.ts';
 
 export const PLACEHOLDER_CARDS = 6;
 
@@ -19,6 +20,8 @@ export interface HomeAdSectionProps {
   emptyText?: string;
   seeAllHref?: string;
   icon?: ReactNode;
+  /** The section nearest the top: its first card's photo is fetched at once. */
+  first?: boolean;
 }
 
 const GRID = 'grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-6';
@@ -44,7 +47,7 @@ function Placeholders() {
   );
 }
 
-function Body({ ads, loading, favorites, showViews, emptyText }: HomeAdSectionProps) {
+function Body({ ads, loading, favorites, showViews, emptyText, first }: HomeAdSectionProps) {
   if (loading) return <Placeholders />;
   if (ads.length === 0) {
     if (!emptyText) return null;
@@ -52,9 +55,15 @@ function Body({ ads, loading, favorites, showViews, emptyText }: HomeAdSectionPr
   }
   return (
     <ul className={GRID}>
-      {ads.map((ad) => (
+      {ads.map((ad, i) => (
         <li key={ad.id}>
-          <AdCard ad={ad} isHoverGallery showViews={showViews} initialFavorite={favorites.has(ad.id)} />
+          <AdCard
+            ad={ad}
+            isHoverGallery
+            showViews={showViews}
+            initialFavorite={favorites.has(ad.id)}
+            photoPriority={first ? photoPriority(i) : 'lazy'}
+          />
         </li>
       ))}
     </ul>

@@ -48,6 +48,7 @@ export default function HomeScreen() {
         loading={cardsLoading}
         favorites={home.favorites}
         seeAllHref={routes.search({ sort: 'newest' })}
+        first
       />
       <HomeAdSection
         id="home-popular"

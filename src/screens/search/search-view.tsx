@@ -1,5 +1,5 @@
 /** The search results of a query (all active ads when it is empty), with sort and filters. */
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { ArrowDownUp, SlidersHorizontal } from 'lucide-react';
 import { AdGrid } from '../../components/ad-grid/ad-grid.tsx';
@@ -54,7 +54,8 @@ export function SearchView({ query }: { query: string }) {
   const onSearchInputsChanged = useEffectEvent(runNow);
 
   // Query, sort and condition start a search by themselves; price, category and attributes wait for "Применить".
-  useEffect(() => {
+  // Before the first paint, so the first page is asked for with the screen's other first reads, not a frame later.
+  useLayoutEffect(() => {
     if (ready) onSearchInputsChanged();
   }, [searched, ready, sort, condition]);
 
