@@ -58,6 +58,18 @@ export async function insertMessage(
   return (data as { id: string }).id;
 }
 
+/** How many messages `from` sent `to` that are still unread, as stored. */
+export async function unreadFrom(stack: E2EStack, from: E2EUser, to: E2EUser): Promise<number> {
+  const { count } = await stack
+    .serviceClient()
+    .from('messages')
+    .select('*', { count: 'exact', head: true })
+    .eq('sender_id', from.id)
+    .eq('receiver_id', to.id)
+    .eq('is_read', false);
+  return count ?? -1;
+}
+
 export async function adRow(stack: E2EStack, id: string): Promise<AdRow | null> {
   const { data, error } = await stack.serviceClient().from('ads').select('*').eq('id', id).maybeSingle();
   if (error) throw new Error(error.message);

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, WIDE, NARROW, type E2EStack, type E2EUser } from './support/fixtures.ts';
+import { test, expect, WIDE, NARROW } from './support/fixtures.ts';
 import { watchChannelJoins } from './support/realtime-joins.ts';
 import { CHAT_TEXT } from '../src/screens/chat/chat-texts.ts';
-import { insertMessage } from './ad-fixtures.ts';
+import { insertMessage, unreadFrom } from './ad-fixtures.ts';
 
 // What the user reads (and hears), written out.
 const TEXT = {
@@ -14,17 +14,6 @@ const TEXT = {
   read: 'Прочитано',
   unread: 'Не прочитано',
 } as const;
-
-async function unreadFrom(stack: E2EStack, from: E2EUser, to: E2EUser): Promise<number> {
-  const { count } = await stack
-    .serviceClient()
-    .from('messages')
-    .select('*', { count: 'exact', head: true })
-    .eq('sender_id', from.id)
-    .eq('receiver_id', to.id)
-    .eq('is_read', false);
-  return count ?? -1;
-}
 
 const headerChat = (page: Page) => page.getByRole('banner').getByRole('link', { name: /^Сообщения/ });
 const bottomChat = (page: Page) => page.locator('[data-bottom-nav]').getByRole('link', { name: /^Сообщения/ });

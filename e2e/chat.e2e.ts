@@ -1,26 +1,15 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { test, expect, WIDE, NARROW, type E2EStack, type E2EUser } from './support/fixtures.ts';
+import { test, expect, WIDE, NARROW, type E2EStack } from './support/fixtures.ts';
 import { expectAccessible } from './support/accessibility.ts';
 import { watchChannelJoins } from './support/realtime-joins.ts';
 import { READ_MARK_TEXT } from '../src/components/chat-panel/chat-panel-texts.ts';
 import { CHAT_TEXT } from '../src/screens/chat/chat-texts.ts';
-import { insertMessage, makeAd as makeAdRow } from './ad-fixtures.ts';
+import { insertMessage, makeAd as makeAdRow, unreadFrom } from './ad-fixtures.ts';
 
 const makeAd = (stack: E2EStack, ownerId: string, title: string, price: number | null) =>
   makeAdRow(stack, ownerId, { title, description: 'Описание', price, city: null });
 const message = insertMessage;
-
-async function unreadFrom(stack: E2EStack, from: E2EUser, to: E2EUser): Promise<number> {
-  const { count } = await stack
-    .serviceClient()
-    .from('messages')
-    .select('*', { count: 'exact', head: true })
-    .eq('sender_id', from.id)
-    .eq('receiver_id', to.id)
-    .eq('is_read', false);
-  return count ?? -1;
-}
 
 const rows = (page: Page) => page.getByRole('list', { name: CHAT_TEXT.heading }).getByRole('button');
 const openConversation = (page: Page, name: string) => page.getByRole('log', { name });
