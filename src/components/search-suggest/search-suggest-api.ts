@@ -46,6 +46,9 @@ function usePaused(value: string, ms: number): string {
   return settled;
 }
 
+// One empty list, so that a caller watching the answer sees no change while nothing is asked.
+const NONE: SearchSuggestion[] = [];
+
 /** Suggestions for `typed`; none below two letters. A failed read shows none. */
 export function useSearchSuggestions(typed: string): SearchSuggestion[] {
   const text = usePaused(typed.trim(), SUGGEST_PAUSE_MS);
@@ -58,5 +61,5 @@ export function useSearchSuggestions(typed: string): SearchSuggestion[] {
     retry: false,
     placeholderData: keepPreviousData,
   });
-  return enabled ? (data ?? []) : [];
+  return enabled ? (data ?? NONE) : NONE;
 }

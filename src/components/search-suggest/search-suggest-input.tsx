@@ -2,10 +2,13 @@
  * A search field that offers suggestions as one types: arrow keys move through them, Enter or a
  * tap chooses one. A word or phrase opens the search for it, a category its screen.
  */
-import { useId, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useId, useState, type InputHTMLAttributes, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../../routes.ts';
-import { useSearchSuggestions, type SearchSuggestion } from './search-suggest-api.ts';
+import type { SearchSuggestion } from './search-suggest-api.ts';
+
+// The field shows at once; what reads its suggestions comes with the first focus or keystroke.
+const SearchSuggestFeed = lazy(() => import('./search-suggest-feed.tsx'));
 
 export const SUGGEST_TEXT = {
   listLabel: 'Подсказки поиска',
@@ -24,7 +27,8 @@ export function SearchSuggestInput({
   const listId = useId();
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
-  const suggestions = useSearchSuggestions(value);
+  const [wanted, setWanted] = useState(false);
+  const [suggestions, setSuggestions] = useState<SearchSuggestion[]>([]);
   const shown = open && suggestions.length > 0;
 
   const choose = (s: SearchSuggestion) => {
@@ -73,12 +77,16 @@ export function SearchSuggestInput({
         autoComplete="off"
         value={value}
         onChange={(e) => {
+          setWanted(true);
           onValueChange(e.target.value);
           setOpen(true);
           setActive(-1);
         }}
         onKeyDown={handleKeyDown}
-        onFocus={() => setOpen(true)}
+        onFocus={() => {
+          setWanted(true);
+          setOpen(true);
+        }}
         onBlur={() => setOpen(false)}
       />
       <ul
@@ -106,6 +114,11 @@ export function SearchSuggestInput({
             </li>
           ))}
       </ul>
+      {wanted && (
+        <Suspense fallback={null}>
+          <SearchSuggestFeed typed={value} onSuggestions={setSuggestions} />
+        </Suspense>
+      )}
     </>
   );
 }
