@@ -5,18 +5,16 @@
  * the visitor's latency, what the heavy reads were answered, and the server's memory before
  * and after (its resident size, the embedded database's thread included).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadKeys } from '../server/keys.ts';
+import { startBackendProcess, type BackendProcess } from './backend-process.ts';
 import type { BenchResult } from './bench-result.ts';
 import { round } from './timing.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ADS = 1500;
 const HEAVY_LOOPS = 10;
 const SECONDS = 20;
@@ -24,35 +22,17 @@ const SETTLE_MS = 5000;
 const P99_TARGET_MS = 500;
 const MEMORY_TARGET_MB = 100;
 
-interface Backend {
-  url: string;
-  anonKey: string;
-  child: ChildProcess;
-}
+type Backend = BackendProcess;
 
 function startBackend(dataDir: string): Promise<Backend> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        SITE_PORT: '0',
-        BACKEND_PORT: '0',
-        SEED: 'false',
-        AUTH_AUTOCONFIRM: 'true',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /BACKEND_URL=(\S+)/.exec(out)?.[1];
-      const anonKey = /BACKEND_ANON_KEY=(\S+)/.exec(out)?.[1];
-      if (url && anonKey && /открыт/.test(out)) resolve({ url, anonKey, child });
-    });
-    child.on('exit', (code) => reject(new Error(`backend ended with ${code} before it was up`)));
+  return startBackendProcess({
+    ...process.env,
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    SITE_PORT: '0',
+    BACKEND_PORT: '0',
+    SEED: 'false',
+    AUTH_AUTOCONFIRM: 'true',
   });
 }
 

@@ -5,7 +5,7 @@
  * BENCH_DATABASE_URL or TEST_DATABASE_URL names a server; a fresh database is made there).
  * Requests go to the backends in turn, as a balancer in front of them would send them.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freshPostgresDatabase } from '../server/db/testing/fresh-postgres.ts';
 import { DEFAULT_CITY } from '../src/config/fixed-values.ts';
+import { startBackendProcess, type BackendProcess } from './backend-process.ts';
 import type { BenchResult } from './bench-result.ts';
 import { BOARD_ADS } from './large-board.ts';
 import { round } from './timing.ts';
@@ -28,11 +29,7 @@ const FEED =
   '/rest/v1/ads?select=*,profiles!user_id(full_name,avatar_url,is_verified,rating)' +
   `&status=eq.active&city=eq.${encodeURIComponent(DEFAULT_CITY)}&order=is_vip.desc.nullslast,created_at.desc&offset=0&limit=14`;
 
-interface Backend {
-  url: string;
-  anonKey: string;
-  child: ChildProcess;
-}
+type Backend = BackendProcess;
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -47,32 +44,18 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
 
 /** A backend process; resolves once it printed its address and key. */
 function startBackend(env: NodeJS.ProcessEnv): Promise<Backend> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        SITE_PORT: '0',
-        BACKEND_PORT: '0',
-        SEED: 'false',
-        AUTH_AUTOCONFIRM: 'true',
-        AUTH_RATE_LIMIT_CLIENT: '0',
-        AUTH_RATE_LIMIT_ADDRESS: '0',
-        AUTH_MAIL_INTERVAL: '0',
-        // Writers post as fast as they can: the per-user message rate would refuse most of it.
-        WRITE_LIMIT_MESSAGES: '0',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /BACKEND_URL=(\S+)/.exec(out)?.[1];
-      const anonKey = /BACKEND_ANON_KEY=(\S+)/.exec(out)?.[1];
-      if (url && anonKey && /открыт/.test(out)) resolve({ url, anonKey, child });
-    });
-    child.on('exit', (code) => reject(new Error(`backend ended with ${code} before it was up`)));
+  return startBackendProcess({
+    ...process.env,
+    SITE_PORT: '0',
+    BACKEND_PORT: '0',
+    SEED: 'false',
+    AUTH_AUTOCONFIRM: 'true',
+    AUTH_RATE_LIMIT_CLIENT: '0',
+    AUTH_RATE_LIMIT_ADDRESS: '0',
+    AUTH_MAIL_INTERVAL: '0',
+    // Writers post as fast as they can: the per-user message rate would refuse most of it.
+    WRITE_LIMIT_MESSAGES: '0',
+    ...env,
   });
 }
 

@@ -2,11 +2,12 @@
  * One board of the scale run: a fresh database on the server, filled by `npm run seed` itself
  * (timed), and the backend on it as a process of its own, as `npm start` runs it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openPostgres, type Database } from '../../server/db/database.ts';
+import { startBackendProcess, type BackendProcess } from '../backend-process.ts';
 import { freshPostgresDatabase } from '../../server/db/testing/fresh-postgres.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -38,22 +39,8 @@ function runSeed(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   });
 }
 
-function startBackend(env: NodeJS.ProcessEnv): Promise<{ url: string; anonKey: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
-      cwd: ROOT,
-      env: { ...env, SITE_PORT: '0', BACKEND_PORT: '0', HOST: '127.0.0.1', SEED: 'false' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /BACKEND_URL=(\S+)/.exec(out)?.[1];
-      const anonKey = /BACKEND_ANON_KEY=(\S+)/.exec(out)?.[1];
-      if (url && anonKey && /открыт/.test(out)) resolve({ url, anonKey, child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend ended with code ${code} before it was up`)));
-  });
+function startBackend(env: NodeJS.ProcessEnv): Promise<BackendProcess> {
+  return startBackendProcess({ ...env, SITE_PORT: '0', BACKEND_PORT: '0', HOST: '127.0.0.1', SEED: 'false' });
 }
 
 async function signIn(backendUrl: string, anonKey: string, email: string): Promise<string> {
@@ -107,7 +94,7 @@ async function serveBoard(
     await drop().catch(() => undefined);
     await rm(dataDir, { recursive: true, force: true });
   };
-  let backend: { url: string; anonKey: string; child: ChildProcess } | null = null;
+  let backend: BackendProcess | null = null;
   let db: Database | null = null;
   try {
     backend = await startBackend(env);
